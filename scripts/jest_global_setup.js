@@ -1,0 +1,37 @@
+// Starts the real content server on a free port for the network tests; its address reaches the tests
+// through INKFERN_TEST_SERVER (and the app's host settings).
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+module.exports = async function globalSetup() {
+  const entry = path.join(__dirname, '..', 'server', 'src', 'index.js');
+  if (!fs.existsSync(entry)) return;
+  const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-jest-'));
+  const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'no-web') },
+  });
+  const url = await new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('content server did not start in 60 s')), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`content server exited with ${code}`));
+    });
+  });
+  child.stdout.resume();
+  globalThis.__INKFERN_SERVER__ = { child, varDir };
+  process.env.INKFERN_TEST_SERVER = url;
+  process.env.INKFERN_API_HOST = url;
+  process.env.INKFERN_TEST_SERVER_PID = String(child.pid);
+};

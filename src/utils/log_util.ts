@@ -1,0 +1,58 @@
+// The one log utility: error level always on, debug output off, long messages cut into 128-character slices.
+// Secrets never reach a log line: "sig" values in addresses and objects are redacted here, once.
+
+const SLICE = 128;
+
+interface LogConfig {
+  tag: string;
+  debug: boolean;
+  sink: (level: 'debug' | 'error', line: string) => void;
+}
+
+const config: LogConfig = {
+  tag: 'Inkfern',
+  debug: false,
+  sink: (level, line) => (level === 'error' ? console.error(line) : console.log(line)),
+};
+
+const SIG_IN_TEXT = /((?:^|[?&\s"'{,])"?sig"?\s*[=:]\s*"?)([^&"'\s,}]+)/gi;
+
+export function redactSecrets(text: string): string {
+  return text.replace(SIG_IN_TEXT, '$1***');
+}
+
+function toText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message instanceof Error) return `${message.name}: ${message.message}`;
+  try {
+    return JSON.stringify(message) ?? String(message);
+  } catch {
+    return String(message);
+  }
+}
+
+function emit(level: 'debug' | 'error', message: unknown, tag?: string): void {
+  const text = redactSecrets(toText(message));
+  const prefix = `${tag ?? config.tag}: `;
+  for (let i = 0; i < Math.max(text.length, 1); i += SLICE) {
+    config.sink(level, prefix + text.slice(i, i + SLICE));
+  }
+}
+
+export const LogUtil = {
+  init(options: Partial<LogConfig> = {}): void {
+    Object.assign(config, options);
+  },
+  e(message: unknown, tag?: string): void {
+    emit('error', message, tag);
+  },
+  d(message: unknown, tag?: string): void {
+    if (config.debug) emit('debug', message, tag);
+  },
+  /** Where lines go; tests read them through this. */
+  setSink(sink: LogConfig['sink']): LogConfig['sink'] {
+    const previous = config.sink;
+    config.sink = sink;
+    return previous;
+  },
+};
