@@ -1,0 +1,92 @@
+// Development-only: draws the app's images (tab icons, splash, app icon, download QR code) in Chromium.
+// Run: node scripts/make_images.mjs   (needs Debian's chromium and fonts-noto-cjk)
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { findChromium, chromiumArgs } from './chromium.mjs';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = (name) => path.join(root, 'assets', 'images', name);
+const RED = '#D64C4C';
+const GREY = 'rgba(0,0,0,0.45)';
+
+const icons = {
+  // A seal-like square with a brush stroke: the featured lines.
+  recommend: (c) =>
+    `<rect x="5" y="5" width="38" height="38" rx="8" fill="none" stroke="${c}" stroke-width="3.5"/>
+     <path d="M17 14 v20 M25 14 v20 M33 14 v12" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>`,
+  // An open book: the library.
+  library: (c) =>
+    `<path d="M24 12 C18 8 10 8 5 10 V38 C10 36 18 36 24 40 C30 36 38 36 43 38 V10 C38 8 30 8 24 12 Z" fill="none" stroke="${c}" stroke-width="3.5" stroke-linejoin="round"/>
+     <path d="M24 12 V40" stroke="${c}" stroke-width="3"/>`,
+  // A person: mine.
+  mine: (c) =>
+    `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.5"/>
+     <path d="M8 42 C8 31 16 27 24 27 C32 27 40 31 40 42" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/>`,
+};
+
+const arrow = (c, left) =>
+  `<path d="${left ? 'M30 10 L16 24 L30 38' : 'M18 10 L32 24 L18 38'}" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const svg = (body, size = 48) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`;
+
+const gradient = `background: linear-gradient(to top, #E9BEB4, #B0B4D5);`;
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: findChromium(true), args: chromiumArgs() });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const shot = async (html, w, h, file, type = 'png') => {
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(
+      `<html><body style="margin:0;width:${w}px;height:${h}px;overflow:hidden;background:transparent">${html}</body></html>`,
+    );
+    await page.screenshot({ path: out(file), type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 85 } : {}) });
+  };
+  for (const [name, draw] of Object.entries(icons)) {
+    await shot(svg(draw(GREY), 72).replace('width="72"', 'width="72"'), 72, 72, `icon_${name}.png`);
+    await shot(svg(draw(RED), 72), 72, 72, `icon_${name}_focus.png`);
+  }
+  await shot(svg(arrow('#FFFFFF', true), 30), 30, 30, 'left_white.png');
+  await shot(svg(arrow('#FFFFFF', false), 30), 30, 30, 'right_white.png');
+  await shot(svg(arrow('#9E9E9E', false), 30), 30, 30, 'right_gray.png');
+  await shot(svg(arrow('#FFFFFF', true), 72), 72, 72, 'back_white.png');
+  const title = (size) =>
+    `<div style="font-family:'Noto Serif CJK SC','Noto Serif CJK',serif;color:#333;writing-mode:vertical-rl;font-size:${size}px;letter-spacing:${size / 5}px">墨蕨</div>`;
+  await shot(
+    `<div style="${gradient}width:100%;height:100%;display:flex;align-items:center;justify-content:center;flex-direction:column">
+       ${title(96)}
+       <div style="margin-top:48px;font-family:'Noto Serif CJK SC',serif;color:#555;font-size:30px;letter-spacing:8px">诗词 · 名句 · 文库</div>
+     </div>`,
+    1080,
+    1920,
+    'splash.jpg',
+    'jpeg',
+  );
+  await shot(
+    `<div style="width:100%;height:100%;display:flex;align-items:center;justify-content:center">${title(120)}</div>`,
+    400,
+    400,
+    'splash_logo.png',
+  );
+  await shot(
+    `<div style="${gradient}width:100%;height:100%;display:flex;align-items:center;justify-content:center;border-radius:0">${title(300)}</div>`,
+    1024,
+    1024,
+    'icon.png',
+  );
+  await browser.close();
+  // The share card's QR code points at the app's download page.
+  const qrTarget = process.env.INKFERN_DOWNLOAD_PAGE ?? 'http://127.0.0.1:8787/download';
+  await QRCode.toFile(out('qr_download.png'), qrTarget, { width: 144, margin: 1 });
+  console.log('images written to assets/images');
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
