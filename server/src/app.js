@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import { loadConfig } from './config.js';
+import { ApiError, errorBody, publicBase } from './http.js';
+import { buildConfigFile, CONFIG_PATH } from './endpoints.js';
+import { docsRoutes } from './routes/docs.js';
+import { openStores } from './store.js';
+import { libraryRoutes } from './routes/library.js';
+import { searchRoutes } from './routes/search.js';
+import { userRoutes } from './routes/user.js';
+import { favoriteRoutes } from './routes/favorite.js';
+import { fontRoutes } from './routes/fonts.js';
+import { versionRoutes } from './routes/version.js';
+
+const SIG_IN_URL = /([?&]sig=)[^&#]*/gi;
+
+/** Request log lines never carry the sign-in token. */
+export function redactUrl(url) {
+  return String(url).replace(SIG_IN_URL, '$1[redacted]');
+}
+
+/**
+ * Builds the content server (not listening).
+ * @param {{ config?: Partial<ReturnType<typeof loadConfig>>, logger?: boolean | object }} [options]
+ */
+export async function buildServer(options = {}) {
+  const config = { ...loadConfig(), ...(options.config || {}) };
+  fs.mkdirSync(config.varDir, { recursive: true });
+
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    maxParamLength: 200,
+    logger:
+      options.logger === undefined
+        ? {
+            level: config.logLevel,
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          }
+        : options.logger,
+  });
+  app.decorate('config', config);
+
+  const stores = openStores(config, app.log);
+  app.decorate('stores', stores);
+  app.addHook('onClose', async () => stores.close());
+
+  // The app posts forms and empty bodies as well as JSON; accept all three without failing on emptiness.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(body));
+    } catch {
+      done(new ApiError('请求体不是有效的 JSON', { code: 400, httpStatus: 400 }));
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body)));
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: config.avatarMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 24 },
+  });
+
+  // Paths we answer, so that a known path asked with the wrong method gets 405 rather than 404.
+  /** @type {Map<string, Set<string>>} */
+  const knownPaths = new Map();
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes('*') || route.url.includes(':')) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const set = knownPaths.get(route.url) || new Set();
+    methods.forEach((m) => set.add(m));
+    knownPaths.set(route.url, set);
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.httpStatus).send(errorBody(err.errmsg, err.code));
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    const msg =
+      status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE'
+        ? '请求内容过大'
+        : status === 500
+          ? '服务器内部错误'
+          : '请求无效';
+    return reply.code(status).send(errorBody(msg, status));
+  });
+
+  app.get(CONFIG_PATH, async (request) => buildConfigFile(publicBase(request, config)));
+
+  await app.register(docsRoutes);
+  await app.register(libraryRoutes);
+  await app.register(searchRoutes);
+  await app.register(userRoutes);
+  await app.register(favoriteRoutes);
+  await app.register(fontRoutes);
+  await app.register(versionRoutes);
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'], wildcard: true });
+  } else {
+    app.get('/', async (request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Inkfern</title>' +
+            '<body><h1>墨蕨 Inkfern</h1><p>The web build of the app is missing: run <code>npm run build:web</code> ' +
+            `(expected in ${escapeHtml(config.webDir)}). The API is served under <code>/api/</code>.</p></body></html>`,
+        ),
+    );
+  }
+
+  const NO_FALLBACK = /^\/(api|docs|userface|fonts|download)(\/|$)/;
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const allowed = knownPaths.get(urlPath);
+    if (allowed && !allowed.has(request.method)) {
+      return reply
+        .code(405)
+        .header('allow', [...allowed].join(', '))
+        .send(errorBody('不支持的请求方法', 405));
+    }
+    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !NO_FALLBACK.test(urlPath)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody('接口不存在', 404));
+  });
+
+  return app;
+}
+
+function escapeHtml(s) {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

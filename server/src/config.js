@@ -1,0 +1,51 @@
+// Every setting of the server, read once from the environment with development defaults.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const serverRoot = path.resolve(here, '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+function intSetting(value, fallback) {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function listSetting(value) {
+  if (!value) return [];
+  return value
+    .split(path.delimiter)
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/**
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export function loadConfig(env = process.env) {
+  return {
+    port: intSetting(env.PORT, 8787),
+    host: env.HOST || '127.0.0.1',
+    varDir: path.resolve(env.INKFERN_VAR_DIR || path.join(serverRoot, 'var')),
+    // Base of the addresses handed to the app; empty means "derive from the request's Host".
+    publicUrl: (env.INKFERN_PUBLIC_URL || '').replace(/\/+$/, ''),
+    devAuth: env.INKFERN_DEV_AUTH !== '0',
+    webDir: path.resolve(env.INKFERN_WEB_DIR || path.join(repoRoot, 'dist')),
+    corpusFile: path.resolve(env.INKFERN_CORPUS_FILE || path.join(serverRoot, 'data', 'corpus.jsonl.gz')),
+    // Extra font folders (separated like PATH) scanned after the Debian font locations.
+    fontDirs: listSetting(env.INKFERN_FONT_DIR),
+    appVersion: env.INKFERN_APP_VERSION || '1.0.0',
+    appForceUpdate: intSetting(env.INKFERN_APP_FORCE_UPDATE, 0),
+    appUpdateContent: (env.INKFERN_APP_UPDATE_CONTENT || '修复若干问题，提升阅读体验').split('|'),
+    appIosAddr: env.INKFERN_APP_IOS_URL || 'https://apps.apple.com/app/id0000000000',
+    // Empty means "<public base>/download/inkfern.apk".
+    appAndroidAddr: env.INKFERN_APP_ANDROID_URL || '',
+    avatarMaxBytes: intSetting(env.INKFERN_AVATAR_MAX_BYTES, 2 * 1024 * 1024),
+    wxCodeTtlMs: intSetting(env.INKFERN_WX_CODE_TTL_MS, 5 * 60 * 1000),
+    // An empty value accepts any app id at the development authorisation endpoint.
+    wxAppId: env.INKFERN_WX_APPID || '',
+    maxPageSize: 50,
+    logLevel: env.INKFERN_LOG_LEVEL || 'warn',
+  };
+}

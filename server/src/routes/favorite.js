@@ -1,0 +1,2 @@
+/** @param {import('fastify').FastifyInstance} app */
+export async function favoriteRoutes(app) {}

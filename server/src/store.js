@@ -1,0 +1,3 @@
+export function openStores() {
+  return { close() {} };
+}

@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../src/app.js';
+
+/**
+ * A real server on a free loopback port with its own var folder.
+ * @param {Record<string, unknown>} [config]
+ */
+export async function startServer(config = {}) {
+  const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-test-'));
+  const app = await buildServer({ config: { varDir, webDir: path.join(varDir, 'no-web'), ...config }, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${app.server.address().port}`;
+  return {
+    app,
+    base,
+    varDir,
+    /** @param {string} p @param {RequestInit} [init] */
+    fetch: (p, init) => fetch(base + p, init),
+    /** GET or POST and decode JSON; returns { status, body, headers }. */
+    async json(p, init) {
+      const res = await fetch(base + p, init);
+      const text = await res.text();
+      let body;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = text;
+      }
+      return { status: res.status, body, headers: res.headers };
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(varDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Query string from a map, the way the app's client encodes it. */
+export function qs(params) {
+  return Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
