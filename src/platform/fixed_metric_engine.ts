@@ -21,12 +21,10 @@ export interface FixedMetricOptions {
  */
 export class FixedMetricEngine implements TextEngine {
   readonly draws: DrawCall[] = [];
-  measureCount = 0;
 
   constructor(private readonly options: FixedMetricOptions) {}
 
   measure(text: string, _style: PaintTextStyle): TextMetrics {
-    this.measureCount += 1;
     let width = 0;
     let height = 0;
     for (const ch of text) {
@@ -39,10 +37,5 @@ export class FixedMetricEngine implements TextEngine {
 
   draw(text: string, style: PaintTextStyle, x: number, y: number): void {
     this.draws.push({ text, style, x, y });
-  }
-
-  clear(): void {
-    this.draws.length = 0;
-    this.measureCount = 0;
   }
 }
