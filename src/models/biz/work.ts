@@ -1,0 +1,20 @@
+import { defineRecord, F } from '@/models/model_base';
+
+/** One complete work. */
+export const Work = defineRecord('Work', {
+  wid: F.text(),
+  title: F.text(),
+  author: F.text(),
+  author_id: F.text(),
+  author_detail: F.textOpt(),
+  dynasty: F.text(),
+  kind: F.textOpt(),
+  foreword: F.textOpt(),
+  content: F.text(),
+  intro: F.textOpt(),
+  annotation: F.textOpt(),
+  translation: F.textOpt(),
+  appreciation: F.textOpt(),
+  master_comment: F.textOpt(),
+});
+export type Work = InstanceType<typeof Work>;

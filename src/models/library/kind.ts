@@ -1,0 +1,11 @@
+import { Collection } from '@/models/library/collection';
+import { defineRecord, F } from '@/models/model_base';
+
+/** One category of the category list. */
+export const Kind = defineRecord('Kind', {
+  kid: F.text(),
+  name: F.text(),
+  url: F.text(),
+  items: F.list(Collection),
+});
+export type Kind = InstanceType<typeof Kind>;

@@ -1,0 +1,28 @@
+import { ApiBase, defineRecord, F, ResultWithPage } from '@/models/model_base';
+
+/** One hit of the search over authors. */
+export const SearchAuthorItem = defineRecord(
+  'SearchAuthorItem',
+  {
+    aid: F.text(),
+    name: F.text(),
+    name_tr: F.textOpt(),
+    dynasty: F.text(),
+    dynasty_tr: F.textOpt(),
+    intro: F.textOr(''),
+    intro_tr: F.textOr(''),
+    birth_year: F.textOr('?'),
+    death_year: F.textOr('?'),
+    works_count: F.intOr(0),
+    highlight: F.textListMap(),
+  },
+  ApiBase,
+);
+export type SearchAuthorItem = InstanceType<typeof SearchAuthorItem>;
+
+export const SearchAuthorResult = defineRecord(
+  'SearchAuthorResult',
+  { data: F.list(SearchAuthorItem), type: F.text() },
+  ResultWithPage,
+);
+export type SearchAuthorResult = InstanceType<typeof SearchAuthorResult>;

@@ -1,0 +1,65 @@
+import { promises as fsp } from 'node:fs';
+import nodePath from 'node:path';
+
+import type { FileStat, FileSystemPort } from '@/platform/file_system';
+
+// Node implementation for tests and benchmarks; the app bundle never imports this file.
+// Every folder lives below `root`, so a test gets a private tree it can throw away.
+
+export function nodeFileSystem(root: string): FileSystemPort {
+  const isMissing = (e: unknown): boolean => (e as NodeJS.ErrnoException)?.code === 'ENOENT';
+  const ensureParent = (path: string) => fsp.mkdir(nodePath.dirname(path), { recursive: true });
+  return {
+    documentDir: nodePath.join(root, 'document'),
+    cacheDir: nodePath.join(root, 'cache'),
+    tempDir: nodePath.join(root, 'cache', 'tmp'),
+    supportDir: nodePath.join(root, 'support'),
+    join: (...parts) => nodePath.join(...parts),
+    async exists(path) {
+      try {
+        await fsp.stat(path);
+        return true;
+      } catch (e) {
+        if (isMissing(e)) return false;
+        throw e;
+      }
+    },
+    async stat(path): Promise<FileStat | null> {
+      try {
+        const st = await fsp.stat(path);
+        return {
+          isFile: st.isFile(),
+          isDirectory: st.isDirectory(),
+          size: st.isFile() ? st.size : 0,
+          modifiedMs: st.mtimeMs,
+        };
+      } catch (e) {
+        if (isMissing(e)) return null;
+        throw e;
+      }
+    },
+    async mkdirp(path) {
+      await fsp.mkdir(path, { recursive: true });
+    },
+    list: (path) => fsp.readdir(path),
+    readText: (path) => fsp.readFile(path, 'utf8'),
+    async writeText(path, text) {
+      await ensureParent(path);
+      await fsp.writeFile(path, text, 'utf8');
+    },
+    async readBytes(path) {
+      return new Uint8Array(await fsp.readFile(path));
+    },
+    async writeBytes(path, bytes, options) {
+      await ensureParent(path);
+      await (options?.append ? fsp.appendFile(path, bytes) : fsp.writeFile(path, bytes));
+    },
+    async remove(path) {
+      await fsp.rm(path, { recursive: true, force: true });
+    },
+    async move(from, to) {
+      await ensureParent(to);
+      await fsp.rename(from, to);
+    },
+  };
+}

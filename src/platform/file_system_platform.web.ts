@@ -1,0 +1,136 @@
+import type { FileStat, FileSystemPort } from '@/platform/file_system';
+
+// Web implementation over the Origin Private File System. Paths are "/"-separated texts below four
+// top folders of our own; nothing outside the origin's private storage is reachable.
+
+const ROOTS = { documentDir: '/document', cacheDir: '/cache', tempDir: '/cache/tmp', supportDir: '/support' };
+
+function segments(path: string): string[] {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      out.pop();
+      continue;
+    }
+    out.push(part);
+  }
+  return out;
+}
+
+const join = (...parts: string[]): string => `/${segments(parts.join('/')).join('/')}`;
+
+type DirHandle = FileSystemDirectoryHandle & {
+  keys(): AsyncIterableIterator<string>;
+};
+
+let rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootHandle ??= navigator.storage.getDirectory();
+  return rootHandle;
+}
+
+const isNotFound = (e: unknown): boolean =>
+  e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+
+async function dirAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await root();
+  for (const name of parts) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function parentAndName(path: string, create: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`not a file path: ${path}`);
+  return [await dirAt(parts, create), name];
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const [dir, name] = await parentAndName(path, create);
+  return dir.getFileHandle(name, { create });
+}
+
+async function handleAt(path: string): Promise<FileSystemFileHandle | FileSystemDirectoryHandle | null> {
+  const parts = segments(path);
+  if (parts.length === 0) return root();
+  try {
+    const [dir, name] = await parentAndName(path, false);
+    try {
+      return await dir.getFileHandle(name);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+      return await dir.getDirectoryHandle(name);
+    }
+  } catch (e) {
+    if (isNotFound(e)) return null;
+    throw e;
+  }
+}
+
+async function write(path: string, data: Uint8Array | string, append: boolean): Promise<void> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable({ keepExistingData: append });
+  try {
+    if (append) await writable.seek((await handle.getFile()).size);
+    await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+  } finally {
+    await writable.close();
+  }
+}
+
+const opfsFileSystem: FileSystemPort = {
+  ...ROOTS,
+  join,
+  async exists(path) {
+    return (await handleAt(path)) !== null;
+  },
+  async stat(path): Promise<FileStat | null> {
+    const h = await handleAt(path);
+    if (!h) return null;
+    if (h.kind === 'directory') return { isFile: false, isDirectory: true, size: 0, modifiedMs: 0 };
+    const file = await (h as FileSystemFileHandle).getFile();
+    return { isFile: true, isDirectory: false, size: file.size, modifiedMs: file.lastModified };
+  },
+  async mkdirp(path) {
+    await dirAt(segments(path), true);
+  },
+  async list(path) {
+    const dir = (await dirAt(segments(path), false)) as DirHandle;
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  },
+  async readText(path) {
+    return (await (await fileHandle(path)).getFile()).text();
+  },
+  async writeText(path, text) {
+    await write(path, text, false);
+  },
+  async readBytes(path) {
+    return new Uint8Array(await (await (await fileHandle(path)).getFile()).arrayBuffer());
+  },
+  async writeBytes(path, bytes, options) {
+    await write(path, bytes, options?.append === true);
+  },
+  async remove(path) {
+    const parts = segments(path);
+    if (parts.length === 0) throw new Error('refusing to remove the root folder');
+    try {
+      const [dir, name] = await parentAndName(path, false);
+      await dir.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+  async move(from, to) {
+    // Not every browser can move an entry of the private file system: copy, then remove.
+    const bytes = await opfsFileSystem.readBytes(from);
+    await opfsFileSystem.writeBytes(to, bytes);
+    await opfsFileSystem.remove(from);
+  },
+};
+
+export function platformFileSystem(): FileSystemPort {
+  return opfsFileSystem;
+}
