@@ -13,7 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
-    newArchEnabled: true,
     ios: {
       bundleIdentifier: 'com.inkfern.app',
       buildNumber: '1',

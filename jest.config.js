@@ -5,6 +5,7 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '\\.html$': '<rootDir>/scripts/jest_asset_stub.js',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
   globalSetup: '<rootDir>/scripts/jest_global_setup.js',

@@ -1,6 +1,5 @@
 // Development-only: draws the app's images (tab icons, splash, app icon, download QR code) in Chromium.
 // Run: node scripts/make_images.mjs   (needs Debian's chromium and fonts-noto-cjk)
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 

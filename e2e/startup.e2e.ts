@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+
+// First run behaves as Android: launch cover for 5 s, the agreement dialog, then the three tabs.
+
+test.describe('start-up', () => {
+  test('first run: launch cover, agreement dialog, tabs; a reload shows no dialog', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('launch.screen')).toBeVisible();
+    await page.clock.runFor(4000);
+    await expect(page.getByTestId('launch.screen')).toBeVisible();
+    await page.clock.runFor(1500);
+    await expect(page.getByTestId('launch.screen')).toHaveCount(0);
+
+    await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+    await expect(page.getByText('退出App')).toBeVisible();
+    const frame = page.frameLocator('iframe[title="document"]');
+    await expect(frame.getByRole('heading', { name: '墨蕨隐私政策' })).toBeVisible();
+    // A tap outside does not close it.
+    await page.mouse.click(5, 5);
+    await expect(page.getByText('接受协议')).toBeVisible();
+    await page.getByText('接受协议').click();
+
+    await expect(page.getByTestId('home.bar')).toBeVisible();
+    await expect(page.getByTestId('home.tab.0')).toContainText('Home');
+    await expect(page.getByTestId('home.tab.1')).toContainText('Library');
+    await expect(page.getByTestId('home.tab.2')).toContainText('Mine');
+
+    await page.clock.runFor(100);
+    await page.reload();
+    await page.clock.runFor(5500);
+    await expect(page.getByTestId('home.bar')).toBeVisible();
+    await expect(page.getByText('接受协议')).toHaveCount(0);
+  });
+
+  test('a Chinese browser shows Chinese tab labels', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(5500);
+    await page.getByText('接受协议').click();
+    await expect(page.getByTestId('home.tab.0')).toContainText('首页');
+    await expect(page.getByTestId('home.tab.1')).toContainText('文库');
+    await expect(page.getByTestId('home.tab.2')).toContainText('我的');
+    await context.close();
+  });
+
+  test('refusing the agreement ends the app and the next launch asks again', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(5500);
+    await page.getByText('退出App').click();
+    await expect(page.getByText('退出App')).toHaveCount(0);
+    await expect(page.getByTestId('home.bar')).toHaveCount(0);
+    await page.reload();
+    await page.clock.runFor(5500);
+    await expect(page.getByText('退出App')).toBeVisible();
+  });
+});

@@ -1,0 +1,36 @@
+// Browser journeys in Debian's Chromium. Under CI=true a missing browser is an error; elsewhere the journeys
+// are skipped with a clear line.
+import { execSync } from 'node:child_process';
+
+import { findChromium } from './chromium.mjs';
+import { root } from './ensure_deps.mjs';
+
+const chromium = findChromium(false);
+if (!chromium) {
+  const line = 'Chromium not found (PATH or CHROMIUM_PATH): the browser journeys cannot run.';
+  if (process.env.CI === 'true' || process.env.CI === '1') {
+    console.error(`ERROR: ${line}`);
+    process.exit(1);
+  }
+  console.log(`SKIPPED browser journeys — ${line}`);
+  process.exit(0);
+}
+const port = process.env.E2E_PORT ?? '8799';
+const host = `http://127.0.0.1:${port}`;
+// Its own build, pointed at the journeys' server.
+execSync('npx expo export --platform web --output-dir dist-e2e', {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    INKFERN_API_HOST: host,
+    INKFERN_CONFIG_HOSTS: `${host},http://localhost:${port},http://127.0.0.2:${port}`,
+  },
+});
+execSync('npx playwright test', {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_PORT: port, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+});

@@ -1,0 +1,152 @@
+import * as Linking from 'expo-linking';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { app } from '@/application';
+import { UMengEvent } from '@/common/app_analysis';
+import { primaryColorText } from '@/common/theme';
+import { S } from '@/generated/l10n';
+import { isWeb } from '@/platform/env';
+import { appNavigator, gRoutes, schemeJump, schemeJumpTarget } from '@/route';
+import { LogUtil } from '@/utils/log_util';
+
+export interface TabPageProps {
+  arguments?: string;
+}
+
+/** The three top-level pages; areas built later put their pages here. */
+export const homeTabPages: Record<'home' | 'library' | 'mine', React.ComponentType<TabPageProps>> = {
+  home: EmptyPage,
+  library: EmptyPage,
+  mine: EmptyPage,
+};
+
+/** Whether a user is signed in; the user holder answers once it exists. */
+export const signedIn = { current: (): boolean => false };
+
+function EmptyPage(): React.ReactElement {
+  return <View style={styles.fill} />;
+}
+
+const ICONS = [
+  [require('../../assets/images/icon_recommend.png'), require('../../assets/images/icon_recommend_focus.png')],
+  [require('../../assets/images/icon_library.png'), require('../../assets/images/icon_library_focus.png')],
+  [require('../../assets/images/icon_mine.png'), require('../../assets/images/icon_mine_focus.png')],
+] as const;
+
+const MINE = 2;
+
+/** On the web the page address is the launch link; only an address naming a route is a deep link. */
+function isDeepLink(link: string): boolean {
+  if (!isWeb) return true;
+  if (link.startsWith('poem')) return true;
+  try {
+    const path = new URL(link).pathname;
+    return path !== '/' && schemeJumpTarget(`poem://${path}`) !== '/home';
+  } catch {
+    return false;
+  }
+}
+
+export function HomePage(props: { arguments?: string }): React.ReactElement {
+  const [index, setIndex] = useState(0);
+  // Labels are taken once, in the language current when the page was made.
+  const [labels] = useState(() => [S.current.home, S.current.library, S.current.mine]);
+  const [pages] = useState(() => {
+    const { home: Home, library: Library, mine: Mine } = homeTabPages;
+    return [
+      <Home key="home" arguments={props.arguments} />,
+      <Library key="library" arguments={props.arguments} />,
+      <Mine key="mine" />,
+    ];
+  });
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let shown = true;
+    // After the first frame: the link that launched the app, then later links as they come.
+    const frame = requestAnimationFrame(() => {
+      Linking.getInitialURL()
+        .then((link) => {
+          LogUtil.d(`initial link: ${link}`);
+          if (shown && link && isDeepLink(link)) {
+            LogUtil.d(`initialLink--${link}`);
+            schemeJump(link);
+          }
+        })
+        .catch(() => undefined);
+    });
+    const sub = Linking.addEventListener('url', ({ url }) => {
+      if (!shown || url == null) return;
+      LogUtil.d(`link--${url}`);
+      try {
+        schemeJump(url);
+      } catch {
+        // A link that cannot be dispatched is ignored.
+      }
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      sub.remove();
+    };
+  }, []);
+
+  const changePage = (i: number) => {
+    if (i === index) return;
+    setIndex(i);
+    if (i === MINE) UMengEvent('mineClick', 'MineClick');
+  };
+
+  const onTap = (i: number) => {
+    if (i === MINE && !signedIn.current() && gRoutes.has('/login')) {
+      appNavigator.push('/login', { fromPage: '/home', gotoPage: '/home', showSkipButton: false });
+      return;
+    }
+    changePage(i);
+  };
+
+  return (
+    <View style={styles.fill} testID="home.page">
+      <View style={styles.fill}>
+        {pages.map((page, i) => (
+          <View key={i} style={[styles.stackChild, i !== index && styles.hidden]} testID={`home.tab.page.${i}`}>
+            {page}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="home.bar">
+        {labels.map((label, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={label}
+              testID={`home.tab.${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => onTap(i)}
+              android_ripple={null}
+            >
+              <View ref={i === MINE && !selected ? app.mineIconKey : undefined} collapsable={false}>
+                <Image source={ICONS[i][selected ? 1 : 0]} style={styles.icon} />
+              </View>
+              <Text style={[styles.label, { color: selected ? primaryColorText : 'rgba(0,0,0,0.45)' }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  stackChild: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', elevation: 0 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 12, marginTop: 2 },
+});

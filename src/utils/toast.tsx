@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { overlayStore } from '@/widgets/overlay_host';
+
+const LONG_MS = 3500;
+const SHORT_MS = 2000;
+
+function showToast(message: string, durationMs: number, background: string, color: string): void {
+  const id = overlayStore.add({
+    kind: 'toast',
+    barrierDismissible: false,
+    dismiss: () => overlayStore.remove(id),
+    render: () => (
+      <View style={[styles.toast, { backgroundColor: background }]} testID="toast">
+        <Text style={[styles.text, { color }]}>{message}</Text>
+      </View>
+    ),
+  });
+  setTimeout(() => overlayStore.remove(id), durationMs);
+}
+
+/** Long, red background, black text. */
+export function showErrorToast(message: string): void {
+  showToast(message, LONG_MS, '#E53935', '#000000');
+}
+
+/** Short, black background, white text. */
+export function showInfoToast(message: string): void {
+  showToast(message, SHORT_MS, '#000000', '#FFFFFF');
+}
+
+const styles = StyleSheet.create({
+  toast: { maxWidth: 320, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
+  text: { fontSize: 14, textAlign: 'center' },
+});

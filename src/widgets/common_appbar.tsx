@@ -1,0 +1,40 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryColorText } from '@/common/theme';
+import { LeftArrowButton } from '@/widgets/left_arrow_button';
+
+export function CommonAppBar(props: {
+  title?: string;
+  force?: string;
+  actions?: React.ReactNode[];
+}): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="appbar">
+      <View style={styles.row}>
+        <View style={styles.side}>
+          <LeftArrowButton />
+        </View>
+        <Text style={[styles.title, { color: props.force ?? '#FFFFFF' }]} numberOfLines={1} testID="appbar.title">
+          {props.title ?? ''}
+        </Text>
+        <View style={[styles.side, styles.actions]}>{props.actions}</View>
+      </View>
+    </View>
+  );
+}
+
+/** The title bar of a page: the title centred on the app red, a back arrow and optional actions. */
+export function commonAppBar(title?: string, options: { force?: string; actions?: React.ReactNode[] } = {}) {
+  return <CommonAppBar title={title} force={options.force} actions={options.actions} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: primaryColorText, shadowColor: '#FFFFFF', elevation: 0 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 20, letterSpacing: 2.0, wordSpacing: 1.6 } as object,
+});
