@@ -1,21 +1,71 @@
-// The journeys' server: the content server with a fresh database, serving the web build from dist/.
+// The journeys' server: the content server with a fresh database, serving the web build from dist-e2e/.
+// A control port (E2E_CONTROL_PORT, default 8798) lets a journey stop and restart it to show failure paths:
+// POST /stop, POST /start (answers once the server is listening again).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.argv[2] ?? '8799';
+const controlPort = Number(process.env.E2E_CONTROL_PORT ?? 8798);
 const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-e2e-'));
-const child = spawn(process.execPath, [path.join(root, 'server', 'src', 'index.js'), '--port', port, '--var-dir', varDir], {
-  stdio: 'inherit',
-  env: { ...process.env, INKFERN_WEB_DIR: path.join(root, 'dist-e2e') },
-});
-const stop = () => {
-  child.kill('SIGTERM');
+let child = null;
+
+function start() {
+  return new Promise((resolve, reject) => {
+    const c = spawn(process.execPath, [path.join(root, 'server', 'src', 'index.js'), '--port', port, '--var-dir', varDir], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, INKFERN_WEB_DIR: path.join(root, 'dist-e2e') },
+    });
+    child = c;
+    let out = '';
+    c.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      out += d;
+      if (out.includes('listening on')) resolve();
+    });
+    c.on('exit', (code) => {
+      if (child === c) child = null;
+      reject(new Error(`server exited with ${code}`));
+    });
+  });
+}
+
+function stop() {
+  return new Promise((resolve) => {
+    const c = child;
+    if (!c) return resolve();
+    child = null;
+    c.once('exit', () => resolve());
+    c.kill('SIGTERM');
+  });
+}
+
+http
+  .createServer(async (req, res) => {
+    try {
+      if (req.method === 'POST' && req.url === '/stop') await stop();
+      else if (req.method === 'POST' && req.url === '/start') {
+        if (!child) await start();
+      } else {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200).end('ok');
+    } catch (e) {
+      res.writeHead(500).end(String(e));
+    }
+  })
+  .listen(controlPort, '127.0.0.1');
+
+const shutdown = async () => {
+  await stop();
   fs.rmSync(varDir, { recursive: true, force: true });
+  process.exit(0);
 };
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
-child.on('exit', (code) => process.exit(code ?? 0));
+process.on('SIGTERM', shutdown);
+process.on('SIGINT', shutdown);
+await start();

@@ -30,6 +30,7 @@ import { exitApp, appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
 import { umeng } from '@/platform/umeng';
 import { wechat } from '@/platform/wechat';
+import { createFrameHolders } from '@/provider/frame_holders';
 import { SettingsProvider } from '@/provider/settings_privoder';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { buildUri, gRoutes, navigationRef, type RouteParams } from '@/route';
@@ -228,6 +229,7 @@ function observedStack(state: ReturnType<typeof navigationRef.getRootState> | un
 
 /** The real app frame, rebuilt whenever the settings holder notifies. */
 function MainFrame(props: { settingsProvider: SettingsProvider }): React.ReactElement {
+  useState(createFrameHolders);
   useNotifier(props.settingsProvider);
   const title = SysInfo.getInstance().appName ?? '';
   return (

@@ -1,0 +1,20 @@
+import type { Page } from '@playwright/test';
+
+const CONTROL = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT ?? 8798}`;
+
+/** Stops or restarts the journeys' content server (the page keeps running). */
+export async function contentServer(action: 'stop' | 'start'): Promise<void> {
+  const res = await fetch(`${CONTROL}/${action}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`content server ${action}: ${res.status} ${await res.text()}`);
+}
+
+/** Launches the app with a fixed clock, lets the launch cover pass and accepts the first-run agreement. */
+export async function launchApp(page: Page, options: { now?: Date } = {}): Promise<void> {
+  await page.clock.install(options.now ? { time: options.now } : undefined);
+  await page.goto('/');
+  await page.clock.runFor(5500);
+  await page.getByText('接受协议').click();
+  await page.getByTestId('home.bar').waitFor();
+  // From here on time flows again (from the fixed start when one was given).
+  await page.clock.resume();
+}

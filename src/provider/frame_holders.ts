@@ -1,0 +1,26 @@
+import type { ChangeNotifier } from '@/common/change_notifier';
+import { LogUtil } from '@/utils/log_util';
+
+// The app-wide state holders the app frame puts above its pages, in their order. The settings holder is
+// owned by MyApp; the user holder is made on first lookup; the featured and selected-authors holders are
+// made eagerly when the frame is built (each area adds its holder here).
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+/** A stable identity number for a holder, for the creation log lines. */
+export function identityHash(o: object): number {
+  let id = identities.get(o);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(o, id);
+  }
+  return id;
+}
+
+export function logCreate(name: string, holder: ChangeNotifier): void {
+  LogUtil.d(`Create: ${name}.object = ${identityHash(holder)}`);
+}
+
+/** Makes the holders the frame creates eagerly. */
+export function createFrameHolders(): void {}
