@@ -32,7 +32,7 @@ export async function buildServer(options = {}) {
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     logger:
       options.logger === undefined
         ? {
@@ -118,7 +118,7 @@ export async function buildServer(options = {}) {
     );
   }
 
-  const NO_FALLBACK = /^\/(api|docs|userface|fonts|download)(\/|$)/;
+  const NO_FALLBACK = /^\/(api|docs|userface|fonts|covers|download)(\/|$)/;
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
     const allowed = knownPaths.get(urlPath);

@@ -32,7 +32,7 @@ export function loadConfig(env = process.env) {
     publicUrl: (env.INKFERN_PUBLIC_URL || '').replace(/\/+$/, ''),
     devAuth: env.INKFERN_DEV_AUTH !== '0',
     webDir: path.resolve(env.INKFERN_WEB_DIR || path.join(repoRoot, 'dist')),
-    corpusFile: path.resolve(env.INKFERN_CORPUS_FILE || path.join(serverRoot, 'data', 'corpus.jsonl.gz')),
+    corpusFile: path.resolve(env.INKFERN_CORPUS_FILE || path.join(serverRoot, 'data', 'corpus.jsonl.br')),
     // Extra font folders (separated like PATH) scanned after the Debian font locations.
     fontDirs: listSetting(env.INKFERN_FONT_DIR),
     appVersion: env.INKFERN_APP_VERSION || '1.0.0',

@@ -61,7 +61,7 @@ export function pageParam(q) {
 export function pageSizeParam(q, def, max) {
   const v = textParam(q, 'page_size');
   if (v === null || v === '') return def;
-  if (!/^\d{1,4}$/.test(v)) throw badRequest('参数 page_size 无效');
+  if (!/^\d{1,9}$/.test(v)) throw badRequest('参数 page_size 无效');
   return Math.min(Math.max(Number(v), 1), max);
 }
 

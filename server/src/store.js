@@ -1,3 +1,204 @@
-export function openStores() {
-  return { close() {} };
+// The two databases: the corpus (rebuilt from the committed data file whenever that file changes)
+// and the readers' own data (users, sessions, favorites), which a corpus reload never touches.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
+
+const CONTENT_SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
+CREATE TABLE dynasties (id TEXT PRIMARY KEY, name TEXT NOT NULL, intro TEXT, start_year INTEGER, end_year INTEGER, sort INTEGER);
+CREATE TABLE authors (
+  rowid INTEGER PRIMARY KEY, aid TEXT NOT NULL UNIQUE, name TEXT NOT NULL, did TEXT NOT NULL, intro TEXT,
+  birth_year TEXT, death_year TEXT, works_count INTEGER, c_shi INTEGER, c_ci INTEGER, c_qu INTEGER, c_wen INTEGER, c_fu INTEGER,
+  rep_content TEXT, rep_wid TEXT, rep_title TEXT
+);
+CREATE INDEX authors_did ON authors (did, works_count DESC, rowid);
+CREATE TABLE works (
+  rowid INTEGER PRIMARY KEY, wid TEXT NOT NULL UNIQUE, title TEXT NOT NULL, aid TEXT NOT NULL, did TEXT NOT NULL,
+  kind TEXT, kind_cn TEXT, content TEXT NOT NULL, foreword TEXT, intro TEXT, annotation TEXT, translation TEXT,
+  appreciation TEXT, master_comment TEXT
+);
+CREATE INDEX works_aid ON works (aid, rowid);
+CREATE TABLE kinds (kid TEXT PRIMARY KEY, name TEXT NOT NULL, sort INTEGER);
+CREATE TABLE collections (
+  cid TEXT PRIMARY KEY, kid TEXT NOT NULL, name TEXT NOT NULL, short_desc TEXT, desc TEXT, sort INTEGER, featured_count INTEGER
+);
+CREATE TABLE collection_items (cid TEXT NOT NULL, pos INTEGER NOT NULL, wid TEXT NOT NULL, line TEXT, PRIMARY KEY (cid, pos));
+CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', tokenize='trigram');
+`;
+
+const USER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  uid INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  gender TEXT, city TEXT, birthday TEXT, signature TEXT, face TEXT, email TEXT,
+  regdate INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  sig_hash TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+CREATE TABLE IF NOT EXISTS favorites (
+  uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  target_id TEXT NOT NULL,
+  author_id TEXT NOT NULL DEFAULT '', author_name TEXT NOT NULL DEFAULT '', dynasty TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT '', work_id TEXT,
+  atime INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (uid, type, target_id)
+);
+CREATE INDEX IF NOT EXISTS favorites_list ON favorites (uid, seq DESC);
+CREATE TABLE IF NOT EXISTS wx_codes (
+  code_hash TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  expires INTEGER NOT NULL
+);
+`;
+
+export const sha256 = (s) => crypto.createHash('sha256').update(s).digest('hex');
+
+function fileHash(file) {
+  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+/** Reads the committed corpus file into records. */
+export function readCorpus(file) {
+  const raw = fs.readFileSync(file);
+  const text = (file.endsWith('.br') ? zlib.brotliDecompressSync(raw) : file.endsWith('.gz') ? zlib.gunzipSync(raw) : raw).toString('utf8');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
+}
+
+/** Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one. */
+function buildContentDb(corpusFile, target, hash) {
+  const tmp = `${target}.tmp-${process.pid}`;
+  fs.rmSync(tmp, { force: true });
+  const db = new Database(tmp);
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.exec(CONTENT_SCHEMA);
+    const records = readCorpus(corpusFile);
+    const ins = {
+      dynasty: db.prepare('INSERT INTO dynasties VALUES (@id, @name, @intro, @start_year, @end_year, @sort)'),
+      author: db.prepare(
+        `INSERT INTO authors (aid, name, did, intro, birth_year, death_year, works_count, c_shi, c_ci, c_qu, c_wen, c_fu, rep_content, rep_wid, rep_title)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      work: db.prepare(
+        `INSERT INTO works (wid, title, aid, did, kind, kind_cn, content, foreword, intro, annotation, translation, appreciation, master_comment)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      fts: db.prepare('INSERT INTO works_fts (rowid, title, author, content) VALUES (?, ?, ?, ?)'),
+      kind: db.prepare('INSERT INTO kinds VALUES (?, ?, ?)'),
+      collection: db.prepare('INSERT INTO collections VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      item: db.prepare('INSERT INTO collection_items VALUES (?, ?, ?, ?)'),
+    };
+    const names = new Map();
+    db.transaction(() => {
+      for (const r of records) {
+        switch (r.t) {
+          case 'dynasty':
+            ins.dynasty.run({ ...r, end_year: r.end_year ?? null });
+            break;
+          case 'author': {
+            const c = r.counts || {};
+            const total = (c.shi || 0) + (c.ci || 0) + (c.qu || 0) + (c.wen || 0) + (c.fu || 0);
+            names.set(r.aid, r.name);
+            ins.author.run(
+              r.aid, r.name, r.did, r.intro ?? null, r.birth_year ?? null, r.death_year ?? null, total,
+              c.shi || 0, c.ci || 0, c.qu || 0, c.wen || 0, c.fu || 0,
+              r.rep?.content ?? null, r.rep?.work_id ?? null, r.rep?.work_title ?? null,
+            );
+            break;
+          }
+          case 'work': {
+            const info = ins.work.run(
+              r.wid, r.title, r.aid, r.did, r.kind ?? null, r.kind_cn ?? null, r.content, r.foreword ?? null, r.intro ?? null,
+              r.annotation ?? null, r.translation ?? null, r.appreciation ?? null, r.master_comment ?? null,
+            );
+            ins.fts.run(info.lastInsertRowid, r.title, names.get(r.aid) || '', r.content);
+            break;
+          }
+          case 'kind':
+            ins.kind.run(r.kid, r.name, r.sort);
+            break;
+          case 'collection':
+            ins.collection.run(r.cid, r.kid, r.name, r.short_desc, r.desc, r.sort, r.featured_count || 0);
+            r.items.forEach(([wid, line], i) => ins.item.run(r.cid, i, wid, line));
+            break;
+          default:
+        }
+      }
+      db.prepare('INSERT INTO meta VALUES (?, ?)').run('corpus_hash', hash);
+    })();
+    db.exec("INSERT INTO works_fts (works_fts) VALUES ('optimize')");
+    db.close();
+  } catch (err) {
+    db.close();
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+  fs.renameSync(tmp, target);
+}
+
+function openContent(config, log) {
+  const target = path.join(config.varDir, 'content.sqlite');
+  if (!fs.existsSync(config.corpusFile)) throw new Error(`corpus file missing: ${config.corpusFile}`);
+  const hash = fileHash(config.corpusFile);
+  let current = null;
+  if (fs.existsSync(target)) {
+    try {
+      const db = new Database(target, { readonly: true, fileMustExist: true });
+      current = db.prepare("SELECT value FROM meta WHERE key = 'corpus_hash'").get()?.value ?? null;
+      db.close();
+    } catch {
+      current = null;
+    }
+  }
+  if (current !== hash) {
+    const t0 = Date.now();
+    buildContentDb(config.corpusFile, target, hash);
+    log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
+  }
+  const db = new Database(target, { readonly: true, fileMustExist: true });
+  db.pragma('query_only = ON');
+  db.pragma('cache_size = -32000');
+  db.pragma('mmap_size = 268435456');
+  return db;
+}
+
+function openUsers(config) {
+  const db = new Database(path.join(config.varDir, 'users.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(USER_SCHEMA);
+  return db;
+}
+
+/**
+ * @param {ReturnType<typeof import('./config.js').loadConfig>} config
+ * @param {import('fastify').FastifyBaseLogger} log
+ */
+export function openStores(config, log) {
+  fs.mkdirSync(config.varDir, { recursive: true });
+  const content = openContent(config, log);
+  const users = openUsers(config);
+  return {
+    content,
+    users,
+    close() {
+      content.close();
+      users.close();
+    },
+  };
 }

@@ -1,2 +1,89 @@
+import { Library } from '../library.js';
+import { coverPng } from '../cover.js';
+import { badRequest, notFound, ok, pageParam, pageSizeParam, paging, publicBase, requiredText, textParam } from '../http.js';
+
+const PAGE_SIZE = 20;
+const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
+
+function cmdOf(q, allowed) {
+  const cmd = textParam(q, 'cmd');
+  if (!cmd || !allowed.includes(cmd)) throw badRequest('参数 cmd 无效');
+  return cmd;
+}
+
+function idParam(q, name) {
+  const v = requiredText(q, name, 40);
+  if (!ID_RE.test(v)) throw badRequest(`参数 ${name} 无效`);
+  return v;
+}
+
 /** @param {import('fastify').FastifyInstance} app */
-export async function libraryRoutes(app) {}
+export async function libraryRoutes(app) {
+  const lib = new Library(app.stores.content);
+  app.decorate('library', lib);
+  const max = app.config.maxPageSize;
+  const covers = new Map();
+
+  app.get('/api/library/category.php', async (request) => ok(lib.categories(publicBase(request, app.config))));
+
+  app.get('/api/library/kind.php', async (request) => {
+    const kind = lib.kind(idParam(request.query, 'kid'), publicBase(request, app.config));
+    if (!kind) throw notFound('分类不存在');
+    return ok(kind);
+  });
+
+  app.get('/api/library/collection.php', async (request) => {
+    const c = lib.collection(idParam(request.query, 'cid'), publicBase(request, app.config));
+    if (!c) throw notFound('作品集不存在');
+    return ok(c);
+  });
+
+  app.get('/covers/:name', async (request, reply) => {
+    const m = /^([A-Za-z0-9_-]{1,40})\.png$/.exec(request.params.name);
+    if (!m || !lib.hasCollection(m[1])) throw notFound('封面不存在');
+    let png = covers.get(m[1]);
+    if (!png) {
+      png = coverPng(m[1]);
+      covers.set(m[1], png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  app.get('/api/library/work.php', async (request) => {
+    const q = request.query;
+    const cmd = cmdOf(q, ['list', 'get']);
+    if (cmd === 'get') {
+      const work = lib.getWork(idParam(q, 'wid'));
+      if (!work) throw notFound('作品不存在');
+      return ok(work);
+    }
+    const page = pageParam(q);
+    const size = pageSizeParam(q, PAGE_SIZE, max);
+    const { total, items } = lib.workPage(page, size);
+    return ok({ ...paging(page, size, total), items });
+  });
+
+  app.get('/api/library/author.php', async (request) => {
+    const q = request.query;
+    const cmd = cmdOf(q, ['list', 'get', 'worklist']);
+    if (cmd === 'get') {
+      const author = lib.getAuthor(idParam(q, 'aid'));
+      if (!author) throw notFound('作者不存在');
+      return ok(author);
+    }
+    const page = pageParam(q);
+    const size = pageSizeParam(q, PAGE_SIZE, max);
+    if (cmd === 'worklist') {
+      const res = lib.authorWorkPage(idParam(q, 'aid'), page, size);
+      if (!res) throw notFound('作者不存在');
+      return ok({ ...paging(page, size, res.total), items: res.items });
+    }
+    const did = textParam(q, 'did');
+    const name = textParam(q, 'dynasty');
+    if ((did === null || did === '') && (name === null || name === '')) throw badRequest('缺少参数 did');
+    const d = lib.findDynasty(did && did.length <= 40 ? did : null, name && name.length <= 40 ? name : null);
+    if (!d) throw notFound('朝代不存在');
+    const res = lib.authorPage(d.id, page, size);
+    return ok({ ...paging(page, size, res.total), items: res.items });
+  });
+}

@@ -1,0 +1,189 @@
+// Reading the corpus database into the app's library records.
+
+/** Drops absent optional fields so that records stay small. */
+function compact(obj) {
+  for (const k of Object.keys(obj)) if (obj[k] === null || obj[k] === undefined) delete obj[k];
+  return obj;
+}
+
+export class Library {
+  /** @param {import('better-sqlite3').Database} db */
+  constructor(db) {
+    this.db = db;
+    const workCols = `w.rowid AS rowid, w.wid, w.title, w.aid, w.kind_cn, w.content, w.foreword, w.intro, w.annotation, w.translation,
+      w.appreciation, w.master_comment, a.name AS author, a.intro AS author_intro, d.name AS dynasty`;
+    const workFrom = 'works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did';
+    this.q = {
+      work: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.wid = ?`),
+      worksByRowid: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid IN (SELECT value FROM json_each(?))`),
+      workPage: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid > ? ORDER BY w.rowid LIMIT ?`),
+      workCount: db.prepare('SELECT count(*) AS n FROM works'),
+      authorWorks: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.aid = ? ORDER BY w.rowid LIMIT ? OFFSET ?`),
+      author: db.prepare('SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.aid = ?'),
+      authorsByRowid: db.prepare(
+        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid IN (SELECT value FROM json_each(?))',
+      ),
+      authorPage: db.prepare(
+        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.did = ? ORDER BY a.works_count DESC, a.rowid LIMIT ? OFFSET ?',
+      ),
+      authorCount: db.prepare('SELECT count(*) AS n FROM authors WHERE did = ?'),
+      dynasty: db.prepare('SELECT * FROM dynasties WHERE id = ?'),
+      dynastyByName: db.prepare('SELECT * FROM dynasties WHERE name = ?'),
+      dynasties: db.prepare('SELECT * FROM dynasties ORDER BY sort'),
+      kinds: db.prepare('SELECT * FROM kinds ORDER BY sort'),
+      kind: db.prepare('SELECT * FROM kinds WHERE kid = ?'),
+      collectionsOfKind: db.prepare(
+        'SELECT c.*, (SELECT count(*) FROM collection_items i WHERE i.cid = c.cid) AS works_count FROM collections c WHERE c.kid = ? ORDER BY c.sort',
+      ),
+      collection: db.prepare(
+        'SELECT c.*, (SELECT count(*) FROM collection_items i WHERE i.cid = c.cid) AS works_count FROM collections c WHERE c.cid = ?',
+      ),
+      collectionItems: db.prepare(
+        `SELECT i.wid, i.line, w.title, w.aid, a.name AS author, d.name AS dynasty, w.content
+         FROM collection_items i JOIN works w ON w.wid = i.wid JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did
+         WHERE i.cid = ? ORDER BY i.pos`,
+      ),
+    };
+    this.workTotal = this.q.workCount.get().n;
+    // Keyset paging over the fixed corpus: the first rowid of every page of the full list.
+    this.rowids = db.prepare('SELECT rowid FROM works ORDER BY rowid').pluck().all();
+  }
+
+  /** A `Work` record. */
+  workRecord(r) {
+    return compact({
+      wid: r.wid,
+      title: r.title,
+      author: r.author,
+      author_id: r.aid,
+      author_detail: r.author_intro,
+      dynasty: r.dynasty,
+      kind: r.kind_cn,
+      foreword: r.foreword,
+      content: r.content,
+      intro: r.intro,
+      annotation: r.annotation,
+      translation: r.translation,
+      appreciation: r.appreciation,
+      master_comment: r.master_comment,
+    });
+  }
+
+  /** An `Author` record. */
+  authorRecord(r) {
+    return compact({
+      aid: r.aid,
+      name: r.name,
+      intro: r.intro,
+      dynasty: r.dynasty,
+      birth_year: r.birth_year,
+      death_year: r.death_year,
+      works_count: r.works_count,
+      works_shi_count: r.c_shi,
+      works_ci_count: r.c_ci,
+      works_qu_count: r.c_qu,
+      works_wen_count: r.c_wen,
+      works_fu_count: r.c_fu,
+      content: r.rep_content,
+      work_id: r.rep_wid,
+      work_title: r.rep_title,
+    });
+  }
+
+  getWork(wid) {
+    const r = this.q.work.get(wid);
+    return r ? this.workRecord(r) : null;
+  }
+
+  getAuthor(aid) {
+    const r = this.q.author.get(aid);
+    return r ? this.authorRecord(r) : null;
+  }
+
+  /** Rows in the order of the given rowids. */
+  worksByRowids(rowids) {
+    const rows = this.q.worksByRowid.all(JSON.stringify(rowids));
+    const byId = new Map(rows.map((r) => [r.rowid, r]));
+    return rowids.map((id) => byId.get(id)).filter(Boolean);
+  }
+
+  authorsByRowids(rowids) {
+    const rows = this.q.authorsByRowid.all(JSON.stringify(rowids));
+    const byId = new Map(rows.map((r) => [r.rowid, r]));
+    return rowids.map((id) => byId.get(id)).filter(Boolean);
+  }
+
+  workPage(page, size) {
+    const start = (page - 1) * size;
+    const after = start === 0 ? 0 : (this.rowids[start - 1] ?? Number.MAX_SAFE_INTEGER);
+    return { total: this.workTotal, items: this.q.workPage.all(after, size).map((r) => this.workRecord(r)) };
+  }
+
+  authorWorkPage(aid, page, size) {
+    const a = this.q.author.get(aid);
+    if (!a) return null;
+    return { total: a.works_count, items: this.q.authorWorks.all(aid, size, (page - 1) * size).map((r) => this.workRecord(r)) };
+  }
+
+  findDynasty(did, name) {
+    return (did && this.q.dynasty.get(did)) || (name && this.q.dynastyByName.get(name)) || null;
+  }
+
+  authorPage(did, page, size) {
+    return {
+      total: this.q.authorCount.get(did).n,
+      items: this.q.authorPage.all(did, size, (page - 1) * size).map((r) => this.authorRecord(r)),
+    };
+  }
+
+  collectionRecord(c, base, withItems) {
+    const rec = {
+      cid: c.cid,
+      works_count: c.works_count,
+      name: c.name,
+      short_desc: c.short_desc,
+      desc: c.desc,
+      cover: `${base}/covers/${c.cid}.png`,
+      url: `${base}/api/library/collection.php?cid=${encodeURIComponent(c.cid)}`,
+      featured_count: c.featured_count,
+    };
+    if (withItems) {
+      rec.items = this.q.collectionItems.all(c.cid).map((i) => ({
+        aid: i.aid,
+        wid: i.wid,
+        title: i.title,
+        author: i.author,
+        dynasty: i.dynasty,
+        content: i.line || i.content.split('\n')[0],
+      }));
+    }
+    return rec;
+  }
+
+  kindRecord(k, base) {
+    return {
+      kid: k.kid,
+      name: k.name,
+      url: `${base}/api/library/kind.php?kid=${encodeURIComponent(k.kid)}`,
+      items: this.q.collectionsOfKind.all(k.kid).map((c) => this.collectionRecord(c, base, false)),
+    };
+  }
+
+  categories(base) {
+    return this.q.kinds.all().map((k) => this.kindRecord(k, base));
+  }
+
+  kind(kid, base) {
+    const k = this.q.kind.get(kid);
+    return k ? this.kindRecord(k, base) : null;
+  }
+
+  collection(cid, base) {
+    const c = this.q.collection.get(cid);
+    return c ? this.collectionRecord(c, base, true) : null;
+  }
+
+  hasCollection(cid) {
+    return !!this.q.collection.get(cid);
+  }
+}
