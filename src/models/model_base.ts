@@ -185,13 +185,15 @@ export const F = {
   }),
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Schema = Record<string, Field<any>>;
 export type FieldsOf<S extends Schema> = { -readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
 /** Base of every record decoded from server JSON; its text form is the JSON text of `toJson`. */
-export abstract class ModelBase {
-  abstract toJson(): JsonObject;
+export class ModelBase {
+  /** Every declared record writes its own table; a bare base has no keys. */
+  toJson(): JsonObject {
+    return {};
+  }
 
   toString(): string {
     return JSON.stringify(this.toJson());
@@ -218,24 +220,37 @@ export function defineRecord(name: string, own: Schema, base?: AnyRecordClass): 
   // The base's keys come first, in the base's order: envelopes are written before a record's own keys.
   const schema: Schema = { ...(base?.schema ?? {}), ...own };
   const keys = Object.keys(schema);
-  const Parent = (base ?? ModelBase) as abstract new (fields: Record<string, unknown>) => ModelBase;
+  const Parent = (base ?? ModelBase) as new (fields: Record<string, unknown>) => ModelBase;
+
+  const decoders = new WeakMap<object, (json: unknown) => ModelBase>();
 
   class Rec extends Parent {
     static readonly recordName = name;
     static readonly schema = schema;
-    static readonly fromJson = (json: unknown): Rec => {
-      if (!isObject(json)) throw new DecodeError(name, '(record)', 'a JSON object', json);
-      const fields: Record<string, unknown> = {};
-      for (const key of keys) fields[key] = schema[key].decode(json[key], name, key);
-      return new Rec(fields);
-    };
+
+    // A getter, so that `Work.fromJson` builds a `Work` even though the table was declared on its base;
+    // the function it gives needs no `this` and can be handed around as a decoder.
+    static get fromJson(): (json: unknown) => ModelBase {
+      const Target = this as unknown as new (fields: Record<string, unknown>) => ModelBase;
+      let decode = decoders.get(Target);
+      if (!decode) {
+        decode = (json: unknown) => {
+          if (!isObject(json)) throw new DecodeError(name, '(record)', 'a JSON object', json);
+          const fields: Record<string, unknown> = {};
+          for (const key of keys) fields[key] = schema[key].decode(json[key], name, key);
+          return new Target(fields);
+        };
+        decoders.set(Target, decode);
+      }
+      return decode;
+    }
 
     constructor(fields: Record<string, unknown>) {
       super(fields);
       for (const key of keys) (this as Record<string, unknown>)[key] = fields[key];
     }
 
-    toJson(): JsonObject {
+    override toJson(): JsonObject {
       const out: JsonObject = {};
       const self = this as unknown as Record<string, unknown>;
       for (const key of keys) {
@@ -245,7 +260,6 @@ export function defineRecord(name: string, own: Schema, base?: AnyRecordClass): 
       return out;
     }
   }
-  Object.defineProperty(Rec, 'name', { value: name });
   return Rec as unknown as AnyRecordClass;
 }
 
@@ -257,14 +271,12 @@ export const apiBaseSchema = {
   code: F.intOpt(),
   tag: F.count(),
 };
-export const ApiBase = defineRecord('ApiBase', apiBaseSchema);
-export type ApiBase = InstanceType<typeof ApiBase>;
+export class ApiBase extends defineRecord('ApiBase', apiBaseSchema) {}
 
 /** The paging part of list results. */
-export const ResultWithPage = defineRecord('ResultWithPage', {
+export class ResultWithPage extends defineRecord('ResultWithPage', {
   page_prev: F.count(),
   page_next: F.count(),
   page: F.count(),
   count: F.count(),
-});
-export type ResultWithPage = InstanceType<typeof ResultWithPage>;
+}) {}

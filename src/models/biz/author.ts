@@ -1,6 +1,6 @@
 import { defineRecord, F } from '@/models/model_base';
 
-export const Author = defineRecord('Author', {
+export class Author extends defineRecord('Author', {
   aid: F.text(),
   name: F.text(),
   intro: F.textOpt(),
@@ -17,5 +17,4 @@ export const Author = defineRecord('Author', {
   content: F.textOpt(),
   work_id: F.textOpt(),
   work_title: F.textOpt(),
-});
-export type Author = InstanceType<typeof Author>;
+}) {}

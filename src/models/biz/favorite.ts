@@ -3,7 +3,7 @@ import { defineRecord, F } from '@/models/model_base';
 export type FavoriteKind = 'work' | 'author' | 'featured';
 
 /** One listed favorite. */
-export const Favorite = defineRecord('Favorite', {
+export class Favorite extends defineRecord('Favorite', {
   uid: F.text(),
   target_id: F.text(),
   type: F.text(),
@@ -14,5 +14,4 @@ export const Favorite = defineRecord('Favorite', {
   title: F.text(),
   content: F.text(),
   is_favorite: F.flag(),
-});
-export type Favorite = InstanceType<typeof Favorite>;
+}) {}

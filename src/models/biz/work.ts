@@ -1,7 +1,7 @@
 import { defineRecord, F } from '@/models/model_base';
 
 /** One complete work. */
-export const Work = defineRecord('Work', {
+export class Work extends defineRecord('Work', {
   wid: F.text(),
   title: F.text(),
   author: F.text(),
@@ -16,5 +16,4 @@ export const Work = defineRecord('Work', {
   translation: F.textOpt(),
   appreciation: F.textOpt(),
   master_comment: F.textOpt(),
-});
-export type Work = InstanceType<typeof Work>;
+}) {}

@@ -2,5 +2,4 @@ import { Kind } from '@/models/library/kind';
 import { ApiBase, defineRecord, F } from '@/models/model_base';
 
 /** The whole reply of the category list. */
-export const CategoryListResult = defineRecord('CategoryListResult', { result: F.list(Kind) }, ApiBase);
-export type CategoryListResult = InstanceType<typeof CategoryListResult>;
+export class CategoryListResult extends defineRecord('CategoryListResult', { result: F.list(Kind) }, ApiBase) {}

@@ -2,7 +2,7 @@ import { CollectionWork } from '@/models/biz/collection_work';
 import { defineRecord, F } from '@/models/model_base';
 
 /** A curated collection (a book of works); `items` is present only in the collection's own result. */
-export const Collection = defineRecord('Collection', {
+export class Collection extends defineRecord('Collection', {
   cid: F.text(),
   works_count: F.count(),
   name: F.text(),
@@ -12,5 +12,4 @@ export const Collection = defineRecord('Collection', {
   url: F.textOpt(),
   featured_count: F.count(),
   items: F.listOpt(CollectionWork),
-});
-export type Collection = InstanceType<typeof Collection>;
+}) {}

@@ -2,10 +2,9 @@ import { Collection } from '@/models/library/collection';
 import { defineRecord, F } from '@/models/model_base';
 
 /** One category of the category list. */
-export const Kind = defineRecord('Kind', {
+export class Kind extends defineRecord('Kind', {
   kid: F.text(),
   name: F.text(),
   url: F.text(),
   items: F.list(Collection),
-});
-export type Kind = InstanceType<typeof Kind>;
+}) {}

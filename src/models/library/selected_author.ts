@@ -2,12 +2,11 @@ import { SimpleWork } from '@/models/biz/simple_work';
 import { defineRecord, F } from '@/models/model_base';
 
 /** One dynasty group of the selected-authors asset. Its years are strict integers. */
-export const SelectedAuthor = defineRecord('SelectedAuthor', {
+export class SelectedAuthor extends defineRecord('SelectedAuthor', {
   did: F.text(),
   intro: F.text(),
   dynasty: F.text(),
   start_year: F.int(),
   end_year: F.intOpt(),
   items: F.list(SimpleWork),
-});
-export type SelectedAuthor = InstanceType<typeof SelectedAuthor>;
+}) {}

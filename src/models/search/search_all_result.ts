@@ -1,9 +1,8 @@
 import { defineRecord, F, ResultWithPage } from '@/models/model_base';
 import { SearchPoemItem } from '@/models/search/search_poem_item';
 
-export const SearchAllResult = defineRecord(
+export class SearchAllResult extends defineRecord(
   'SearchAllResult',
   { data: F.list(SearchPoemItem), type: F.text() },
   ResultWithPage,
-);
-export type SearchAllResult = InstanceType<typeof SearchAllResult>;
+) {}

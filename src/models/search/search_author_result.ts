@@ -1,7 +1,7 @@
 import { ApiBase, defineRecord, F, ResultWithPage } from '@/models/model_base';
 
 /** One hit of the search over authors. */
-export const SearchAuthorItem = defineRecord(
+export class SearchAuthorItem extends defineRecord(
   'SearchAuthorItem',
   {
     aid: F.text(),
@@ -17,12 +17,10 @@ export const SearchAuthorItem = defineRecord(
     highlight: F.textListMap(),
   },
   ApiBase,
-);
-export type SearchAuthorItem = InstanceType<typeof SearchAuthorItem>;
+) {}
 
-export const SearchAuthorResult = defineRecord(
+export class SearchAuthorResult extends defineRecord(
   'SearchAuthorResult',
   { data: F.list(SearchAuthorItem), type: F.text() },
   ResultWithPage,
-);
-export type SearchAuthorResult = InstanceType<typeof SearchAuthorResult>;
+) {}

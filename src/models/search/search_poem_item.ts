@@ -1,7 +1,7 @@
 import { ApiBase, defineRecord, F } from '@/models/model_base';
 
 /** One hit of the search over everything: a work with its author. */
-export const SearchPoemItem = defineRecord(
+export class SearchPoemItem extends defineRecord(
   'SearchPoemItem',
   {
     author_name: F.text(),
@@ -14,5 +14,4 @@ export const SearchPoemItem = defineRecord(
     highlight: F.textListMap(),
   },
   ApiBase,
-);
-export type SearchPoemItem = InstanceType<typeof SearchPoemItem>;
+) {}

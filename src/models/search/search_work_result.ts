@@ -1,7 +1,7 @@
 import { ApiBase, defineRecord, F, ResultWithPage } from '@/models/model_base';
 
 /** One hit of the search over works. */
-export const SearchWorkItem = defineRecord(
+export class SearchWorkItem extends defineRecord(
   'SearchWorkItem',
   {
     wid: F.text(),
@@ -20,12 +20,10 @@ export const SearchWorkItem = defineRecord(
     highlight: F.textListMap(),
   },
   ApiBase,
-);
-export type SearchWorkItem = InstanceType<typeof SearchWorkItem>;
+) {}
 
-export const SearchWorkResult = defineRecord(
+export class SearchWorkResult extends defineRecord(
   'SearchWorkResult',
   { data: F.list(SearchWorkItem), type: F.text() },
   ResultWithPage,
-);
-export type SearchWorkResult = InstanceType<typeof SearchWorkResult>;
+) {}

@@ -1,11 +1,10 @@
 import { defineRecord, F } from '@/models/model_base';
 
 /** The latest released version of the app. */
-export const AppVersionInfo = defineRecord('AppVersionInfo', {
+export class AppVersionInfo extends defineRecord('AppVersionInfo', {
   version: F.text(),
   forceUpdate: F.int(),
   updateContent: F.textList(),
   iosAddr: F.text(),
   androidAddr: F.text(),
-});
-export type AppVersionInfo = InstanceType<typeof AppVersionInfo>;
+}) {}

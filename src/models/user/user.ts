@@ -1,7 +1,7 @@
 import { defineRecord, F } from '@/models/model_base';
 
 /** The signed-in user; "sig" is the sign-in token and must never reach a log line. */
-export const User = defineRecord('User', {
+export class User extends defineRecord('User', {
   uid: F.count(),
   userid: F.count(),
   nickname: F.text(),
@@ -17,5 +17,4 @@ export const User = defineRecord('User', {
   face_small: F.textOpt(),
   face_original: F.textOpt(),
   sig: F.textOpt(),
-});
-export type User = InstanceType<typeof User>;
+}) {}
