@@ -1,0 +1,66 @@
+import { boldRuns, parseAnnotation, processContent, queryTarget } from './work_text';
+
+describe('processContent', () => {
+  it.each([
+    ['A\r\nB', '    A\n    B'],
+    ['A\nB', '    A\n    B'],
+    ['A\n\nB', '    A\n    \n    B'],
+    ['one line', '    one line'],
+  ])('%j → %j', (body, shown) => {
+    expect(processContent(body)).toBe(shown);
+  });
+});
+
+describe('boldRuns', () => {
+  const display = processContent('春眠不觉晓，处处闻啼鸟。\n春眠不觉晓。');
+
+  it('bolds the first occurrence only', () => {
+    const runs = boldRuns(display, '春眠不觉晓');
+    expect(runs.map((r) => r.bold)).toEqual([false, true, false]);
+    expect(runs[0].text).toBe('    ');
+    expect(runs[2].text).toBe('，处处闻啼鸟。\n    春眠不觉晓。');
+    expect(runs.map((r) => r.text).join('')).toBe(display);
+  });
+
+  it.each([[undefined], [null], [''], ['不在诗里']])('leaves the body whole for %p', (bold) => {
+    expect(boldRuns(display, bold)).toEqual([{ text: display, bold: false }]);
+  });
+});
+
+describe('parseAnnotation', () => {
+  it('gives one entry per term line, terms apart', () => {
+    expect(parseAnnotation('床：井栏。\r\n疑：好像。')).toEqual([
+      { text: '床：', term: true },
+      { text: '井栏。\n', term: false },
+      { text: '疑：', term: true },
+      { text: '好像。\n', term: false },
+    ]);
+  });
+
+  it('runs a line without a colon on into the next and drops blank lines', () => {
+    expect(parseAnnotation('说明文字\n\n举头：抬头。')).toEqual([
+      { text: '说明文字', term: false },
+      { text: '举头：', term: true },
+      { text: '抬头。\n', term: false },
+    ]);
+  });
+
+  it('treats a line that starts with the colon as plain text, and a half-width colon as no colon', () => {
+    expect(parseAnnotation('：开头\nterm: half')).toEqual([
+      { text: '：开头', term: false },
+      { text: 'term: half', term: false },
+    ]);
+  });
+});
+
+describe('queryTarget', () => {
+  const hosts = { dictHost: 'http://dict.test', webSearchHost: 'search.test/' };
+
+  it.each([
+    ['月', 'https://dict.test/zici/s?wd=%E6%9C%88'],
+    ['明月', 'https://search.test/s?wd=%E6%98%8E%E6%9C%88'],
+    ['a&b', 'https://search.test/s?wd=a%26b'],
+  ])('%s opens %s', (selection, url) => {
+    expect(queryTarget(selection, hosts, 'Query')).toEqual({ url, title: `Query ${selection}` });
+  });
+});

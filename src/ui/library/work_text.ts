@@ -1,0 +1,64 @@
+// Pure rules of the reading page: the indented body, the bold phrase, the annotation runs and the
+// look-up address of a selection.
+
+/** Every line, empty ones included, starts with four spaces; "\r\n" counts as one break. */
+export function processContent(content: string, indent = 4): string {
+  const pad = ' '.repeat(indent);
+  return pad + content.replace(/\r\n/g, '\n').replace(/\n/g, `\n${pad}`);
+}
+
+export interface Run {
+  text: string;
+  bold: boolean;
+}
+
+/** The body as runs: the bold phrase is bold at its first occurrence only. */
+export function boldRuns(display: string, bold: string | null | undefined): Run[] {
+  const at = bold ? display.indexOf(bold) : -1;
+  if (!bold || at < 0) return [{ text: display, bold: false }];
+  return [
+    { text: display.slice(0, at), bold: false },
+    { text: bold, bold: true },
+    { text: display.slice(at + bold.length), bold: false },
+  ];
+}
+
+export interface AnnotationRun {
+  text: string;
+  term: boolean;
+}
+
+/**
+ * A line "term：explanation" gives the term (colon included) and the explanation with a line break; a line
+ * without a full-width colon, or starting with one, runs on into the next line.
+ */
+export function parseAnnotation(annotation: string): AnnotationRun[] {
+  const runs: AnnotationRun[] = [];
+  for (const line of annotation.split(/\r\n|\n/)) {
+    const colon = line.indexOf('：');
+    if (colon <= 0) {
+      if (line) runs.push({ text: line, term: false });
+      continue;
+    }
+    runs.push({ text: line.slice(0, colon + 1), term: true });
+    runs.push({ text: `${line.slice(colon + 1)}\n`, term: false });
+  }
+  return runs;
+}
+
+/** Where "Query" leads: the dictionary for one character, the web search for more. */
+export function queryTarget(
+  selection: string,
+  hosts: { dictHost: string; webSearchHost: string },
+  queryLabel: string,
+): { url: string; title: string } {
+  const wd = encodeURIComponent(selection);
+  const url =
+    selection.length < 2 ? `${secure(hosts.dictHost)}/zici/s?wd=${wd}` : `${secure(hosts.webSearchHost)}/s?wd=${wd}`;
+  return { url, title: `${queryLabel} ${selection}` };
+}
+
+// The look-up sites are always reached over HTTPS, whatever scheme the host setting was written with.
+function secure(host: string): string {
+  return `https://${host.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '')}`;
+}
