@@ -8,6 +8,8 @@ import { ApiError, errorBody, publicBase } from './http.js';
 import { buildConfigFile, CONFIG_PATH } from './endpoints.js';
 import { docsRoutes } from './routes/docs.js';
 import { openStores } from './store.js';
+import { Library } from './library.js';
+import { Search } from './search.js';
 import { libraryRoutes } from './routes/library.js';
 import { searchRoutes } from './routes/search.js';
 import { userRoutes } from './routes/user.js';
@@ -48,6 +50,8 @@ export async function buildServer(options = {}) {
   const stores = openStores(config, app.log);
   app.decorate('stores', stores);
   app.addHook('onClose', async () => stores.close());
+  app.decorate('library', new Library(stores.content));
+  app.decorate('search', new Search(stores.content));
 
   // The app posts forms and empty bodies as well as JSON; accept all three without failing on emptiness.
   app.removeContentTypeParser('application/json');

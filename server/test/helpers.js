@@ -9,7 +9,15 @@ import { buildServer } from '../src/app.js';
  */
 export async function startServer(config = {}) {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-test-'));
+  // Reuse one loaded corpus database across test servers; the server still checks its hash.
+  const cached = path.join(os.tmpdir(), 'inkfern-test-content.sqlite');
+  if (fs.existsSync(cached)) fs.copyFileSync(cached, path.join(varDir, 'content.sqlite'));
   const app = await buildServer({ config: { varDir, webDir: path.join(varDir, 'no-web'), ...config }, logger: false });
+  if (!fs.existsSync(cached)) {
+    const tmp = `${cached}.${process.pid}`;
+    fs.copyFileSync(path.join(varDir, 'content.sqlite'), tmp);
+    fs.renameSync(tmp, cached);
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
   return {

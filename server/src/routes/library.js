@@ -1,4 +1,3 @@
-import { Library } from '../library.js';
 import { coverPng } from '../cover.js';
 import { badRequest, notFound, ok, pageParam, pageSizeParam, paging, publicBase, requiredText, textParam } from '../http.js';
 
@@ -19,8 +18,7 @@ function idParam(q, name) {
 
 /** @param {import('fastify').FastifyInstance} app */
 export async function libraryRoutes(app) {
-  const lib = new Library(app.stores.content);
-  app.decorate('library', lib);
+  const lib = app.library;
   const max = app.config.maxPageSize;
   const covers = new Map();
 

@@ -1,2 +1,109 @@
+import { highlightAll, normalizeKeyword, snippet } from '../search.js';
+import { badRequest, ok, pageParam, pageSizeParam, paging, textParam } from '../http.js';
+
+const PAGE_SIZE = 20;
+// The app sends the Dart-style name of its search kind.
+const TYPES = { 'SearchType.all': 'all', 'SearchType.author': 'author', 'SearchType.work': 'work', 'SearchType.workTitle': 'workTitle', 'SearchType.workContent': 'workContent' };
+
+function highlights(fields, kw) {
+  /** @type {Record<string, string[]>} */
+  const h = {};
+  for (const [key, text, asSnippet] of fields) {
+    if (!text || !text.toLowerCase().includes(kw.toLowerCase())) continue;
+    h[key] = [asSnippet ? snippet(text, kw) : highlightAll(text, kw)];
+  }
+  return h;
+}
+
 /** @param {import('fastify').FastifyInstance} app */
-export async function searchRoutes(app) {}
+export async function searchRoutes(app) {
+  const search = app.search;
+  const lib = app.library;
+  const max = app.config.maxPageSize;
+
+  app.get('/api/search/search.php', async (request) => {
+    const q = request.query;
+    const cmd = textParam(q, 'cmd');
+    if (!['all', 'work', 'author'].includes(cmd)) throw badRequest('参数 cmd 无效');
+    const kw = normalizeKeyword(textParam(q, 'keyword'));
+    const page = pageParam(q);
+    const size = pageSizeParam(q, PAGE_SIZE, max);
+    const typeText = textParam(q, 'type');
+    let scope = typeText ? TYPES[typeText] : cmd;
+    if (!scope) throw badRequest('参数 type 无效');
+    // The endpoint decides what is searched; the type only narrows the works search.
+    if (cmd !== 'work') scope = cmd;
+    else if (!['work', 'workTitle', 'workContent'].includes(scope)) scope = 'work';
+
+    if (cmd === 'author') {
+      const ids = search.authors_(kw);
+      const rows = lib.authorsByRowids(Array.from(ids.subarray((page - 1) * size, page * size)));
+      const data = rows.map((r) => {
+        const a = lib.authorRecord(r);
+        return {
+          aid: a.aid,
+          name: a.name,
+          dynasty: a.dynasty,
+          intro: a.intro || '',
+          birth_year: a.birth_year || '?',
+          death_year: a.death_year || '?',
+          works_count: a.works_count,
+          highlight: highlights([['name', a.name, false], ['intro', a.intro, true]], kw),
+        };
+      });
+      return ok({ ...paging(page, size, ids.length), data, type: 'author' });
+    }
+
+    const ids = search.works_(scope, kw);
+    const rows = lib.worksByRowids(Array.from(ids.subarray((page - 1) * size, page * size)));
+    const useTitle = scope !== 'workContent';
+    const useContent = scope !== 'workTitle';
+    const useAuthor = scope === 'all' || scope === 'work';
+    const data = rows.map((r) => {
+      if (cmd === 'all') {
+        return {
+          author_name: r.author,
+          author_id: r.aid,
+          work_id: r.wid,
+          work_title: r.title,
+          work_content: r.content,
+          author_works_count: r.author_works_count,
+          dynasty: r.dynasty,
+          highlight: highlights(
+            [
+              ['author_name', useAuthor && r.author, false],
+              ['work_title', useTitle && r.title, false],
+              ['work_content', useContent && r.content, true],
+            ],
+            kw,
+          ),
+        };
+      }
+      const w = lib.workRecord(r);
+      return {
+        wid: w.wid,
+        title: w.title,
+        author: w.author,
+        author_id: w.author_id,
+        dynasty: w.dynasty,
+        kind_cn: w.kind || '',
+        foreword: w.foreword || '',
+        content: w.content,
+        intro: w.intro || '',
+        annotation: w.annotation || '',
+        translation: w.translation || '',
+        appreciation: w.appreciation || '',
+        master_comment: w.master_comment || '',
+        highlight: highlights(
+          [
+            ['title', useTitle && w.title, false],
+            ['content', useContent && w.content, true],
+            ['author', useAuthor && w.author, false],
+          ],
+          kw,
+        ),
+      };
+    });
+    return ok({ ...paging(page, size, ids.length), data, type: cmd === 'all' ? 'all' : scope });
+  });
+}
