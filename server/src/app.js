@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +11,7 @@ import { docsRoutes } from './routes/docs.js';
 import { openStores } from './store.js';
 import { Library } from './library.js';
 import { Search } from './search.js';
+import { Users } from './users.js';
 import { libraryRoutes } from './routes/library.js';
 import { searchRoutes } from './routes/search.js';
 import { userRoutes } from './routes/user.js';
@@ -34,6 +36,8 @@ export async function buildServer(options = {}) {
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // Favorites travel in the query string with the work's text, which can outgrow Node's 16 KB default.
+    serverFactory: (handler) => http.createServer({ maxHeaderSize: 96 * 1024 }, handler),
     routerOptions: { maxParamLength: 200 },
     logger:
       options.logger === undefined
@@ -52,6 +56,7 @@ export async function buildServer(options = {}) {
   app.addHook('onClose', async () => stores.close());
   app.decorate('library', new Library(stores.content));
   app.decorate('search', new Search(stores.content));
+  app.decorate('users', new Users(stores.users));
 
   // The app posts forms and empty bodies as well as JSON; accept all three without failing on emptiness.
   app.removeContentTypeParser('application/json');

@@ -1,2 +1,204 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { badRequest, notFound, ok, publicBase, textParam, userError } from '../http.js';
+
+/** Parameters from the query, then from a url-encoded or JSON body. */
+export function params(request) {
+  const body = request.body && typeof request.body === 'object' && !Buffer.isBuffer(request.body) ? request.body : {};
+  const out = {};
+  for (const [k, v] of Object.entries(body)) if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  for (const [k, v] of Object.entries(request.query || {})) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+/** Text fields and at most one file of a multipart form, within the configured limits. */
+export async function readMultipart(request) {
+  const fields = {};
+  let file = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (file) throw userError('只能上传一个文件');
+      file = { field: part.fieldname, filename: part.filename, buffer: await part.toBuffer() };
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, file };
+}
+
+// Image kinds we keep, recognised by their first bytes rather than by the name or the declared type.
+const IMAGE_KINDS = [
+  { ext: 'png', type: 'image/png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', type: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', type: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  { ext: 'webp', type: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+export const sniffImage = (buf) => IMAGE_KINDS.find((k) => k.test(buf)) || null;
+const FACE_RE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+const BAD_NAME_CHARS = /[@<>/\\\u0000-\u001f]/;
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 /** @param {import('fastify').FastifyInstance} app */
-export async function userRoutes(app) {}
+export async function userRoutes(app) {
+  const config = app.config;
+  const users = app.users;
+  const faceDir = path.join(config.varDir, 'userface');
+  fs.mkdirSync(faceDir, { recursive: true });
+
+  const userRecord = (u, base) => ({
+    uid: u.uid,
+    userid: u.uid,
+    nickname: u.nickname,
+    gender: u.gender ?? null,
+    single: null,
+    city: u.city ?? null,
+    birthday: u.birthday ?? null,
+    fans_count: 0,
+    follow_count: 0,
+    regdate: u.regdate,
+    signature: u.signature ?? null,
+    face: u.face ? `${base}/userface/${u.face}` : null,
+    face_small: u.face ? `${base}/userface/${u.face}` : null,
+    face_original: u.face ? `${base}/userface/${u.face}` : null,
+  });
+
+  const loginReply = ({ user, isNew, sig }, request) => ({ ...ok(userRecord(user, publicBase(request, config))), new: isNew, sig });
+
+  if (config.devAuth) {
+    // Development stand-in for WeChat's authorisation screen: hands out a one-time code for an openid.
+    app.get('/api/dev/wx/authorize', async (request) => {
+      const q = request.query;
+      const appid = textParam(q, 'appid');
+      if (!appid || appid.length > 64 || (config.wxAppId && appid !== config.wxAppId)) throw badRequest('appid 无效');
+      const state = textParam(q, 'state') ?? '';
+      if (state.length > 128) throw badRequest('state 过长');
+      const openid = textParam(q, 'openid') || 'dev-reader';
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(openid)) throw badRequest('openid 无效');
+      return { code: users.newWxCode(openid, config.wxCodeTtlMs), state, country: 'CN', lang: 'zh_CN' };
+    });
+  }
+
+  app.get('/api/public/register.php', async (request) => {
+    const q = params(request);
+    if (q.cmd === 'login') {
+      if (q.type === 'weixin') {
+        if (q.error === 'true') throw userError('微信授权未完成', 1);
+        const openid = users.takeWxCode(q.code);
+        if (!openid) throw userError('微信授权码无效或已过期，请重新登录', 1);
+        return loginReply(users.login(`wx:${openid}`), request);
+      }
+      if (q.type === 'apple') {
+        // Apple's identity token cannot be verified here, so Apple sign-in exists only for development.
+        if (!config.devAuth) throw userError('暂不支持苹果登录', 1);
+        const auid = q.auid;
+        if (!auid || !/^[A-Za-z0-9._-]{1,128}$/.test(auid)) throw userError('苹果账号标识无效', 1);
+        if (!q.apple_token || q.apple_token.length > 8192) throw userError('苹果登录凭证无效', 1);
+        const name = typeof q.name === 'string' && q.name !== 'null' ? q.name.trim().slice(0, 30) : '';
+        const email = typeof q.email === 'string' && /^[^@\s]{1,64}@[^@\s]{1,190}$/.test(q.email) ? q.email : null;
+        return loginReply(users.login(`apple:${auid}`, { nickname: name.length >= 2 ? name : '', email }), request);
+      }
+      throw badRequest('参数 type 无效');
+    }
+    if (q.cmd === 'modify') {
+      const u = users.userBySig(q.sig);
+      if (q.uid !== undefined && q.uid !== '' && q.uid !== 'null' && q.uid !== String(u.uid)) throw userError('无权修改其他用户的资料', 403);
+      const changes = {};
+      if (q.nickname !== undefined) {
+        const n = q.nickname;
+        if ([...n].length < 2 || [...n].length > 30) throw userError('昵称长度须为2到30个字符');
+        if (BAD_NAME_CHARS.test(n)) throw userError('昵称不能包含@<>/等字符');
+        changes.nickname = n;
+      }
+      if (q.gender !== undefined) {
+        if (!['0', '1', '2'].includes(q.gender)) throw userError('性别无效');
+        changes.gender = q.gender;
+      }
+      if (q.city !== undefined) {
+        if (q.city.length > 50 || /[\u0000-\u001f<>]/.test(q.city)) throw userError('常住地无效');
+        changes.city = q.city;
+      }
+      if (q.birthday !== undefined) {
+        const m = DATE_RE.exec(q.birthday);
+        const d = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+        if (!m || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3] || +m[1] < 1900 || d.getTime() > Date.now()) {
+          throw userError('生日无效');
+        }
+        changes.birthday = q.birthday;
+      }
+      if (q.signature !== undefined) {
+        if ([...q.signature].length > 100 || /[\u0000-\u0009\u000b-\u001f]/.test(q.signature)) throw userError('个性签名不能超过100个字符');
+        changes.signature = q.signature;
+      }
+      if (!Object.keys(changes).length) throw userError('没有要修改的内容');
+      return ok(userRecord(users.update(u.uid, changes), publicBase(request, config)));
+    }
+    throw badRequest('参数 cmd 无效');
+  });
+
+  const userInfo = async (request) => {
+    let q = params(request);
+    if (request.isMultipart()) q = { ...(await readMultipart(request)).fields, ...q };
+    if (q.cmd !== 'simpleinfo') throw badRequest('参数 cmd 无效');
+    const u = users.userBySig(q.sig);
+    return { ...ok(userRecord(u, publicBase(request, config))), new: 0 };
+  };
+  app.get('/api/user/userinfo.php', userInfo);
+  app.post('/api/user/userinfo.php', userInfo);
+
+  app.post('/userface/imgmodify.php', async (request) => {
+    if (!request.isMultipart()) throw userError('请以表单上传头像');
+    let form;
+    try {
+      form = await readMultipart(request);
+    } catch (err) {
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw userError(`头像图片不能超过 ${Math.floor(config.avatarMaxBytes / 1024)} KB`, 413);
+      if (err.errmsg) throw err;
+      throw userError('上传的表单无效');
+    }
+    const q = { ...form.fields, ...params(request) };
+    const u = users.userBySig(q.sig);
+    if (q.uid !== undefined && q.uid !== String(u.uid)) throw userError('无权修改其他用户的头像', 403);
+    if (!form.file || form.file.field !== 'img_path' || !form.file.buffer.length) throw userError('没有收到头像图片');
+    const kind = sniffImage(form.file.buffer);
+    if (!kind) throw userError('只支持 PNG、JPEG、GIF 或 WebP 图片', 415);
+    // A generated name: the uploaded file name never reaches the file system.
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+    const tmp = path.join(faceDir, `${name}.part`);
+    fs.writeFileSync(tmp, form.file.buffer);
+    fs.renameSync(tmp, path.join(faceDir, name));
+    const old = u.face;
+    users.setFace(u.uid, name);
+    if (old && FACE_RE.test(old)) fs.rmSync(path.join(faceDir, old), { force: true });
+    const base = publicBase(request, config);
+    return { ...ok('头像已更新'), user: userRecord(users.get(u.uid), base) };
+  });
+
+  app.get('/userface/:name', async (request, reply) => {
+    const name = request.params.name;
+    if (!FACE_RE.test(name)) throw notFound('头像不存在');
+    const file = path.join(faceDir, name);
+    let buf;
+    try {
+      buf = await fs.promises.readFile(file);
+    } catch {
+      throw notFound('头像不存在');
+    }
+    const kind = sniffImage(buf);
+    return reply
+      .type(kind ? kind.type : 'application/octet-stream')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(buf);
+  });
+
+  app.get('/api/user/logout.php', async (request) => {
+    const q = params(request);
+    if (q.cmd !== 'close') throw badRequest('参数 cmd 无效');
+    const u = users.userBySig(q.sig);
+    users.remove(u.uid);
+    if (u.face && FACE_RE.test(u.face)) fs.rmSync(path.join(faceDir, u.face), { force: true });
+    return ok('ok');
+  });
+}
