@@ -1,2 +1,202 @@
+// Reading fonts: freely licensed CJK fonts found on this machine, each served as a zip holding the
+// font file first (the app uses the first file it unpacks) and its licence, with byte ranges.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { zip } from 'fflate';
+import { notFound, ok, publicBase } from '../http.js';
+
+// Debian packages fonts-lxgw-wenkai, fonts-arphic-ukai and fonts-noto-cjk.
+const KNOWN_FONTS = [
+  {
+    code: 'lxgw-wenkai',
+    name: '霞鹜文楷',
+    family: 'LXGWWenKai',
+    files: ['/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf'],
+    licence: '/usr/share/doc/fonts-lxgw-wenkai/copyright',
+    desc: '开源楷体，清秀雅致 · SIL OFL 1.1',
+  },
+  {
+    code: 'lxgw-wenkai-light',
+    name: '霞鹜文楷 轻',
+    family: 'LXGWWenKaiLight',
+    files: ['/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Light.ttf'],
+    licence: '/usr/share/doc/fonts-lxgw-wenkai/copyright',
+    desc: '霞鹜文楷的细体 · SIL OFL 1.1',
+  },
+  {
+    code: 'arphic-ukai',
+    name: '文鼎PL中楷',
+    family: 'ARPLUKai',
+    files: ['/usr/share/fonts/truetype/arphic/ukai.ttc'],
+    licence: '/usr/share/doc/fonts-arphic-ukai/copyright',
+    desc: '传统楷书 · Arphic Public License',
+  },
+  {
+    code: 'noto-serif-cjk',
+    name: '思源宋体',
+    family: 'NotoSerifCJK',
+    files: ['/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc'],
+    licence: '/usr/share/doc/fonts-noto-cjk/copyright',
+    desc: '端庄的宋体 · SIL OFL 1.1',
+  },
+  {
+    code: 'noto-sans-cjk',
+    name: '思源黑体',
+    family: 'NotoSansCJK',
+    files: ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'],
+    licence: '/usr/share/doc/fonts-noto-cjk/copyright',
+    desc: '清晰的黑体 · SIL OFL 1.1',
+  },
+];
+const FONT_EXT = /\.(ttf|otf|ttc)$/i;
+const LICENCE_RE = /^(licen[cs]e|ofl|copying|copyright)/i;
+const CODE_RE = /^[a-z0-9][a-z0-9-]{0,63}$/;
+
+/** Fonts available here: the known Debian ones that are installed, then those of the operator's folders. */
+export function scanFonts(fontDirs) {
+  const fonts = [];
+  for (const f of KNOWN_FONTS) {
+    const file = f.files.find((p) => fs.existsSync(p));
+    if (file) fonts.push({ ...f, file, group: 'cn', licence: fs.existsSync(f.licence) ? f.licence : null });
+  }
+  for (const dir of fontDirs) {
+    let names;
+    try {
+      names = fs.readdirSync(dir).sort();
+    } catch {
+      continue;
+    }
+    const licence = names.find((n) => LICENCE_RE.test(n));
+    for (const n of names.filter((x) => FONT_EXT.test(x))) {
+      const stem = n.replace(FONT_EXT, '');
+      const code = `local-${stem.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}`.slice(0, 64);
+      if (!CODE_RE.test(code) || fonts.some((x) => x.code === code)) continue;
+      fonts.push({
+        code,
+        name: stem,
+        family: stem.replace(/[^A-Za-z0-9]/g, ''),
+        file: path.join(dir, n),
+        licence: licence ? path.join(dir, licence) : null,
+        desc: '站点字体',
+        group: 'local',
+      });
+    }
+  }
+  return fonts;
+}
+
+/**
+ * Parses a Range header against a file size: null for "send it whole", "unsatisfiable", or {start, end}.
+ * Only a single range is honoured; anything else is answered with the whole file.
+ */
+export function parseRange(header, size) {
+  if (typeof header !== 'string') return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start;
+  let end;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    if (m[2] !== '' && Number(m[2]) < start) return null;
+  }
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
 /** @param {import('fastify').FastifyInstance} app */
-export async function fontRoutes(app) {}
+export async function fontRoutes(app) {
+  const config = app.config;
+  const zipDir = path.join(config.varDir, 'fonts');
+  fs.mkdirSync(zipDir, { recursive: true });
+  const fonts = scanFonts(config.fontDirs);
+  /** @type {Map<string, Promise<string>>} */
+  const building = new Map();
+
+  /** Path of the font's zip, built on first use and kept until the font file changes. */
+  function zipFor(font) {
+    const st = fs.statSync(font.file);
+    const tag = crypto.createHash('sha1').update(`${font.file}|${st.size}|${st.mtimeMs}`).digest('hex').slice(0, 12);
+    const target = path.join(zipDir, `${font.code}-${tag}.zip`);
+    if (fs.existsSync(target)) return Promise.resolve(target);
+    let pending = building.get(target);
+    if (!pending) {
+      pending = new Promise((resolve, reject) => {
+        const files = { [path.basename(font.file)]: [fs.readFileSync(font.file), { level: 6 }] };
+        if (font.licence) files['LICENSE.txt'] = [fs.readFileSync(font.licence), { level: 9 }];
+        zip(files, (err, data) => {
+          if (err) return reject(err);
+          const tmp = `${target}.${process.pid}.tmp`;
+          fs.writeFileSync(tmp, data);
+          fs.renameSync(tmp, target);
+          // Older builds of the same font are no longer served.
+          for (const n of fs.readdirSync(zipDir)) {
+            if (n.startsWith(`${font.code}-`) && n.endsWith('.zip') && n !== path.basename(target)) fs.rmSync(path.join(zipDir, n), { force: true });
+          }
+          resolve(target);
+        });
+      }).finally(() => building.delete(target));
+      building.set(target, pending);
+    }
+    return pending;
+  }
+
+  app.get('/api/common/fonts.php', async (request) => {
+    const base = publicBase(request, config);
+    const info = (f, i) => ({
+      name: f.name,
+      family: f.family,
+      code: f.code,
+      url: `${base}/fonts/${f.code}.zip`,
+      cs: null,
+      desc: f.desc,
+      cover: null,
+      sort: i,
+      localpath: null,
+      downloaded: false,
+    });
+    const groups = [];
+    const cn = fonts.filter((f) => f.group === 'cn');
+    const local = fonts.filter((f) => f.group === 'local');
+    if (cn.length) groups.push({ name: '中文字体', lang: 'CN', demo: '腹有诗书气自华', items: cn.map(info) });
+    if (local.length) groups.push({ name: '更多字体', lang: 'CN', demo: '腹有诗书气自华', items: local.map((f, i) => info(f, cn.length + i)) });
+    return ok(groups);
+  });
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/fonts/:name',
+    exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const m = /^([a-z0-9-]{1,64})\.zip$/.exec(request.params.name);
+      const font = m && fonts.find((f) => f.code === m[1]);
+      if (!font) throw notFound('字体不存在');
+      const file = await zipFor(font);
+      const st = fs.statSync(file);
+      const etag = `"${path.basename(file, '.zip')}-${st.size}"`;
+      reply
+        .header('accept-ranges', 'bytes')
+        .header('etag', etag)
+        .header('last-modified', st.mtime.toUTCString())
+        .header('cache-control', 'public, max-age=86400')
+        .type('application/zip');
+      const ifRange = request.headers['if-range'];
+      let range = ifRange && ifRange !== etag ? null : parseRange(request.headers.range, st.size);
+      if (range === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${st.size}`).header('content-length', 0).send();
+      }
+      const start = range ? range.start : 0;
+      const end = range ? range.end : st.size - 1;
+      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${st.size}`);
+      reply.header('content-length', end - start + 1);
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(fs.createReadStream(file, { start, end }));
+    },
+  });
+}

@@ -1,0 +1,128 @@
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import { startServer } from './helpers.js';
+import { parseRange } from '../src/routes/fonts.js';
+
+// A small stand-in font folder keeps the range tests fast; the Debian fonts are listed when installed.
+const fontDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-fonts-'));
+const fontBytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 251));
+fs.writeFileSync(path.join(fontDir, 'TestSerif.ttf'), fontBytes);
+fs.writeFileSync(path.join(fontDir, 'OFL.txt'), 'SIL OPEN FONT LICENSE Version 1.1');
+
+let s;
+let zipUrl;
+before(async () => {
+  s = await startServer({ fontDirs: [fontDir] });
+  const { body } = await s.json('/api/common/fonts.php?op=list&os=android');
+  const local = body.result.find((g) => g.name === '更多字体').items[0];
+  zipUrl = local.url.slice(s.base.length);
+});
+after(async () => {
+  await s.close();
+  fs.rmSync(fontDir, { recursive: true, force: true });
+});
+
+test('the font list groups FontInfo records; Debian fonts appear when installed', async () => {
+  const { body } = await s.json('/api/common/fonts.php?op=list');
+  assert.equal(body.error, false);
+  assert.ok(body.result.length >= 1);
+  for (const g of body.result) {
+    assert.equal(typeof g.name, 'string');
+    for (const f of g.items) {
+      for (const k of ['name', 'family', 'code', 'desc', 'url']) assert.equal(typeof f[k], 'string', k);
+      assert.equal(f.downloaded, false);
+    }
+  }
+  const cn = body.result.find((g) => g.name === '中文字体');
+  if (fs.existsSync('/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf')) {
+    assert.ok(cn.items.some((f) => f.code === 'lxgw-wenkai'));
+  }
+});
+
+test('a font zip holds the font first and its licence, and the app may append its own query', async () => {
+  const res = await s.fetch(`${zipUrl}?code=local-testserif&op=get&os=android`);
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('accept-ranges'), 'bytes');
+  const buf = Buffer.from(await res.arrayBuffer());
+  assert.equal(Number(res.headers.get('content-length')), buf.length);
+  const entries = unzipSync(buf);
+  assert.deepEqual(Object.keys(entries), ['TestSerif.ttf', 'LICENSE.txt']);
+  assert.ok(Buffer.from(entries['TestSerif.ttf']).equals(fontBytes));
+});
+
+test('HEAD, ranges and resumption', async () => {
+  const head = await s.fetch(zipUrl, { method: 'HEAD' });
+  assert.equal(head.status, 200);
+  const size = Number(head.headers.get('content-length'));
+  assert.ok(size > 1000);
+  assert.equal(await head.text(), '');
+  const whole = Buffer.from(await (await s.fetch(zipUrl)).arrayBuffer());
+
+  // Parallel ranged parts joined in order give the whole file.
+  const parts = 4;
+  const chunk = Math.ceil(size / parts);
+  const pieces = await Promise.all(
+    Array.from({ length: parts }, async (_, i) => {
+      const start = i * chunk;
+      const end = Math.min(size, start + chunk) - 1;
+      const r = await s.fetch(zipUrl, { headers: { range: `bytes=${start}-${end}` } });
+      assert.equal(r.status, 206);
+      assert.equal(r.headers.get('content-range'), `bytes ${start}-${end}/${size}`);
+      assert.equal(Number(r.headers.get('content-length')), end - start + 1);
+      return Buffer.from(await r.arrayBuffer());
+    }),
+  );
+  assert.ok(Buffer.concat(pieces).equals(whole));
+
+  const tail = await s.fetch(zipUrl, { headers: { range: `bytes=${size - 10}-` } });
+  assert.equal(tail.status, 206);
+  assert.ok(Buffer.from(await tail.arrayBuffer()).equals(whole.subarray(size - 10)));
+
+  const beyond = await s.fetch(zipUrl, { headers: { range: `bytes=${size}-` } });
+  assert.equal(beyond.status, 416);
+  assert.equal(beyond.headers.get('content-range'), `bytes */${size}`);
+
+  const stale = await s.fetch(zipUrl, { headers: { range: 'bytes=0-9', 'if-range': '"old"' } });
+  assert.equal(stale.status, 200, 'a changed file is sent whole');
+});
+
+describe('range header parsing', () => {
+  const cases = [
+    ['bytes=0-9', 100, { start: 0, end: 9 }],
+    ['bytes=90-', 100, { start: 90, end: 99 }],
+    ['bytes=-5', 100, { start: 95, end: 99 }],
+    ['bytes=50-500', 100, { start: 50, end: 99 }],
+    ['bytes=100-', 100, 'unsatisfiable'],
+    ['bytes=-0', 100, 'unsatisfiable'],
+    ['bytes=9-3', 100, null],
+    ['bytes=0-1,5-6', 100, null],
+    ['items=0-1', 100, null],
+    [undefined, 100, null],
+  ];
+  for (const [h, size, want] of cases) test(`${h}`, () => assert.deepEqual(parseRange(h, size), want));
+});
+
+test('font names cannot reach other files', async () => {
+  for (const p of ['/fonts/..%2F..%2Fpackage.json', '/fonts/nothing.zip', '/fonts/TestSerif.ttf', '/fonts/lxgw-wenkai%00.zip']) {
+    assert.equal((await s.fetch(p)).status, 404, p);
+  }
+});
+
+test('version check answers AppVersionInfo with an installer address', async () => {
+  const t = await startServer({ appVersion: '1.4.2' });
+  try {
+    const { body } = await t.json('/api/public/checkversion.php?os=android');
+    assert.equal(body.result.version, '1.4.2');
+    assert.equal(typeof body.result.forceUpdate, 'number');
+    assert.ok(Array.isArray(body.result.updateContent));
+    assert.match(body.result.androidAddr, /\.apk$/);
+    assert.equal(typeof body.result.iosAddr, 'string');
+    assert.equal((await t.fetch('/download/inkfern.apk')).status, 404);
+  } finally {
+    await t.close();
+  }
+});
