@@ -4,7 +4,7 @@ import { fixedMeasurer, layoutIndentText, tailText } from './indent_text_rule';
 const measurer = fixedMeasurer(100, () => 10);
 const labels = { expand: '展开', collapse: '收起' };
 const layout = (text: string, maxLines: number | null, expanded = false) =>
-  layoutIndentText({ text, maxLines, expanded, labels, measurer });
+  layoutIndentText({ text, maxLines, expanded, labels, measurer, width: 100 });
 
 const tenLines = Array.from({ length: 10 }, (_, i) => `第${i}行的文字是这样的`).join('\n');
 
@@ -26,6 +26,7 @@ describe('layoutIndentText', () => {
     expect(shown.endsWith('… 展开')).toBe(true);
     // The cut leaves the first two lines whole and only shortens the third.
     expect(result.text.startsWith(tenLines.split('\n').slice(0, 2).join('\n'))).toBe(true);
+    expect(result.text.endsWith('\n')).toBe(false);
     expect(measurer.runWidth(shown.slice(lines[2].start))).toBeLessThanOrEqual(100);
   });
 

@@ -53,7 +53,8 @@ function offsetNearest(text: string, line: LineBox, x: number, m: TextMeasurer):
 
 /**
  * Where a text that overflows `maxLines` is cut so that "… " and the label still fit on its last allowed
- * line: the position nearest to (laid-out width − tail width) on that line, and one before it.
+ * line: the position nearest to (width − tail width) on that line, and one before it. The width is the
+ * view's, not the widest line's, so a short last line keeps its text and takes the tail after it.
  */
 export function layoutIndentText(input: {
   text: string;
@@ -61,6 +62,7 @@ export function layoutIndentText(input: {
   expanded: boolean;
   labels: { expand: string; collapse: string };
   measurer: TextMeasurer;
+  width: number;
 }): IndentLayout {
   const { text, maxLines, expanded, labels, measurer } = input;
   if (maxLines === null) return { kind: 'fits' };
@@ -68,7 +70,7 @@ export function layoutIndentText(input: {
   if (lines.length <= maxLines) return { kind: 'fits' };
   if (expanded) return { kind: 'expanded' };
   const shown = lines.slice(0, maxLines);
-  const width = Math.ceil(Math.max(...shown.map((l) => l.width)));
+  const width = Math.ceil(Math.max(input.width, ...shown.map((l) => l.width)));
   const tailWidth = Math.ceil(measurer.runWidth(tailText(false, labels)));
   const last = shown[shown.length - 1];
   const nearest = offsetNearest(text, last, Math.max(0, width - tailWidth), measurer);

@@ -1,0 +1,100 @@
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { primaryColorText } from '@/common/theme';
+import { processContent } from '@/ui/library/work_text';
+import { useTextMeasurer } from '@/widgets/indent_text_measure';
+import { ELLIPSIS_TAIL, labelText, layoutIndentText, tailText } from '@/widgets/indent_text_rule';
+
+const DEFAULT_STYLE: TextStyle = { fontSize: 14, color: '#000000' };
+
+/**
+ * Prose with every paragraph indented. With a line limit and `expandable`, a text that overflows ends its
+ * last allowed line with "… " and the expand label; expanded, it ends with a space and the collapse label.
+ */
+export function IndentText(props: {
+  text: string;
+  style?: TextStyle;
+  indent?: number;
+  maxLines?: number | null;
+  expandable?: boolean;
+  expandLabel?: string;
+  collapseLabel?: string;
+  testID?: string;
+}): React.ReactElement {
+  const prepared = useMemo(() => processContent(props.text, props.indent ?? 4), [props.text, props.indent]);
+  const style = useMemo(() => ({ ...DEFAULT_STYLE, ...props.style }), [props.style]);
+  const maxLines = props.maxLines ?? null;
+  const [expanded, setExpanded] = useState(false);
+  const [width, setWidth] = useState(0);
+  const expandable = (props.expandable ?? false) && maxLines !== null;
+  const labels = useMemo(
+    () => ({ expand: props.expandLabel ?? '', collapse: props.collapseLabel ?? '' }),
+    [props.expandLabel, props.collapseLabel],
+  );
+  const input = useMemo(
+    () =>
+      expandable && width > 0
+        ? { text: prepared, tail: tailText(false, labels), style, width, maxLines: maxLines as number }
+        : undefined,
+    [expandable, width, prepared, labels, style, maxLines],
+  );
+  const { probe, measurer } = useTextMeasurer(input);
+
+  if (!expandable) {
+    return (
+      <Text style={style} numberOfLines={maxLines ?? undefined} ellipsizeMode="tail" testID={props.testID}>
+        {prepared}
+      </Text>
+    );
+  }
+
+  const layout = measurer ? layoutIndentText({ text: prepared, maxLines, expanded, labels, measurer, width }) : undefined;
+  const label = (
+    // The whole view answers the tap, the label included.
+    <Text style={[style, styles.label]} testID={props.testID && `${props.testID}.label`}>
+      {labelText(expanded, labels)}
+    </Text>
+  );
+  let body: React.ReactNode;
+  if (!layout) {
+    // Until the layout has been measured: the limited text, as it will start.
+    body = (
+      <Text style={style} numberOfLines={maxLines ?? undefined}>
+        {prepared}
+      </Text>
+    );
+  } else if (layout.kind === 'cut') {
+    body = (
+      <Text style={style}>
+        {layout.text}
+        {ELLIPSIS_TAIL}
+        {label}
+      </Text>
+    );
+  } else if (layout.kind === 'expanded') {
+    body = (
+      <Text style={style}>
+        {prepared}
+        {label}
+      </Text>
+    );
+  } else {
+    body = <Text style={style}>{prepared}</Text>;
+  }
+  return (
+    <Pressable
+      onPress={() => setExpanded((e) => !e)}
+      onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}
+      testID={props.testID}
+      accessibilityState={{ expanded }}
+    >
+      <View testID={props.testID && `${props.testID}.body`}>{body}</View>
+      {probe}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: primaryColorText, cursor: 'pointer' } as TextStyle,
+});

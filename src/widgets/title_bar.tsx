@@ -1,0 +1,39 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { commonFocusTextStyle } from '@/common/theme';
+import { S } from '@/generated/l10n';
+
+/** A section heading in the app red; with show-more it spreads out and ends with a "More" link. */
+export function TitleBar(props: {
+  title: string;
+  showMore?: boolean;
+  onMore?: () => void;
+  testID?: string;
+}): React.ReactElement {
+  return (
+    <View style={[styles.row, props.showMore && styles.spread]} testID={props.testID}>
+      <Text style={commonFocusTextStyle}>{props.title}</Text>
+      {props.showMore ? (
+        <Pressable
+          style={styles.more}
+          onPress={props.onMore}
+          accessibilityRole="link"
+          hitSlop={8}
+          testID={props.testID ? `${props.testID}.more` : undefined}
+        >
+          <Text style={styles.moreText}>{S.current.more}</Text>
+          <Image source={require('../../assets/images/right_gray.png')} style={styles.arrow} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 20, paddingBottom: 10 },
+  spread: { alignSelf: 'stretch', justifyContent: 'space-between' },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: 12, color: 'grey' },
+  arrow: { width: 18, height: 18, tintColor: 'grey' },
+});
