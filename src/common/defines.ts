@@ -1,12 +1,11 @@
 // Scopes shared by the search page and the stored featured filter.
 
-export const SearchScope = {
-  all: 'all',
-  author: 'author',
-  title: 'title',
-  content: 'content',
-} as const;
-export type SearchScope = (typeof SearchScope)[keyof typeof SearchScope];
+export enum SearchScope {
+  all = 'all',
+  author = 'author',
+  title = 'title',
+  content = 'content',
+}
 
 /** In declaration order. */
 export const searchScopes: readonly SearchScope[] = [

@@ -1,0 +1,12 @@
+import { runJobInSlices, type ComputeBackend } from '@/platform/compute_job';
+
+// Native phones: the jobs need our record code, which a worklet runtime cannot load, so they run on the
+// JS thread in slices of a few milliseconds between which the UI keeps drawing and answering touches.
+
+const SLICE_MS = 6;
+
+const slicedCompute: ComputeBackend = (job, message) => runJobInSlices(job, message, SLICE_MS);
+
+export function platformCompute(): ComputeBackend {
+  return slicedCompute;
+}
