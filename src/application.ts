@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import type { ImageSourcePropType, View } from 'react-native';
 
+import { FeaturedProvider } from '@/provider/featured_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { LocalData } from '@/repository/local_cache_data';
 import { TempFile } from '@/repository/tmp_file';
@@ -54,6 +55,8 @@ export class Application {
     const prefs = await Preferences.getInstance();
     this._isAgreePrivacy = prefs.get(PrefKeys.isAgree) ?? false;
     void LocalData.getInstance().init();
+    // Creating the holder starts the load of the featured list.
+    void FeaturedProvider.getInstance().randomItem;
     void TempFile.getInstance().init();
     this.delayLoadData();
   }
