@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from '@/common/change_notifier';
+import { FeaturedProvider } from '@/provider/featured_provider';
 import { LogUtil } from '@/utils/log_util';
 
 // The app-wide state holders the app frame puts above its pages, in their order. The settings holder is
@@ -23,4 +24,6 @@ export function logCreate(name: string, holder: ChangeNotifier): void {
 }
 
 /** Makes the holders the frame creates eagerly. */
-export function createFrameHolders(): void {}
+export function createFrameHolders(): void {
+  logCreate('FeaturedProvider', FeaturedProvider.getInstance());
+}
