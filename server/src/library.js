@@ -15,14 +15,12 @@ export class Library {
     const workFrom = 'works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did';
     this.q = {
       work: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.wid = ?`),
-      worksByRowid: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid IN (SELECT value FROM json_each(?))`),
+      workByRowid: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid = ?`),
       workPage: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid > ? ORDER BY w.rowid LIMIT ?`),
       workCount: db.prepare('SELECT count(*) AS n FROM works'),
       authorWorks: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.aid = ? ORDER BY w.rowid LIMIT ? OFFSET ?`),
       author: db.prepare('SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.aid = ?'),
-      authorsByRowid: db.prepare(
-        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid IN (SELECT value FROM json_each(?))',
-      ),
+      authorByRowid: db.prepare('SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid = ?'),
       authorPage: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.did = ? ORDER BY a.works_count DESC, a.rowid LIMIT ? OFFSET ?',
       ),
@@ -102,15 +100,11 @@ export class Library {
 
   /** Rows in the order of the given rowids. */
   worksByRowids(rowids) {
-    const rows = this.q.worksByRowid.all(JSON.stringify(rowids));
-    const byId = new Map(rows.map((r) => [r.rowid, r]));
-    return rowids.map((id) => byId.get(id)).filter(Boolean);
+    return rowids.map((id) => this.q.workByRowid.get(id)).filter(Boolean);
   }
 
   authorsByRowids(rowids) {
-    const rows = this.q.authorsByRowid.all(JSON.stringify(rowids));
-    const byId = new Map(rows.map((r) => [r.rowid, r]));
-    return rowids.map((id) => byId.get(id)).filter(Boolean);
+    return rowids.map((id) => this.q.authorByRowid.get(id)).filter(Boolean);
   }
 
   workPage(page, size) {

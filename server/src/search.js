@@ -67,6 +67,18 @@ export class Search {
       author: works.map((w) => w.author.toLowerCase()),
       content: works.map((w) => w.content.toLowerCase()),
     };
+    // Each field of all works in one string, so a short keyword is found with a few indexOf jumps.
+    this.joined = {};
+    for (const f of ['title', 'author', 'content']) {
+      const starts = new Int32Array(works.length + 1);
+      let off = 0;
+      this.works[f].forEach((t, i) => {
+        starts[i] = off;
+        off += t.length + 1;
+      });
+      starts[works.length] = off;
+      this.joined[f] = { text: this.works[f].join('\u0001') + '\u0001', starts };
+    }
     this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
     const authors = db.prepare('SELECT rowid AS id, name, intro FROM authors ORDER BY works_count DESC, rowid').all();
     this.authors = {
@@ -103,19 +115,38 @@ export class Search {
     const k = kw.toLowerCase();
     return this.cached(`w|${scope}|${k}`, () => {
       const W = this.works;
-      const scored = [];
-      const score = (i) => {
-        let s = 0;
-        for (const f of fields) if (W[f][i].includes(k)) s += FIELD_WEIGHT[f];
-        if (s) scored.push(s * 1e7 - i);
+      const weight = new Uint8Array(W.ids.length);
+      const hits = [];
+      const mark = (i, f) => {
+        if (!weight[i]) hits.push(i);
+        weight[i] += FIELD_WEIGHT[f];
       };
       if ([...k].length >= 3) {
-        for (const id of this.fts[scope](kw)) score(this.indexOfId.get(id));
+        for (const id of this.fts[scope](kw)) {
+          const i = this.indexOfId.get(id);
+          for (const f of fields) if (W[f][i].includes(k)) mark(i, f);
+        }
       } else {
-        for (let i = 0; i < W.ids.length; i++) score(i);
+        for (const f of fields) {
+          const { text, starts } = this.joined[f];
+          for (let pos = text.indexOf(k); pos >= 0; ) {
+            // The work holding this position: the last start not after it.
+            let lo = 0;
+            let hi = starts.length - 1;
+            while (lo < hi) {
+              const mid = (lo + hi + 1) >> 1;
+              if (starts[mid] <= pos) lo = mid;
+              else hi = mid - 1;
+            }
+            mark(lo, f);
+            pos = text.indexOf(k, starts[lo + 1]);
+          }
+        }
       }
-      scored.sort((a, b) => b - a);
-      return Int32Array.from(scored, (v) => W.ids[Math.ceil(v / 1e7) * 1e7 - v]);
+      // Best fields first, then corpus order (which is by fame).
+      const keys = Float64Array.from(hits, (i) => (16 - weight[i]) * 1e7 + i);
+      keys.sort();
+      return Int32Array.from(keys, (v) => W.ids[v % 1e7]);
     });
   }
 

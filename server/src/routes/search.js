@@ -21,8 +21,23 @@ export async function searchRoutes(app) {
   const lib = app.library;
   const max = app.config.maxPageSize;
 
-  app.get('/api/search/search.php', async (request) => {
+  // The corpus never changes while the server runs, so a finished reply can be served again as is.
+  const replies = new Map();
+  const REPLY_CACHE = 4000;
+
+  app.get('/api/search/search.php', async (request, reply) => {
     const q = request.query;
+    const key = ['cmd', 'keyword', 'type', 'page', 'page_size'].map((k) => textParam(q, k) ?? '\u0000').join('\u0001');
+    let body = replies.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(answer(q));
+      replies.set(key, body);
+      if (replies.size > REPLY_CACHE) replies.delete(replies.keys().next().value);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  function answer(q) {
     const cmd = textParam(q, 'cmd');
     if (!['all', 'work', 'author'].includes(cmd)) throw badRequest('参数 cmd 无效');
     const kw = normalizeKeyword(textParam(q, 'keyword'));
@@ -105,5 +120,5 @@ export async function searchRoutes(app) {
       };
     });
     return ok({ ...paging(page, size, ids.length), data, type: cmd === 'all' ? 'all' : scope });
-  });
+  }
 }
