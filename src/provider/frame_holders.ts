@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '@/common/change_notifier';
 import { FeaturedProvider } from '@/provider/featured_provider';
+import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
 import { LogUtil } from '@/utils/log_util';
 
 // The app-wide state holders the app frame puts above its pages, in their order. The settings holder is
@@ -26,4 +27,5 @@ export function logCreate(name: string, holder: ChangeNotifier): void {
 /** Makes the holders the frame creates eagerly. */
 export function createFrameHolders(): void {
   logCreate('FeaturedProvider', FeaturedProvider.getInstance());
+  logCreate('SelectedAuthorProvider', SelectedAuthorProvider.getInstance());
 }

@@ -22,7 +22,11 @@ describe('SelectedAuthorProvider', () => {
     ['two groups', JSON.stringify({ result: [group('tang'), group('qing', null)] }), ['tang', 'qing']],
     ['no result key', JSON.stringify({ other: [] }), []],
     ['a text that is not JSON', '{result:', []],
-    ['a group with a text start year', JSON.stringify({ result: [group('tang'), { ...group('x'), start_year: '1' }] }), []],
+    [
+      'a group with a text start year',
+      JSON.stringify({ result: [group('tang'), { ...group('x'), start_year: '1' }] }),
+      [],
+    ],
   ])('%s', async (_, text, dids) => {
     const holder = SelectedAuthorProvider._internal(async () => text);
     const listener = jest.fn();
@@ -33,7 +37,9 @@ describe('SelectedAuthorProvider', () => {
   });
 
   it('keeps a group without an end year as one that has not ended', async () => {
-    const holder = SelectedAuthorProvider._internal(async () => JSON.stringify({ result: [group('now', null)] }));
+    const holder = SelectedAuthorProvider._internal(async () =>
+      JSON.stringify({ result: [group('now', null)] }),
+    );
     await holder.loaded;
     expect(holder.list[0].end_year).toBeNull();
   });
