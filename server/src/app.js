@@ -101,6 +101,23 @@ export async function buildServer(options = {}) {
     return reply.code(status).send(errorBody(msg, status));
   });
 
+  // The app's development web server runs on another origin; tokens travel as parameters, never as cookies,
+  // so any origin may read these replies.
+  if (config.corsOrigin) {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('access-control-allow-origin', config.corsOrigin);
+      reply.header('access-control-expose-headers', 'content-length, content-range, accept-ranges, etag');
+      if (request.method === 'OPTIONS') {
+        reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, HEAD, POST')
+          .header('access-control-allow-headers', 'range, if-range, content-type')
+          .header('access-control-max-age', '86400')
+          .send();
+      }
+    });
+  }
+
   app.get(CONFIG_PATH, async (request) => buildConfigFile(publicBase(request, config)));
 
   await app.register(docsRoutes);

@@ -45,6 +45,8 @@ export function loadConfig(env = process.env) {
     wxCodeTtlMs: intSetting(env.INKFERN_WX_CODE_TTL_MS, 5 * 60 * 1000),
     // An empty value accepts any app id at the development authorisation endpoint.
     wxAppId: env.INKFERN_WX_APPID || '',
+    // Access-Control-Allow-Origin of every reply; empty turns cross-origin access off.
+    corsOrigin: env.INKFERN_CORS_ORIGIN ?? '*',
     maxPageSize: 50,
     logLevel: env.INKFERN_LOG_LEVEL || 'warn',
   };

@@ -39,7 +39,7 @@ export function snippet(text, kw, width = 60) {
 /** Keyword as typed: trimmed, inner whitespace runs collapsed, bounded. */
 export function normalizeKeyword(raw) {
   if (typeof raw !== 'string') throw badRequest('缺少参数 keyword');
-  const kw = raw.replace(/\s+/g, ' ').trim();
+  const kw = raw.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
   if (!kw) throw badRequest('缺少参数 keyword');
   if ([...kw].length > MAX_KEYWORD) throw badRequest('关键词过长');
   return kw;

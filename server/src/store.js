@@ -26,7 +26,7 @@ CREATE TABLE collections (
   cid TEXT PRIMARY KEY, kid TEXT NOT NULL, name TEXT NOT NULL, short_desc TEXT, desc TEXT, sort INTEGER, featured_count INTEGER
 );
 CREATE TABLE collection_items (cid TEXT NOT NULL, pos INTEGER NOT NULL, wid TEXT NOT NULL, line TEXT, PRIMARY KEY (cid, pos));
-CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', tokenize='trigram');
+CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', tokenize='trigram', detail='column');
 `;
 
 const USER_SCHEMA = `
@@ -80,7 +80,10 @@ export function readCorpus(file) {
 /** Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one. */
 function buildContentDb(corpusFile, target, hash) {
   const tmp = `${target}.tmp-${process.pid}`;
-  fs.rmSync(tmp, { force: true });
+  // Leftovers of an interrupted load.
+  for (const n of fs.readdirSync(path.dirname(target))) {
+    if (n.startsWith(`${path.basename(target)}.tmp-`)) fs.rmSync(path.join(path.dirname(target), n), { force: true });
+  }
   const db = new Database(tmp);
   try {
     db.pragma('journal_mode = OFF');
@@ -97,12 +100,10 @@ function buildContentDb(corpusFile, target, hash) {
         `INSERT INTO works (wid, title, aid, did, kind, kind_cn, content, foreword, intro, annotation, translation, appreciation, master_comment)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      fts: db.prepare('INSERT INTO works_fts (rowid, title, author, content) VALUES (?, ?, ?, ?)'),
       kind: db.prepare('INSERT INTO kinds VALUES (?, ?, ?)'),
       collection: db.prepare('INSERT INTO collections VALUES (?, ?, ?, ?, ?, ?, ?)'),
       item: db.prepare('INSERT INTO collection_items VALUES (?, ?, ?, ?)'),
     };
-    const names = new Map();
     db.transaction(() => {
       for (const r of records) {
         switch (r.t) {
@@ -112,7 +113,6 @@ function buildContentDb(corpusFile, target, hash) {
           case 'author': {
             const c = r.counts || {};
             const total = (c.shi || 0) + (c.ci || 0) + (c.qu || 0) + (c.wen || 0) + (c.fu || 0);
-            names.set(r.aid, r.name);
             ins.author.run(
               r.aid, r.name, r.did, r.intro ?? null, r.birth_year ?? null, r.death_year ?? null, total,
               c.shi || 0, c.ci || 0, c.qu || 0, c.wen || 0, c.fu || 0,
@@ -121,11 +121,10 @@ function buildContentDb(corpusFile, target, hash) {
             break;
           }
           case 'work': {
-            const info = ins.work.run(
+            ins.work.run(
               r.wid, r.title, r.aid, r.did, r.kind ?? null, r.kind_cn ?? null, r.content, r.foreword ?? null, r.intro ?? null,
               r.annotation ?? null, r.translation ?? null, r.appreciation ?? null, r.master_comment ?? null,
             );
-            ins.fts.run(info.lastInsertRowid, r.title, names.get(r.aid) || '', r.content);
             break;
           }
           case 'kind':
@@ -138,9 +137,9 @@ function buildContentDb(corpusFile, target, hash) {
           default:
         }
       }
+      db.exec('INSERT INTO works_fts (rowid, title, author, content) SELECT w.rowid, w.title, a.name, w.content FROM works w JOIN authors a ON a.aid = w.aid');
       db.prepare('INSERT INTO meta VALUES (?, ?)').run('corpus_hash', hash);
     })();
-    db.exec("INSERT INTO works_fts (works_fts) VALUES ('optimize')");
     db.close();
   } catch (err) {
     db.close();

@@ -117,3 +117,12 @@ test('the CLI prints one listening line on --port 0 and exits cleanly on SIGTERM
   assert.equal(out.trim().split('\n').length, 1);
   fs.rmSync(varDir, { recursive: true, force: true });
 });
+
+test('cross-origin readers (the development web server) may call the API and read range headers', async () => {
+  const pre = await s.fetch('/api/user/favorite.php?cmd=list', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+  assert.equal(pre.status, 204);
+  assert.equal(pre.headers.get('access-control-allow-origin'), '*');
+  const res = await s.fetch('/api/getconfig.php', { headers: { origin: 'http://localhost:8081' } });
+  assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  assert.match(res.headers.get('access-control-expose-headers'), /content-range/);
+});

@@ -94,7 +94,7 @@ test('paging a search visits every hit once and ends with page == page_next', as
 });
 
 describe('keywords are data, never query syntax', () => {
-  for (const kw of ['%', '_', '"', "'", '%月', '_月', '"明月', "明月'", 'a%b', '" OR 1', 'title:月', '月*', 'NEAR(明月 几时)', '\\']) {
+  for (const kw of ['%', '_', '"', "'", '%月', '_月', '"明月', "明月'", 'a%b', '" OR 1', 'title:月', '月*', 'NEAR(明月 几时)', '\\', '明\u0000月光', '*', '^明月', '明月 OR 春风']) {
     test(`${JSON.stringify(kw)}`, async () => {
       for (const [cmd, type] of [['all', 'SearchType.all'], ['work', 'SearchType.workContent'], ['author', 'SearchType.author']]) {
         const { status, body } = await search(cmd, kw, type);
