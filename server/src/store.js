@@ -152,7 +152,8 @@ function buildContentDb(corpusFile, target, hash) {
 function openContent(config, log) {
   const target = path.join(config.varDir, 'content.sqlite');
   if (!fs.existsSync(config.corpusFile)) throw new Error(`corpus file missing: ${config.corpusFile}`);
-  const hash = fileHash(config.corpusFile);
+  // A new table layout reloads the corpus just like a new corpus file does.
+  const hash = `${fileHash(config.corpusFile)}:${sha256(CONTENT_SCHEMA).slice(0, 12)}`;
   let current = null;
   if (fs.existsSync(target)) {
     try {
