@@ -75,7 +75,9 @@ function author(did, name) {
 }
 
 function setIntro(a, text) {
-  text = clean(cn(text || ''));
+  text = clean(cn(text || '')).replace(/^[-—\s]+/, '');
+  // Biographies that open with the years alone get the name in front.
+  if (/^[（(]/.test(text)) text = a.name + text;
   if (text && text.length > (a.intro?.length || 0) * 0.6 && text !== a.intro) {
     // Prefer the longer biography, but a modern one over a terse classical note.
     if (!a.intro || text.length >= a.intro.length) a.intro = text;
@@ -328,9 +330,14 @@ for (const p of load('nalanxingde/纳兰性德诗集.json')) {
 console.time('yuanqu');
 // 元曲: short pieces without lost characters, the great names first.
 const QU_MASTERS = ['马致远', '关汉卿', '白朴', '张养浩', '张可久', '乔吉', '贯云石', '徐再思', '卢挚', '睢景臣', '王实甫', '郑光祖', '姚燧', '刘秉忠', '杨果', '薛昂夫', '周德清', '汤式'];
+// 散曲 carry a mode (宫调) before the tune or no prefix at all; "play·tune" titles are arias cut out of plays.
+const QU_MODE = /^(双调|中吕|南吕|越调|仙吕|正宫|黄钟|商调|大石调|般涉调|小石调|商角调|高平调|歇指调|宫调)[・·]/;
 const quAll = load('yuanqu/yuanqu.json').filter((p) => {
   const text = p.paragraphs.join('');
-  return text.length <= 140 && !/[□]/.test(text);
+  const title = String(p.title || '');
+  if (text.length > 140 || /[□]/.test(text) || /[（(][云生末旦净外丑]/.test(text)) return false;
+  if (/^(幺|幺篇|尾|尾声|同前|煞|收尾)$/.test(title)) return false;
+  return QU_MODE.test(title) || !/[・·]/.test(title);
 });
 const quRank = (p) => (holdsFamous(p.author, p.paragraphs) ? 100 : 0) + (QU_MASTERS.includes(p.author) ? 50 - QU_MASTERS.indexOf(p.author) : 0);
 const quChosen = quAll
