@@ -45,8 +45,16 @@ export function normalizeKeyword(raw) {
   return kw;
 }
 
-/** FTS5 phrase for a literal keyword: the whole text quoted, inner quotes doubled. */
-export const ftsPhrase = (kw) => `"${kw.replace(/"/g, '""')}"`;
+/**
+ * FTS5 query for a literal keyword of 3+ characters: all its trigrams, each quoted with inner quotes doubled.
+ * The index keeps no positions, so this finds a superset that the caller narrows with a substring test.
+ */
+export function ftsQuery(kw, filter = '') {
+  const cps = [...kw];
+  const grams = new Set();
+  for (let i = 0; i + 3 <= cps.length; i++) grams.add(cps.slice(i, i + 3).join(''));
+  return [...grams].map((g) => `${filter}"${g.replace(/"/g, '""')}"`).join(' AND ');
+}
 
 const WORK_FIELDS = {
   all: ['title', 'author', 'content'],
@@ -90,7 +98,7 @@ export class Search {
     for (const [scope, fields] of Object.entries(WORK_FIELDS)) {
       const filter = fields.length === 3 ? '' : `{${fields.join(' ')}} : `;
       const stmt = db.prepare('SELECT rowid FROM works_fts WHERE works_fts MATCH ? ORDER BY rowid').pluck();
-      this.fts[scope] = (kw) => stmt.all(filter + ftsPhrase(kw));
+      this.fts[scope] = (kw) => stmt.all(ftsQuery(kw, filter));
     }
     /** @type {Map<string, Int32Array>} */
     this.cache = new Map();
