@@ -9,6 +9,7 @@ import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { isWeb } from '@/platform/env';
 import { appNavigator, gRoutes, schemeJump, schemeJumpTarget } from '@/route';
+import { LibraryHome } from '@/ui/library/library_home';
 import { LogUtil } from '@/utils/log_util';
 
 export interface TabPageProps {
@@ -18,7 +19,7 @@ export interface TabPageProps {
 /** The three top-level pages; areas built later put their pages here. */
 export const homeTabPages: Record<'home' | 'library' | 'mine', React.ComponentType<TabPageProps>> = {
   home: EmptyPage,
-  library: EmptyPage,
+  library: LibraryHome,
   mine: EmptyPage,
 };
 

@@ -166,6 +166,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
   const controller = useNotifier(props.controller);
   const { onRefresh, onLoading, enablePullUp, itemHeight, renderItem } = props;
   const dragging = useRef(false);
+  // A list laid out with no height (a hidden sub-tab) has not reached its end by being seen.
+  const height = useRef(0);
 
   const refresh = useCallback(() => {
     if (!controller.beginRefresh()) return;
@@ -227,7 +229,8 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
       ListHeaderComponent={props.header}
       ListFooterComponent={<LoadMoreFooter state={controller.footer} onRetry={() => load(true)} />}
       refreshControl={<RefreshControl refreshing={controller.refreshing} onRefresh={refresh} />}
-      onEndReached={() => load()}
+      onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
+      onEndReached={() => height.current > 0 && load()}
       onEndReachedThreshold={0.5}
       onScroll={onScroll}
       onScrollBeginDrag={() => (dragging.current = true)}

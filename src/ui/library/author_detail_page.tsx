@@ -1,0 +1,200 @@
+import * as Clipboard from 'expo-clipboard';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryColorText } from '@/common/theme';
+import { S } from '@/generated/l10n';
+import { Author } from '@/models/biz/author';
+import { Work } from '@/models/biz/work';
+import { ApiLibrary } from '@/network/api_library';
+import { appNavigator } from '@/route';
+import { introTextStyle } from '@/ui/library/dynasty_page';
+import { getFirstSentence } from '@/ui/library/library_strings';
+import { logParseError, workLinkWithRecord } from '@/ui/library/library_links';
+import { PagedLoader } from '@/ui/library/paging';
+import { LogUtil } from '@/utils/log_util';
+import { parseLink } from '@/utils/uri';
+import { IndentText } from '@/widgets/indent_text';
+import { LeftArrowButton } from '@/widgets/left_arrow_button';
+import { PopupMenuWidget } from '@/widgets/popup_menu_widget';
+import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
+import { TitleBar } from '@/widgets/title_bar';
+
+const TAG = 'AuthorDetailPage';
+export const COPY_ACTION = '复制';
+
+export interface AuthorLinkInput {
+  /** The author carried whole in the link. */
+  author?: Author;
+  /** The author to fetch. */
+  aid?: string;
+  source?: string;
+}
+
+/** Reads an author page link: `author` JSON wins and nothing else is read; otherwise `aid` and `from`. */
+export function parseAuthorLink(link: unknown): AuthorLinkInput {
+  if (typeof link !== 'string' || !link) return {};
+  try {
+    const query = parseLink(link).query;
+    if (query.author !== undefined) return { author: Author.fromJson(JSON.parse(query.author)) };
+    return { aid: query.aid, source: query.from };
+  } catch (e) {
+    LogUtil.e(`error=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, TAG);
+    return {};
+  }
+}
+
+/** A work handed on from this page carries the author's biography as its `author_detail`. */
+export function withAuthorDetail(work: Work, author: Author): Work {
+  return new Work({ ...work, author_detail: author.intro });
+}
+
+function Divider(): React.ReactElement {
+  return <View style={styles.divider} />;
+}
+
+/** One author: name, years and biography over the server's paged list of the author's works. */
+export function AuthorDetailPage(props: { argument?: unknown }): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  const [input] = useState(() => parseAuthorLink(props.argument));
+  const [author, setAuthor] = useState<Author | undefined>(input.author);
+  // The author the list asks about; a box rather than state so the loader reads the current one.
+  const [known] = useState<{ author?: Author }>(() => ({ author: input.author }));
+  const controller = useRefreshController({ initialRefresh: true });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(
+    () =>
+      new PagedLoader<Work>(
+        async (page) => {
+          const aid = known.author?.aid;
+          return aid ? ApiLibrary.apiGetAuthorWorkList(aid, page) : undefined;
+        },
+        controller,
+        redraw,
+      ),
+  );
+
+  const refresh = useCallback(async () => {
+    // Without an author there is nothing to ask for yet: the refresh ends at once.
+    if (!known.author) {
+      controller.refreshCompleted();
+      return;
+    }
+    await loader.refresh();
+  }, [controller, loader, known]);
+
+  useEffect(() => {
+    if (input.author || !input.aid) return;
+    let shown = true;
+    ApiLibrary.apiGetAuthor(input.aid)
+      .then((reply) => {
+        if (!shown) return;
+        known.author = reply;
+        setAuthor(reply);
+        // The first page of works follows as soon as the author is known.
+        if (reply && controller.beginRefresh()) void loader.refresh();
+      })
+      .catch((e: unknown) => logParseError(TAG, e));
+    return () => {
+      shown = false;
+    };
+  }, [input, controller, loader, known]);
+
+  const openWork = (work: Work) => {
+    if (!author) return;
+    appNavigator.push('/lib/work/detail.uri', workLinkWithRecord('authorDetail', withAuthorDetail(work, author)));
+  };
+
+  const header = author ? (
+    <View>
+      <Text style={styles.name} testID="author.name">
+        {author.name}
+      </Text>
+      <Text style={styles.years} testID="author.years">
+        {`[${author.dynasty ?? ''}] ${author.birth_year ?? ''}～${author.death_year ?? ''}`}
+      </Text>
+      <View style={styles.bio}>
+        <TitleBar title={S.current.intro} />
+        <PopupMenuWidget
+          actions={[COPY_ACTION]}
+          onValueChanged={(index) => {
+            LogUtil.d(`biography menu: ${index}`, TAG);
+            Clipboard.setStringAsync(author.intro ?? '').catch((e: unknown) => LogUtil.e(`copy: ${String(e)}`, TAG));
+          }}
+          testID="author.bio.menu"
+        >
+          <IndentText
+            text={author.intro ?? ''}
+            style={introTextStyle}
+            maxLines={10}
+            expandable
+            expandLabel={S.current.expanded}
+            collapseLabel={S.current.collapse}
+            testID="author.bio"
+          />
+        </PopupMenuWidget>
+      </View>
+      <View style={styles.thick} />
+      <View style={styles.countRow} testID="author.count">
+        <Text style={styles.count}>{`${S.current.work} ${author.works_count} `}</Text>
+        <Image source={require('../../../assets/images/right_gray.png')} style={styles.down} />
+      </View>
+      <Divider />
+    </View>
+  ) : (
+    <View style={styles.center}>
+      <ActivityIndicator color={primaryColorText} testID="author.loading" />
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="author.page">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.side}>{input.source ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}</View>
+        <Text style={styles.barTitle} numberOfLines={1} testID="author.title">
+          {author?.name ?? '未知'}
+        </Text>
+        <View style={styles.side} />
+      </View>
+      <RefreshList<Work>
+        controller={controller}
+        data={author ? loader.items : []}
+        header={header}
+        separator={Divider}
+        keyExtractor={(w, i) => `${w.wid}.${i}`}
+        renderItem={(work, i) => (
+          <Pressable style={styles.entry} onPress={() => openWork(work)} testID={`author.work.${i}`}>
+            <Text style={styles.workTitle}>{work.title}</Text>
+            <View style={styles.space} />
+            <Text style={styles.first}>{getFirstSentence(work.content)}</Text>
+          </Pressable>
+        )}
+        enablePullUp={!loader.noMore}
+        onRefresh={refresh}
+        onLoading={() => loader.loadMore()}
+        testID="author.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  side: { width: 56 },
+  barTitle: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
+  center: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 20, letterSpacing: 2.0, margin: 10, color: '#000000' },
+  years: { fontSize: 14, marginLeft: 10, marginTop: 10, marginRight: 10, color: '#000000' },
+  bio: { margin: 10 },
+  thick: { height: 10, marginVertical: 15, backgroundColor: '#F4F5F6' },
+  countRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 6 },
+  count: { fontSize: 14, color: '#000000' },
+  down: { width: 24, height: 24, tintColor: 'grey', transform: [{ rotate: '90deg' }] },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  entry: { padding: 10 },
+  workTitle: { fontSize: 16, color: '#000000' },
+  space: { height: 10 },
+  first: { fontSize: 14, color: 'grey' },
+});

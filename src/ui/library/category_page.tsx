@@ -1,0 +1,158 @@
+import * as Network from 'expo-network';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { primaryColorText } from '@/common/theme';
+import { S } from '@/generated/l10n';
+import type { Kind } from '@/models/library/kind';
+import type { CategoryListResult } from '@/models/library/category_list_result';
+import { ApiLibrary } from '@/network/api_library';
+import { appNavigator } from '@/route';
+import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
+import { kindDetailLink, logParseError } from '@/ui/library/library_links';
+import { showErrorToast } from '@/utils/toast';
+import { BookItemWidget } from '@/widgets/book_item_widget';
+
+const GREY = '#F4F5F6';
+
+/** Whether the device has a network connection; an unanswerable check counts as connected. */
+export async function hasNetwork(): Promise<boolean> {
+  try {
+    const state = await Network.getNetworkStateAsync();
+    return state.isConnected !== false;
+  } catch {
+    return true;
+  }
+}
+
+function CategoryEntry(props: { kind: Kind; ratio: number; width: number; index: number }): React.ReactElement {
+  const { kind, ratio } = props;
+  return (
+    <View testID={`library.category.${props.index}`}>
+      <View style={{ height: 11 * ratio, backgroundColor: GREY }} />
+      <View style={styles.divider} />
+      <View style={[styles.block, { height: 222 * ratio, paddingLeft: 10 * ratio }]}>
+        <View style={styles.head}>
+          <Text style={styles.name}>{kind.name}</Text>
+          <Pressable
+            style={styles.more}
+            hitSlop={8}
+            onPress={() => appNavigator.push('/lib/kind/detail', kindDetailLink(kind))}
+            testID={`library.category.${props.index}.more`}
+          >
+            <Text style={styles.moreText}>{S.current.more}</Text>
+            <Image source={require('../../../assets/images/right_gray.png')} style={styles.arrow} />
+          </Pressable>
+        </View>
+        <FlatList
+          horizontal
+          style={{ height: 160 * ratio, width: props.width }}
+          data={kind.items}
+          keyExtractor={(c, i) => `${c.cid}.${i}`}
+          showsHorizontalScrollIndicator={false}
+          ItemSeparatorComponent={ItemGap}
+          renderItem={({ item, index }) => (
+            <BookItemWidget
+              title={item.name}
+              coverUrl={item.cover}
+              subtitle={item.short_desc}
+              onTap={() => openCollectionWorkPage(item, '/lib/category')}
+              testID={`library.category.${props.index}.collection.${index}`}
+            />
+          )}
+        />
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const requestCategories = () => ApiLibrary.apiGetCategoryList({ useCache: false });
+
+function ItemGap(): React.ReactElement {
+  return <View style={styles.gap} />;
+}
+
+/** The "分类" sub-tab: the categories, each with a row of its collections. */
+export function CategoryPage(): React.ReactElement {
+  const [loading, setLoading] = useState(true);
+  const [result, setResult] = useState<CategoryListResult>();
+  const { width } = useWindowDimensions();
+  const ratio = width / 375;
+  const shown = useRef(true);
+
+  const apply = useCallback((reply: CategoryListResult | undefined) => {
+    if (!shown.current) return;
+    setLoading(false);
+    if (reply) setResult(reply);
+  }, []);
+
+  // A reply that fails to decode leaves the indicator up, as nothing usable arrived.
+  const onFailure = (e: unknown) => logParseError('CategoryPage._loadData', e);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    requestCategories().then(apply, onFailure);
+  }, [apply]);
+
+  useEffect(() => {
+    shown.current = true;
+    // The indicator is already up for the first load.
+    requestCategories().then(apply, onFailure);
+    const frame = requestAnimationFrame(() => {
+      void hasNetwork().then((ok) => {
+        if (!ok && shown.current) showErrorToast(S.current.network_not_available_prompt);
+      });
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [apply]);
+
+  const kinds = result?.result ?? [];
+  return (
+    <View style={styles.fill} testID="library.category">
+      <FlatList
+        style={styles.list}
+        data={kinds}
+        keyExtractor={(k, i) => `${k.kid}.${i}`}
+        renderItem={({ item, index }) => <CategoryEntry kind={item} ratio={ratio} width={width} index={index} />}
+        ListFooterComponent={kinds.length > 0 ? <View style={styles.end} /> : null}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={reload} colors={[primaryColorText]} />
+        }
+      />
+      {loading ? (
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator color={primaryColorText} testID="library.category.loading" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { flex: 1, backgroundColor: GREY },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  block: { backgroundColor: '#FFFFFF' },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10, paddingRight: 10 },
+  name: { fontSize: 16, color: '#000000' },
+  more: { flexDirection: 'row', alignItems: 'center' },
+  moreText: { fontSize: 12, color: 'grey' },
+  arrow: { width: 16, height: 16, tintColor: 'grey' },
+  gap: { width: 5 },
+  end: { height: 60 },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

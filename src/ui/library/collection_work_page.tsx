@@ -1,0 +1,92 @@
+import React, { useReducer, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryColorText } from '@/common/theme';
+import type { CollectionWork } from '@/models/biz/collection_work';
+import { Collection } from '@/models/library/collection';
+import { ApiLibrary } from '@/network/api_library';
+import { appNavigator } from '@/route';
+import { authorLinkById, collectionLink, readQuery, workLinkById } from '@/ui/library/library_links';
+import { SingleLoader } from '@/ui/library/paging';
+import { WORK_CARD_HEIGHT, WorkCard } from '@/ui/library/work_card';
+import { LogUtil } from '@/utils/log_util';
+import { LeftArrowButton } from '@/widgets/left_arrow_button';
+import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
+
+/** Opens a collection's work list, the collection's keys carried in the link's query. */
+export function openCollectionWorkPage(collection: Collection, source: string): void {
+  appNavigator.push('/lib/kind/work_list', collectionLink(collection, source));
+}
+
+/** The route argument's `url` and `name` (`cid` is read and not used). */
+export function parseCollectionLink(link: unknown): { url?: string; name?: string; cid?: string } {
+  const q = readQuery(link, 'CollectionWorkPage._parseUri');
+  if (!q) return {};
+  // Keys written from an absent value read "null": no address then.
+  const url = q.url && q.url !== 'null' ? q.url : undefined;
+  return { url, name: q.name, cid: q.cid };
+}
+
+/** The works of one collection. */
+export function CollectionWorkPage(props: { argument?: unknown }): React.ReactElement {
+  const [input] = useState(() => parseCollectionLink(props.argument));
+  const insets = useSafeAreaInsets();
+  const controller = useRefreshController({ initialRefresh: true });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(
+    () =>
+      new SingleLoader<Collection>(
+        input.url,
+        async (url) => (await ApiLibrary.apiGetCollectionWorks({ url }))?.result,
+        (c) => new Collection({ ...c, items: [] }),
+        controller,
+        redraw,
+      ),
+  );
+  const items = loader.shown?.items ?? [];
+  const renderItem = (item: CollectionWork, index: number) => (
+    <WorkCard
+      title={item.title}
+      dynasty={item.dynasty}
+      author={item.author}
+      content={item.content}
+      onTap={() => appNavigator.push('/lib/work/detail.uri', workLinkById('/lib/collections', item.wid, item.content))}
+      onAuthorTap={() => {
+        LogUtil.d(`author tapped: ${item.author}`, 'CollectionWorkPage');
+        appNavigator.push('/lib/author/detail', authorLinkById('pageLibraryCollectionWork', item.aid));
+      }}
+      testID={`library.collection.item.${index}`}
+    />
+  );
+  return (
+    <View style={styles.fill} testID="library.collection">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.side}>
+          <LeftArrowButton color="#FFFFFF" />
+        </View>
+        <Text style={styles.title} numberOfLines={1} testID="library.collection.title">
+          {input.name ?? ''}
+        </Text>
+        <View style={styles.side} />
+      </View>
+      <RefreshList<CollectionWork>
+        controller={controller}
+        data={items}
+        keyExtractor={(w, i) => `${w.wid}.${i}`}
+        renderItem={renderItem}
+        itemHeight={WORK_CARD_HEIGHT}
+        enablePullUp={!loader.noMore}
+        onRefresh={() => loader.refresh()}
+        onLoading={() => loader.loadMore()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  side: { width: 56 },
+  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
+});

@@ -1,0 +1,110 @@
+import React, { useCallback, useReducer, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { primaryColorText } from '@/common/theme';
+import type { Author } from '@/models/biz/author';
+import { ApiLibrary } from '@/network/api_library';
+import { appNavigator } from '@/route';
+import { getYearString } from '@/ui/library/library_strings';
+import { parseDynasty } from '@/ui/library/library_links';
+import { PagedLoader } from '@/ui/library/paging';
+import { commonAppBar } from '@/widgets/common_appbar';
+import { IndentText } from '@/widgets/indent_text';
+import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
+
+export const introTextStyle = { fontSize: 14, fontWeight: '300' as const, letterSpacing: 1.6, lineHeight: 14 * 1.8 };
+
+function Divider(): React.ReactElement {
+  return <View style={styles.divider} />;
+}
+
+/** One dynasty: its name, years and introduction over the server's paged list of its authors. */
+export function DynastyPage(props: { argument?: unknown }): React.ReactElement {
+  const [dynasty] = useState(() => parseDynasty(props.argument));
+  const controller = useRefreshController({ initialRefresh: true });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(
+    () =>
+      new PagedLoader<Author>(
+        async (page) => (dynasty ? ApiLibrary.apiGetAuthorList(dynasty.id, dynasty.name, page) : undefined),
+        controller,
+        redraw,
+      ),
+  );
+  const refresh = useCallback(async () => {
+    if (dynasty) await loader.refresh();
+    else controller.refreshCompleted();
+  }, [dynasty, loader, controller]);
+  const loadMore = useCallback(async () => {
+    if (dynasty) await loader.loadMore();
+    else controller.loadComplete();
+  }, [dynasty, loader, controller]);
+
+  const header = dynasty ? (
+    <View>
+      <Text style={styles.name} testID="library.dynasty.name">
+        {dynasty.name}
+      </Text>
+      <Text style={styles.years} testID="library.dynasty.years">
+        {`${getYearString(dynasty.start_year)} ～ ${getYearString(dynasty.end_year)}`}
+      </Text>
+      <View style={styles.intro}>
+        <IndentText text={dynasty.intro} style={introTextStyle} indent={4} />
+      </View>
+      <View style={styles.thick} />
+    </View>
+  ) : null;
+
+  return (
+    <View style={styles.fill} testID="library.dynasty">
+      {commonAppBar(dynasty?.name ?? '')}
+      {dynasty ? (
+        <RefreshList<Author>
+          controller={controller}
+          data={loader.items}
+          header={header}
+          separator={Divider}
+          keyExtractor={(a, i) => `${a.aid}.${i}`}
+          renderItem={(author, i) => (
+            <Pressable
+              style={styles.entry}
+              onPress={() =>
+                appNavigator.push(
+                  '/lib/work/detail.uri',
+                  `poem://lib/work/detail.uri?from=authorDetail&wid=${encodeURIComponent(author.work_id ?? '')}&bold=${encodeURIComponent(author.content ?? '')}`,
+                )
+              }
+              testID={`library.dynasty.author.${i}`}
+            >
+              <Text style={styles.author}>{author.name}</Text>
+              <View style={styles.space} />
+              <Text style={styles.line}>{author.content ?? ''}</Text>
+            </Pressable>
+          )}
+          enablePullUp={!loader.noMore}
+          onRefresh={refresh}
+          onLoading={loadMore}
+          testID="library.dynasty.list"
+        />
+      ) : (
+        <View style={styles.center}>
+          <ActivityIndicator color={primaryColorText} testID="library.dynasty.loading" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: 28, textAlign: 'center', margin: 10, color: '#000000' },
+  years: { fontSize: 14, textAlign: 'center', marginBottom: 10, color: '#000000' },
+  intro: { paddingHorizontal: 10 },
+  thick: { height: 10, marginVertical: 15, backgroundColor: '#F4F5F6' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  entry: { padding: 10 },
+  author: { fontSize: 16, color: '#000000' },
+  space: { height: 10 },
+  line: { fontSize: 14, color: 'grey' },
+});

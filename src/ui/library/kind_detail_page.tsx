@@ -1,0 +1,68 @@
+import React, { useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Collection } from '@/models/library/collection';
+import { Kind } from '@/models/library/kind';
+import { ApiLibrary } from '@/network/api_library';
+import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
+import { readQuery } from '@/ui/library/library_links';
+import { SingleLoader } from '@/ui/library/paging';
+import { BookItemWidget } from '@/widgets/book_item_widget';
+import { commonAppBar } from '@/widgets/common_appbar';
+import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
+
+/** The route argument's `url` and `name` (`kid` is read and not used). */
+export function parseKindLink(link: unknown): { url?: string; name?: string; kid?: string } {
+  const q = readQuery(link, 'KindDetailPage._parseUri');
+  return q ? { url: q.url, name: q.name, kid: q.kid } : {};
+}
+
+/** The collections of one category, as a grid of book items. */
+export function KindDetailPage(props: { argument?: unknown }): React.ReactElement {
+  const [input] = useState(() => parseKindLink(props.argument));
+  const controller = useRefreshController({ initialRefresh: true });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(
+    () =>
+      new SingleLoader<Kind>(
+        input.url,
+        (url) => ApiLibrary.apiGetKindDetail({ url }),
+        (kind) => new Kind({ ...kind, items: [] }),
+        controller,
+        redraw,
+      ),
+  );
+  const items = loader.shown?.items ?? [];
+  return (
+    <View style={styles.fill} testID="library.kind">
+      {commonAppBar(input.name ?? '')}
+      <RefreshList<Collection>
+        controller={controller}
+        data={items}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        keyExtractor={(c, i) => `${c.cid}.${i}`}
+        renderItem={(c, i) => (
+          <View style={styles.cell}>
+            <BookItemWidget
+              title={c.name}
+              coverUrl={c.cover}
+              subtitle={c.desc}
+              onTap={() => openCollectionWorkPage(c, '/lib/kind/detail')}
+              testID={`library.kind.item.${i}`}
+            />
+          </View>
+        )}
+        enablePullUp={!loader.noMore}
+        onRefresh={() => loader.refresh()}
+        onLoading={() => loader.loadMore()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { gap: 2, justifyContent: 'space-around' },
+  cell: { flex: 1, alignItems: 'center', marginBottom: 2 },
+});

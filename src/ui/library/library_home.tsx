@@ -1,0 +1,140 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryColorText } from '@/common/theme';
+import { S } from '@/generated/l10n';
+import { appNavigator, gRoutes } from '@/route';
+import { AuthorMainPage } from '@/ui/library/author_main_page';
+import { CategoryPage } from '@/ui/library/category_page';
+import { WorkMainPage } from '@/ui/library/work_main_page';
+
+/** The four sub-tab labels: fixed Chinese texts in both languages. */
+export const LIBRARY_TABS = ['分类', '作品', '作者', '收藏'] as const;
+const TAB_IDS = ['category', 'works', 'authors', 'favorites'] as const;
+
+/** The search page's route, once the search area has registered one. */
+export const SEARCH_ROUTE = '/search';
+
+/**
+ * The "收藏" sub-tab: the favorites page puts itself here (created with `showTitleBar` false); until it does
+ * the tab is an empty view.
+ */
+export const libraryFavoritePage: { component: React.ComponentType<{ showTitleBar: boolean }> } = {
+  component: EmptyFavorites,
+};
+
+function EmptyFavorites(): React.ReactElement {
+  return <View style={styles.fill} testID="library.favorites.empty" />;
+}
+
+function SearchBox(): React.ReactElement {
+  return (
+    <View style={styles.searchBox}>
+      <View style={styles.searchField}>
+        <Text style={styles.searchHint} numberOfLines={1}>
+          {S.current.search_hint}
+        </Text>
+      </View>
+      <View style={styles.searchButton}>
+        <Text style={styles.searchLabel}>{S.current.search}</Text>
+      </View>
+      {/* The tap area over the box opens the search page. */}
+      <Pressable
+        style={styles.searchTap}
+        testID="library.search"
+        accessibilityRole="search"
+        onPress={() => {
+          if (gRoutes.has(SEARCH_ROUTE)) appNavigator.push(SEARCH_ROUTE);
+        }}
+      />
+    </View>
+  );
+}
+
+/** The library tab: a search box over four sub-tabs, each page kept alive while another is shown. */
+export function LibraryHome(): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const [pages] = useState(() => {
+    const Favorites = libraryFavoritePage.component;
+    return [
+      <CategoryPage key="category" />,
+      <WorkMainPage key="works" />,
+      <AuthorMainPage key="authors" />,
+      <Favorites key="favorites" showTitleBar={false} />,
+    ];
+  });
+  return (
+    <View style={styles.fill} testID="library.home">
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <SearchBox />
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {LIBRARY_TABS.map((label, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={label}
+              style={styles.tab}
+              onPress={() => setIndex(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`library.tab.${TAB_IDS[i]}`}
+            >
+              <Text style={selected ? styles.tabSelected : styles.tabLabel}>{label}</Text>
+              <View style={[styles.indicator, selected && styles.indicatorOn]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.fill}>
+        {pages.map((page, i) => (
+          <View key={i} style={[styles.stackChild, i !== index && styles.hidden]} testID={`library.page.${TAB_IDS[i]}`}>
+            {page}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleBar: { backgroundColor: 'transparent' },
+  searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, flexDirection: 'row', alignItems: 'center' },
+  searchField: {
+    flex: 1,
+    height: 32,
+    borderWidth: 1,
+    borderColor: primaryColorText,
+    borderTopLeftRadius: 16,
+    borderBottomLeftRadius: 16,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  searchHint: { color: 'grey', fontSize: 14 },
+  searchButton: {
+    height: 32,
+    paddingHorizontal: 14,
+    backgroundColor: primaryColorText,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    justifyContent: 'center',
+  },
+  searchLabel: { color: '#FFFFFF', fontSize: 14 },
+  searchTap: { position: 'absolute', left: 0, right: 0, top: 0, height: 36 },
+  tabBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
+  tab: { alignItems: 'center', paddingHorizontal: 8 },
+  tabLabel: { fontSize: 16, color: '#000000', marginBottom: 6 },
+  tabSelected: {
+    fontSize: 20,
+    color: primaryColorText,
+    letterSpacing: 2.0,
+    marginBottom: 6,
+  },
+  indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: primaryColorText },
+  stackChild: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,48 @@
+import React, { useCallback, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Work } from '@/models/biz/work';
+import { ApiLibrary } from '@/network/api_library';
+import { appNavigator } from '@/route';
+import { PagedLoader } from '@/ui/library/paging';
+import { WORK_CARD_HEIGHT, WorkCard } from '@/ui/library/work_card';
+import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
+
+/** The "作品" sub-tab: every work, page by page. */
+export function WorkMainPage(): React.ReactElement {
+  const controller = useRefreshController({ initialRefresh: true });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(() => new PagedLoader<Work>((page) => ApiLibrary.apiGetWorkList(page), controller, redraw));
+  const renderItem = useCallback(
+    (work: Work, index: number) => (
+      <WorkCard
+        title={work.title}
+        dynasty={work.dynasty}
+        author={work.author}
+        content={work.content}
+        onTap={() => appNavigator.push('/lib/work/detail', work)}
+        testID={`library.works.item.${index}`}
+      />
+    ),
+    [],
+  );
+  return (
+    <View style={styles.fill} testID="library.works">
+      <RefreshList
+        controller={controller}
+        data={loader.items}
+        keyExtractor={(w, i) => `${w.wid}.${i}`}
+        renderItem={renderItem}
+        itemHeight={WORK_CARD_HEIGHT}
+        enablePullUp={!loader.noMore}
+        onRefresh={() => loader.refresh()}
+        onLoading={() => loader.loadMore()}
+        testID="library.works.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
