@@ -126,3 +126,19 @@ test('cross-origin readers (the development web server) may call the API and rea
   assert.equal(res.headers.get('access-control-allow-origin'), '*');
   assert.match(res.headers.get('access-control-expose-headers'), /content-range/);
 });
+
+test('bodies over the limit are refused with 413 and the error envelope', async () => {
+  const { status, body } = await s.json('/api/user/favorite.php?cmd=list', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ sig: 'x'.repeat(2 * 1024 * 1024) }),
+  });
+  assert.equal(status, 413);
+  assert.equal(body.error, true);
+});
+
+test('a malformed JSON body is a 400, not a crash', async () => {
+  const { status, body } = await s.json('/api/user/favorite.php?cmd=list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{nope' });
+  assert.equal(status, 400);
+  assert.equal(body.error, true);
+});

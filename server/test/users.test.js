@@ -157,6 +157,20 @@ test('favorites are scoped to the signed-in user and page newest first', async (
   assert.equal((await s.json(`/api/user/favorite.php?cmd=list&sig=${a.sig}`, { method: 'GET' })).status, 405);
 });
 
+test('favorites accept a long text in the query and the same fields as a url-encoded body', async () => {
+  const a = await wxLogin('fav-long');
+  const w = (await s.json('/api/library/work.php?cmd=list&page=1')).body.result.items[5];
+  const long = '长'.repeat(6000);
+  const r = await fav('add', { sig: a.sig, target_id: w.wid, type: 'work', title: w.title, content: long });
+  assert.equal(r.status, 200);
+  assert.equal(r.body.result, true);
+  const body = new URLSearchParams({ sig: a.sig, target_id: w.wid, type: 'work' });
+  const check = await s.json('/api/user/favorite.php?cmd=check', { method: 'POST', body });
+  assert.equal(check.body.result, true);
+  const list = (await fav('list', { sig: a.sig, page: 1 })).body.result;
+  assert.equal(list.items[0].content, long);
+});
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 async function upload(sig, uid, bytes, filename = 'face.png') {
   const form = new FormData();
