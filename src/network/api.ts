@@ -1,0 +1,181 @@
+import { create, isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { setupCache } from 'axios-cache-interceptor';
+import type { AxiosCacheInstance, CacheProperties } from 'axios-cache-interceptor';
+
+import { CookieJar } from '@/network/cookie_jar';
+import { platformAdapter, withCookies, withTimeLimits } from '@/network/http_adapter';
+import { ResponseCacheStore } from '@/network/response_cache';
+import { isWeb } from '@/platform/env';
+import { fileSystem } from '@/platform/file_system';
+import { LogUtil } from '@/utils/log_util';
+import { SysInfo } from '@/utils/sys_info';
+import type { SysValue } from '@/utils/sys_info';
+
+export type QueryParams = Record<string, unknown>;
+export type Decoder<T> = (body: unknown) => T;
+/** A form (multipart) or a map (sent as JSON). */
+export type PostBody = FormData | Record<string, unknown> | null | undefined;
+
+export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+export const NETWORK_ERROR = '网络请求错误,状态码: ';
+
+/** Percent-encoding of a query value: everything but letters, digits and - _ . ! ~ * ' ( ). */
+const encodeValue = (value: unknown): string => encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
+
+const isUsableUrl = (url: string): boolean => /^https?:\/\/[^/?#\s]/i.test(url.trim());
+
+/** The body as JSON: text bodies are decoded (unparsable text stays text). */
+export function jsonBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+export function bodyText(data: unknown): string {
+  if (data === undefined || data === null || data === '') return '';
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+/** The app's one HTTP client: default parameters, time limits, response cache and cookies. */
+export class ApiManager {
+  private static _instance: ApiManager | undefined;
+
+  /** The very map of SysInfo, shared by reference: the default parameters of every request. */
+  readonly defaultParam: Record<string, SysValue> = SysInfo.getInstance().map;
+  readonly headers: Record<string, string> = {};
+  /** Threshold and minimum chunk of the multi-block download. */
+  readonly blockSize = 2097152;
+  readonly cookieJar = new CookieJar();
+  private readonly _cacheStore = new ResponseCacheStore(() => fileSystem());
+  private readonly _cacheOptions: Partial<CacheProperties> = {
+    ttl: CACHE_MAX_AGE_MS,
+    interpretHeader: false,
+    override: false,
+  };
+  private readonly _client: AxiosCacheInstance;
+
+  private constructor() {
+    const pkg = this.defaultParam.packagename;
+    const ver = this.defaultParam.appver;
+    // Browsers refuse scripts that set User-Agent; the browser sends its own there.
+    if (!isWeb && (pkg || ver)) this.headers['User-Agent'] = `${pkg ?? ''} ${ver ?? ''}`;
+    const client = create({
+      headers: { ...this.headers },
+      adapter: withCookies(withTimeLimits(platformAdapter()), this.cookieJar, !isWeb),
+    });
+    this._client = setupCache(client, {
+      storage: this._cacheStore.storage,
+      ttl: CACHE_MAX_AGE_MS,
+      interpretHeader: false,
+      methods: ['get'],
+      etag: false,
+      modifiedSince: false,
+      staleIfError: false,
+      // Only successful replies are kept, and never one for an address that carries the sign-in token.
+      cachePredicate: (response) =>
+        response.status >= 200 && response.status < 300 && !/[?&]sig=/i.test(response.config.url ?? ''),
+    });
+  }
+
+  static getInstance(): ApiManager {
+    ApiManager._instance ??= new ApiManager();
+    return ApiManager._instance;
+  }
+
+  /** Forgets the client with its memory cache and cookies, as the end of the process would. */
+  static resetForTest(): void {
+    ApiManager._instance = undefined;
+  }
+
+  /** Appends `params` as a query: "?" unless the url has a "?" after its first character, then "&". */
+  static generateUrl(url: string, params?: QueryParams | null): string {
+    if (!params) return url;
+    const entries = Object.entries(params);
+    if (entries.length === 0) return url;
+    const separator = url.indexOf('?', 1) > 0 ? '&' : '?';
+    return url + separator + entries.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&');
+  }
+
+  private static _cacheKey(url: string): string {
+    return `GET ${url}`;
+  }
+
+  /**
+   * GET. With `useCache` a stored reply younger than 7 days answers without the network and a fresh reply
+   * is stored; without it the stored reply for this address is dropped first. Client failures (no network,
+   * time-out, status outside 200-299) give nothing and are not logged; other errors reach the caller.
+   */
+  async httpGet(url: string, useCache: boolean, { params }: { params?: QueryParams } = {}): Promise<AxiosResponse | undefined> {
+    if (!isUsableUrl(url)) return undefined;
+    const full = ApiManager.generateUrl(url, withoutAbsent(params));
+    const id = ApiManager._cacheKey(full);
+    try {
+      if (useCache) return await this._client.get(full, { id, cache: this._cacheOptions });
+      await this._client.storage.remove(id);
+      return await this._client.get(full, { id, cache: false });
+    } catch (e) {
+      if (isAxiosError(e)) return undefined;
+      throw e;
+    }
+  }
+
+  /** POST of a form or a map; every failure, client failures included, reaches the caller. */
+  async httpPost(url: string, body?: PostBody, query?: QueryParams | null): Promise<AxiosResponse> {
+    if (!isUsableUrl(url)) throw new Error('no usable address for the request');
+    const full = ApiManager.generateUrl(url, withoutAbsent(query ?? undefined));
+    const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+    // Without a type of its own the transport picks the multipart type with its boundary.
+    const headers = isForm ? { 'Content-Type': 'multipart/form-data' } : undefined;
+    return this._client.post(full, body ?? undefined, { cache: false, headers });
+  }
+
+  /** GET with the default parameters, decoded; nothing (and one log line) unless the status is 200. */
+  async apiRequest<T>(
+    url: string,
+    decoder: Decoder<T>,
+    { params, useCache = true }: { params?: QueryParams; useCache?: boolean } = {},
+  ): Promise<T | undefined> {
+    if (!url) {
+      LogUtil.e(`${NETWORK_ERROR}null`, 'ApiManager.apiRequest');
+      return undefined;
+    }
+    const response = await this.httpGet(ApiManager.generateUrl(url, this.defaultParam), useCache, { params });
+    if (response && response.status === 200) return decoder(response.data);
+    LogUtil.e(`${NETWORK_ERROR}${response?.status ?? 'null'}`, 'ApiManager.apiRequest');
+    return undefined;
+  }
+
+  /** POST with the default parameters in the query, decoded; client failures reach the caller. */
+  async apiPost<T>(url: string, body: PostBody, decoder: Decoder<T>): Promise<T | undefined> {
+    if (!url) {
+      LogUtil.e(`${NETWORK_ERROR}null`, 'ApiManager.apiPost');
+      return undefined;
+    }
+    const response = await this.httpPost(ApiManager.generateUrl(url, this.defaultParam), body);
+    if (response.status === 200) {
+      const data: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+      return decoder(data);
+    }
+    LogUtil.e(`${NETWORK_ERROR}${response.status}`, 'ApiManager.apiPost');
+    return undefined;
+  }
+
+  /** Empties the response cache, in memory and on disk. */
+  async clearCache(): Promise<void> {
+    await this._client.storage.clear?.();
+  }
+}
+
+function withoutAbsent(params: QueryParams | undefined): QueryParams | undefined {
+  if (!params) return undefined;
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined && v !== null));
+}

@@ -1,0 +1,148 @@
+// Shared set-up of the network tests: the real content server started by Jest's global set-up, a private
+// file tree per test, fresh singletons as a new launch would have them, and the log lines of the test.
+// Imported by tests only.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AxiosAdapter } from 'axios';
+import nodeAxios from 'axios/dist/node/axios.cjs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ApiManager } from '@/network/api';
+import { ApiConfig } from '@/network/api_config';
+import { setTransportForTest } from '@/network/http_adapter';
+import { setFileSystemForTest } from '@/platform/file_system';
+import { nodeFileSystem } from '@/platform/file_system_node';
+import { CachedFile } from '@/repository/file_cache';
+import { Preferences } from '@/repository/preferences';
+import { settings } from '@/settings';
+import { LogUtil } from '@/utils/log_util';
+import { SysInfo } from '@/utils/sys_info';
+
+export const serverUrl = process.env.INKFERN_TEST_SERVER ?? '';
+
+const plainHttp = nodeAxios.getAdapter('http');
+const noKeepAlive = new http.Agent({ keepAlive: false });
+/** Real HTTP from Node: axios's own `http` adapter, without kept-alive sockets that would outlive a test. */
+export const nodeHttpAdapter: AxiosAdapter = (config) => plainHttp({ ...config, httpAgent: noKeepAlive });
+
+/** `describe`, skipped with a loud line while the content server is not there to test against. */
+export function describeWithServer(name: string, body: () => void): void {
+  if (serverUrl) {
+    describe(name, body);
+    return;
+  }
+  describe.skip(`${name} (SKIPPED: no content server, INKFERN_TEST_SERVER unset)`, body);
+}
+
+export interface NetworkTestContext {
+  lines: string[];
+  root: string;
+}
+
+/** Installs the per-test environment; the context's fields are refreshed before every test. */
+export function useNetworkTestEnv(): NetworkTestContext {
+  const ctx: NetworkTestContext = { lines: [], root: '' };
+  const saved = { ...settings, configHosts: [...settings.configHosts] as typeof settings.configHosts };
+  let previousSink: ReturnType<typeof LogUtil.setSink>;
+
+  beforeEach(async () => {
+    ctx.lines = [];
+    ctx.root = mkdtempSync(path.join(os.tmpdir(), 'inkfern-net-'));
+    previousSink = LogUtil.setSink((level, line) => ctx.lines.push(`${level} ${line}`));
+    setFileSystemForTest(nodeFileSystem(ctx.root));
+    setTransportForTest(nodeHttpAdapter);
+    Object.assign(settings, {
+      apiHost: serverUrl,
+      docHost: serverUrl,
+      resHost: serverUrl,
+      configHosts: [serverUrl, serverUrl, serverUrl],
+    });
+    Object.assign(SysInfo.getInstance().map, {
+      os: 'android',
+      appver: '1.0.0',
+      packagename: 'app.inkfern',
+      model: 'Pixel 8',
+    });
+    await AsyncStorage.clear();
+    Preferences.resetForTest();
+    ApiManager.resetForTest();
+    ApiConfig.resetForTest();
+    CachedFile.resetForTest();
+  });
+
+  afterEach(() => {
+    LogUtil.setSink(previousSink);
+    setFileSystemForTest(undefined);
+    setTransportForTest(undefined);
+    Object.assign(settings, saved);
+    rmSync(ctx.root, { recursive: true, force: true });
+  });
+
+  return ctx;
+}
+
+export interface RunningServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** A second content server of our own, for tests that stop it. */
+export async function startContentServer(varDir: string): Promise<RunningServer> {
+  const entry = path.join(__dirname, '..', '..', 'server', 'src', 'index.js');
+  const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'no-web') },
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('content server did not start in 60 s')), 60000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`content server exited with ${code}`));
+    });
+  });
+  child.stdout.resume();
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** A tiny HTTP server of our own on the loopback address (a configuration host, a header echo). */
+export async function startLocalServer(handler: http.RequestListener): Promise<RunningServer> {
+  const server = http.createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A port that nothing listens on. */
+export async function deadUrl(): Promise<string> {
+  const s = await startLocalServer(() => undefined);
+  await s.stop();
+  return s.url;
+}
