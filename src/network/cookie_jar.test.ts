@@ -8,7 +8,7 @@ describe('CookieJar', () => {
     ['http://a.test/api/x', 'sid=1', 'http://a.test/api/y', 'sid=1'],
     ['http://a.test/api/x', 'sid=1', 'http://b.test/api/y', undefined],
     ['http://a.test/api/x', 'sid=1', 'http://sub.a.test/api/y', undefined],
-    ['http://a.test/api/x', 'sid=1; Domain=a.test', 'http://sub.a.test/y', 'sid=1'],
+    ['http://a.test/api/x', 'sid=1; Domain=a.test', 'http://sub.a.test/api/y', 'sid=1'],
     ['http://a.test/api/x', 'sid=1; Domain=other.test', 'http://other.test/', undefined],
     ['http://a.test/api/x', 'sid=1', 'http://a.test/docs', undefined],
     ['http://a.test/api/x', 'sid=1; Path=/', 'http://a.test/docs', 'sid=1'],
