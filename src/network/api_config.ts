@@ -115,9 +115,11 @@ export class ApiConfig {
     return ApiConfig._instance;
   }
 
-  /** Forgets the instance, as a new launch would. */
-  static resetForTest(): void {
+  /** Forgets the instance, as a new launch would, once its fetch has ended. */
+  static async resetForTest(): Promise<void> {
+    const previous = ApiConfig._instance;
     ApiConfig._instance = undefined;
+    await previous?.fetched.catch(() => undefined);
   }
 
   async init(): Promise<boolean> {

@@ -70,11 +70,13 @@ export function useNetworkTestEnv(): NetworkTestContext {
     await AsyncStorage.clear();
     Preferences.resetForTest();
     ApiManager.resetForTest();
-    ApiConfig.resetForTest();
+    await ApiConfig.resetForTest();
     CachedFile.resetForTest();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // Nothing a test started may still write into the next test's files.
+    await ApiConfig.resetForTest();
     LogUtil.setSink(previousSink);
     setFileSystemForTest(undefined);
     setTransportForTest(undefined);
