@@ -352,7 +352,10 @@ console.timeEnd('yuanqu');
 const guwen = load('mengxue/guwenguanzhi.json');
 for (const juan of guwen.content) {
   for (const p of juan.content) {
-    const [dn, an] = String(cn(p.author || '')).split(/[：:]/).map((s) => clean(s));
+    // "唐代：韩愈 ", "魏晋：西晋·李密 ", "两汉：刘向 撰 "
+    const [dn0, an0 = ''] = String(cn(p.author || '')).split(/[：:]/).map((s) => clean(s));
+    const dn = dn0.replace(/代$/, '');
+    const an = an0.replace(/\s*撰$/, '').split('·').pop().trim();
     const did = dynByName[dn] || (dn === '汉' ? 'han' : dn === '晋' ? 'weijin' : 'xianqin');
     const title = clean(cn(p.chapter));
     addWork({
