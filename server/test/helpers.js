@@ -1,7 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+
+let key;
+/** Changes with the corpus file and with the code that loads it. */
+function cacheKey() {
+  if (!key) {
+    const h = crypto.createHash('sha1');
+    h.update(fs.readFileSync(loadConfig().corpusFile));
+    h.update(fs.readFileSync(fileURLToPath(new URL('../src/store.js', import.meta.url))));
+    key = h.digest('hex').slice(0, 12);
+  }
+  return key;
+}
 
 /**
  * A real server on a free loopback port with its own var folder.
@@ -10,7 +25,7 @@ import { buildServer } from '../src/app.js';
 export async function startServer(config = {}) {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-test-'));
   // Reuse one loaded corpus database across test servers; the server still checks its hash.
-  const cached = path.join(os.tmpdir(), 'inkfern-test-content.sqlite');
+  const cached = path.join(os.tmpdir(), `inkfern-test-content-${cacheKey()}.sqlite`);
   if (fs.existsSync(cached)) fs.copyFileSync(cached, path.join(varDir, 'content.sqlite'));
   const app = await buildServer({ config: { varDir, webDir: path.join(varDir, 'no-web'), ...config }, logger: false });
   if (!fs.existsSync(cached)) {
