@@ -21,10 +21,14 @@ const durIdx = process.argv.indexOf('--duration');
 const duration = durIdx > 0 ? Number(process.argv[durIdx + 1]) : 5;
 
 const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-bench-'));
-const child = spawn(process.execPath, [path.join(serverDir, 'src', 'index.js'), '--port', '0', '--var-dir', varDir], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, INKFERN_LOG_LEVEL: 'error' },
-});
+const child = spawn(
+  process.execPath,
+  [path.join(serverDir, 'src', 'index.js'), '--port', '0', '--var-dir', varDir],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, INKFERN_LOG_LEVEL: 'error' },
+  },
+);
 const stop = () => {
   child.kill('SIGTERM');
 };
@@ -45,8 +49,15 @@ const base = await new Promise((resolve, reject) => {
 console.log(`server up at ${base} in ${Date.now() - t0} ms (first start, corpus loaded into SQLite)`);
 
 const db = new Database(path.join(varDir, 'content.sqlite'), { readonly: true });
-const featured = JSON.parse(fs.readFileSync(path.resolve(here, '..', 'assets', 'data', 'featured.json'), 'utf8')).result;
-const pieces = (n) => [...new Set(featured.map((f) => f.content.replace(/[^\p{L}]/gu, '').slice(2, 2 + n)).filter((s) => s.length === n))].slice(0, 60);
+const featured = JSON.parse(
+  fs.readFileSync(path.resolve(here, '..', 'assets', 'data', 'featured.json'), 'utf8'),
+).result;
+const pieces = (n) =>
+  [
+    ...new Set(
+      featured.map((f) => f.content.replace(/[^\p{L}]/gu, '').slice(2, 2 + n)).filter((s) => s.length === n),
+    ),
+  ].slice(0, 60);
 const keywords = { 1: pieces(1), 2: pieces(2), 3: pieces(3), 5: pieces(5) };
 const wids = db.prepare('SELECT wid FROM works ORDER BY random() LIMIT 500').pluck().all();
 
@@ -56,9 +67,11 @@ function pct(arr, p) {
 }
 
 // Reference: the same search as one plain LIKE scan over title, author and content (count and first page).
-const likeCount = db.prepare(
-  "SELECT count(*) FROM works w JOIN authors a ON a.aid = w.aid WHERE w.title LIKE @p ESCAPE '\\' OR a.name LIKE @p ESCAPE '\\' OR w.content LIKE @p ESCAPE '\\'",
-).pluck();
+const likeCount = db
+  .prepare(
+    "SELECT count(*) FROM works w JOIN authors a ON a.aid = w.aid WHERE w.title LIKE @p ESCAPE '\\' OR a.name LIKE @p ESCAPE '\\' OR w.content LIKE @p ESCAPE '\\'",
+  )
+  .pluck();
 const likePage = db.prepare(
   `SELECT w.wid FROM works w JOIN authors a ON a.aid = w.aid
    WHERE w.title LIKE @p ESCAPE '\\' OR a.name LIKE @p ESCAPE '\\' OR w.content LIKE @p ESCAPE '\\'
@@ -110,7 +123,8 @@ async function load(title, paths, connections) {
   return result;
 }
 
-const q = (cmd, kw, type) => `/api/search/search.php?cmd=${cmd}&keyword=${encodeURIComponent(kw)}&type=${type}&page=1&os=android`;
+const q = (cmd, kw, type) =>
+  `/api/search/search.php?cmd=${cmd}&keyword=${encodeURIComponent(kw)}&type=${type}&page=1&os=android`;
 const scenarios = [
   ['work by id', wids.map((w) => `/api/library/work.php?cmd=get&wid=${w}&os=android`)],
   ['search all, 1 character', keywords[1].map((k) => q('all', k, 'SearchType.all'))],
@@ -119,7 +133,9 @@ const scenarios = [
   ['search works, 5 characters', keywords[5].map((k) => q('work', k, 'SearchType.workContent'))],
   ['search authors, 1 character', keywords[1].map((k) => q('author', k, 'SearchType.author'))],
 ];
-console.log(`\nHTTP load, ${duration} s per run (the keyword lists repeat, so later passes hit the result cache)`);
+console.log(
+  `\nHTTP load, ${duration} s per run (the keyword lists repeat, so later passes hit the result cache)`,
+);
 const summary = [];
 for (const [title, paths] of scenarios) {
   for (const c of [1, 64]) {
@@ -128,8 +144,11 @@ for (const [title, paths] of scenarios) {
   }
 }
 console.log('\ngoal: p99 under 20 ms at 64 connections');
-for (const s of summary.filter((x) => x.c === 64)) console.log(`  ${s.title.padEnd(34)} p99 ${s.p99} ms ${s.p99 < 20 ? 'meets the goal' : 'misses the goal'}`);
+for (const s of summary.filter((x) => x.c === 64))
+  console.log(`  ${s.title.padEnd(34)} p99 ${s.p99} ms ${s.p99 < 20 ? 'meets the goal' : 'misses the goal'}`);
 const one = summary.find((x) => x.title === 'search all, 3 characters' && x.c === 1);
-console.log(`  search all (3 chars) over HTTP at 1 connection, p50 ${one.p50} ms, against the in-process LIKE scan p50 ${refByLen[3].toFixed(2)} ms`);
+console.log(
+  `  search all (3 chars) over HTTP at 1 connection, p50 ${one.p50} ms, against the in-process LIKE scan p50 ${refByLen[3].toFixed(2)} ms`,
+);
 db.close();
 stop();

@@ -11,7 +11,17 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { DYNASTIES, AUTHOR_YEARS, TANG_POETS, TANG_POET_CAP, TANG_REST, QU_CAP, SONG_POETS, SONG_POET_CAP, SELECTED_AUTHORS } from './corpus_tables.mjs';
+import {
+  DYNASTIES,
+  AUTHOR_YEARS,
+  TANG_POETS,
+  TANG_POET_CAP,
+  TANG_REST,
+  QU_CAP,
+  SONG_POETS,
+  SONG_POET_CAP,
+  SELECTED_AUTHORS,
+} from './corpus_tables.mjs';
 import { FAMOUS_LINES } from './famous_lines.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -21,11 +31,15 @@ const argIdx = process.argv.indexOf('--scratch');
 const scratch = argIdx > 0 ? path.resolve(process.argv[argIdx + 1]) : '/tmp/inkfern-corpus';
 
 function ensureInputs() {
-  const ok = ['chinese-poetry', 'opencc-js'].every((p) => fs.existsSync(path.join(scratch, 'node_modules', p, 'package.json')));
+  const ok = ['chinese-poetry', 'opencc-js'].every((p) =>
+    fs.existsSync(path.join(scratch, 'node_modules', p, 'package.json')),
+  );
   if (ok) return;
   fs.mkdirSync(scratch, { recursive: true });
   console.log(`installing chinese-poetry and opencc-js into ${scratch} …`);
-  execFileSync('npm', ['install', '--no-save', '--prefix', scratch, 'chinese-poetry@2', 'opencc-js@1'], { stdio: 'inherit' });
+  execFileSync('npm', ['install', '--no-save', '--prefix', scratch, 'chinese-poetry@2', 'opencc-js@1'], {
+    stdio: 'inherit',
+  });
 }
 ensureInputs();
 
@@ -42,7 +56,39 @@ const listDir = (rel, re) =>
     .map((f) => `${rel}/${f}`);
 
 // Variant forms that the converter leaves alone.
-const VARIANTS = { 粧: '妆', 聴: '听', 隣: '邻', 牀: '床', 箇: '个', 溼: '湿', 鴈: '雁', 緑: '绿', 衆: '众', 眞: '真', 説: '说', 淸: '清', 靑: '青', 卽: '即', 旣: '既', 㸃: '点', 峯: '峰', 觧: '解', 羣: '群', 綫: '线', 鷄: '鸡', 盃: '杯', 凴: '凭', 簷: '檐', 逥: '回', 廻: '回', 迴: '回', 塼: '砖', 踪: '踪', 蹤: '踪', 煙: '烟' };
+const VARIANTS = {
+  粧: '妆',
+  聴: '听',
+  隣: '邻',
+  牀: '床',
+  箇: '个',
+  溼: '湿',
+  鴈: '雁',
+  緑: '绿',
+  衆: '众',
+  眞: '真',
+  説: '说',
+  淸: '清',
+  靑: '青',
+  卽: '即',
+  旣: '既',
+  㸃: '点',
+  峯: '峰',
+  觧: '解',
+  羣: '群',
+  綫: '线',
+  鷄: '鸡',
+  盃: '杯',
+  凴: '凭',
+  簷: '檐',
+  逥: '回',
+  廻: '回',
+  迴: '回',
+  塼: '砖',
+  踪: '踪',
+  蹤: '踪',
+  煙: '烟',
+};
 const VARIANT_RE = new RegExp(`[${Object.keys(VARIANTS).join('')}]`, 'g');
 const cn = (s) => (s ? toCn(String(s)).replace(VARIANT_RE, (c) => VARIANTS[c]) : s);
 const clean = (s) =>
@@ -100,7 +146,8 @@ function addWork(w) {
   if (existing) {
     existing.tags = [...new Set([...existing.tags, ...(w.tags || [])])];
     existing.rank = Math.max(existing.rank, w.rank || 0);
-    for (const k of ['intro', 'annotation', 'translation', 'appreciation', 'foreword']) if (!existing[k] && w[k]) existing[k] = clean(cn(w[k]));
+    for (const k of ['intro', 'annotation', 'translation', 'appreciation', 'foreword'])
+      if (!existing[k] && w[k]) existing[k] = clean(cn(w[k]));
     return existing;
   }
   let wid = sha(`work|${dedupe}`, 10);
@@ -132,7 +179,9 @@ function addWork(w) {
 // Fame of a poem: search-engine hit counts from the dataset's rank files.
 function loadRanks(files) {
   const m = new Map();
-  for (const f of files) for (const r of load(f)) m.set(`${r.author}|${r.title ?? r.rhythmic}`, Math.max(r.baidu || 0, (r.google || 0) / 20));
+  for (const f of files)
+    for (const r of load(f))
+      m.set(`${r.author}|${r.title ?? r.rhythmic}`, Math.max(r.baidu || 0, (r.google || 0) / 20));
   return m;
 }
 
@@ -214,7 +263,15 @@ for (const f of listDir('quantangshi', /^poet\.song\.\d+\.json$/)) {
 for (const list of perPoet.values()) {
   list.sort((a, b) => b[1] - a[1]);
   for (const [p, r] of list.slice(0, SONG_POET_CAP)) {
-    addWork({ did: 'song', author: p.author, title: p.title, lines: p.paragraphs, kind: 'shi', source: 'songshi', rank: r });
+    addWork({
+      did: 'song',
+      author: p.author,
+      title: p.title,
+      lines: p.paragraphs,
+      kind: 'shi',
+      source: 'songshi',
+      rank: r,
+    });
   }
 }
 for (const a of load('quantangshi/authors.song.json')) {
@@ -253,7 +310,11 @@ for (const f of listDir('songci', /^ci\.song\.\d+\.json$/)) {
 }
 for (const a of load('songci/author.song.json')) {
   const k = `song|${clean(cn(a.name))}`;
-  if (authors.has(k)) setIntro(authors.get(k), (a.description || a.short_description || '').replace(/^[^：:]{1,6}[：:]\s*/, ''));
+  if (authors.has(k))
+    setIntro(
+      authors.get(k),
+      (a.description || a.short_description || '').replace(/^[^：:]{1,6}[：:]\s*/, ''),
+    );
 }
 console.timeEnd('song ci');
 
@@ -321,17 +382,55 @@ for (const a of load('wudaishici/nantang/authors.json')) {
   if (authors.has(k)) setIntro(authors.get(k), a.desc);
 }
 for (const p of load('caocaoshiji/caocao.json')) {
-  addWork({ did: 'han', author: '曹操', title: p.title, lines: p.paragraphs, kind: 'shi', source: 'caocao', rank: 1, tags: ['曹操诗集'] });
+  addWork({
+    did: 'han',
+    author: '曹操',
+    title: p.title,
+    lines: p.paragraphs,
+    kind: 'shi',
+    source: 'caocao',
+    rank: 1,
+    tags: ['曹操诗集'],
+  });
 }
 for (const p of load('nalanxingde/纳兰性德诗集.json')) {
   const lines = (p.para || []).map((l) => (/[。！？]$/.test(l) ? l : `${l}。`));
-  addWork({ did: 'qing', author: '纳兰性德', title: p.title, lines, kind: 'ci', source: 'nalan', rank: 1, tags: ['纳兰词'] });
+  addWork({
+    did: 'qing',
+    author: '纳兰性德',
+    title: p.title,
+    lines,
+    kind: 'ci',
+    source: 'nalan',
+    rank: 1,
+    tags: ['纳兰词'],
+  });
 }
 console.time('yuanqu');
 // 元曲: short pieces without lost characters, the great names first.
-const QU_MASTERS = ['马致远', '关汉卿', '白朴', '张养浩', '张可久', '乔吉', '贯云石', '徐再思', '卢挚', '睢景臣', '王实甫', '郑光祖', '姚燧', '刘秉忠', '杨果', '薛昂夫', '周德清', '汤式'];
+const QU_MASTERS = [
+  '马致远',
+  '关汉卿',
+  '白朴',
+  '张养浩',
+  '张可久',
+  '乔吉',
+  '贯云石',
+  '徐再思',
+  '卢挚',
+  '睢景臣',
+  '王实甫',
+  '郑光祖',
+  '姚燧',
+  '刘秉忠',
+  '杨果',
+  '薛昂夫',
+  '周德清',
+  '汤式',
+];
 // 散曲 carry a mode (宫调) before the tune or no prefix at all; "play·tune" titles are arias cut out of plays.
-const QU_MODE = /^(双调|中吕|南吕|越调|仙吕|正宫|黄钟|商调|大石调|般涉调|小石调|商角调|高平调|歇指调|宫调)[・·]/;
+const QU_MODE =
+  /^(双调|中吕|南吕|越调|仙吕|正宫|黄钟|商调|大石调|般涉调|小石调|商角调|高平调|歇指调|宫调)[・·]/;
 const quAll = load('yuanqu/yuanqu.json').filter((p) => {
   const text = p.paragraphs.join('');
   const title = String(p.title || '');
@@ -339,13 +438,23 @@ const quAll = load('yuanqu/yuanqu.json').filter((p) => {
   if (/^(幺|幺篇|尾|尾声|同前|煞|收尾)$/.test(title)) return false;
   return QU_MODE.test(title) || !/[・·]/.test(title);
 });
-const quRank = (p) => (holdsFamous(p.author, p.paragraphs) ? 100 : 0) + (QU_MASTERS.includes(p.author) ? 50 - QU_MASTERS.indexOf(p.author) : 0);
+const quRank = (p) =>
+  (holdsFamous(p.author, p.paragraphs) ? 100 : 0) +
+  (QU_MASTERS.includes(p.author) ? 50 - QU_MASTERS.indexOf(p.author) : 0);
 const quChosen = quAll
   .map((p, i) => [p, quRank(p), i])
   .sort((a, b) => b[1] - a[1] || a[2] - b[2])
   .slice(0, QU_CAP);
 for (const [p, r] of quChosen) {
-  addWork({ did: 'yuan', author: p.author || '无名氏', title: p.title, lines: p.paragraphs, kind: 'qu', source: 'yuanqu', rank: r });
+  addWork({
+    did: 'yuan',
+    author: p.author || '无名氏',
+    title: p.title,
+    lines: p.paragraphs,
+    kind: 'qu',
+    source: 'yuanqu',
+    rank: r,
+  });
 }
 console.timeEnd('yuanqu');
 
@@ -353,9 +462,15 @@ const guwen = load('mengxue/guwenguanzhi.json');
 for (const juan of guwen.content) {
   for (const p of juan.content) {
     // "唐代：韩愈 ", "魏晋：西晋·李密 ", "两汉：刘向 撰 "
-    const [dn0, an0 = ''] = String(cn(p.author || '')).split(/[：:]/).map((s) => clean(s));
+    const [dn0, an0 = ''] = String(cn(p.author || ''))
+      .split(/[：:]/)
+      .map((s) => clean(s));
     const dn = dn0.replace(/代$/, '');
-    const an = an0.replace(/\s*撰$/, '').split('·').pop().trim();
+    const an = an0
+      .replace(/\s*撰$/, '')
+      .split('·')
+      .pop()
+      .trim();
     const did = dynByName[dn] || (dn === '汉' ? 'han' : dn === '晋' ? 'weijin' : 'xianqin');
     const title = clean(cn(p.chapter));
     addWork({
@@ -367,7 +482,9 @@ for (const juan of guwen.content) {
       source: 'guwen',
       rank: 2,
       tags: ['古文观止', `古文观止·${clean(cn(juan.title)).replace(/^卷/, '卷')}`],
-      intro: p.source ? `选自${clean(cn(p.source))}，见《古文观止》${clean(cn(juan.title))}。` : `见《古文观止》${clean(cn(juan.title))}。`,
+      intro: p.source
+        ? `选自${clean(cn(p.source))}，见《古文观止》${clean(cn(juan.title))}。`
+        : `见《古文观止》${clean(cn(juan.title))}。`,
     });
   }
 }
@@ -398,7 +515,8 @@ for (const group of qjs.content) {
 // ---- author years, counts ------------------------------------------------------------------------
 const CN_DIGITS = Object.fromEntries([...'〇○零一二三四五六七八九'].map((c, i) => [c, Math.max(0, i - 2)]));
 const toNum = (s) => Number([...s].map((c) => (c in CN_DIGITS ? CN_DIGITS[c] : c)).join(''));
-const YEARS_RE = /[（(]\s*(前|公元前)?\s*([0-9〇○零一二三四五六七八九]{3,4})\s*年?\s*[-－—～~至]+\s*(前|公元前)?\s*([0-9〇○零一二三四五六七八九]{3,4})/;
+const YEARS_RE =
+  /[（(]\s*(前|公元前)?\s*([0-9〇○零一二三四五六七八九]{3,4})\s*年?\s*[-－—～~至]+\s*(前|公元前)?\s*([0-9〇○零一二三四五六七八九]{3,4})/;
 const yearText = (n) => (n == null ? undefined : n < 0 ? `前${-n}` : String(n));
 for (const a of authors.values()) {
   const y = AUTHOR_YEARS[`${dyn[a.did].name}|${a.name}`];
@@ -495,7 +613,8 @@ for (const { author: an, line } of FAMOUS_LINES) {
   hit.w.rank += 1e12; // famous lines lift their work to the front of every list
 }
 console.log(`featured lines: ${featured.length} found, ${missing.length} not found`);
-if (missing.length) console.log(`  not found: ${missing.slice(0, 40).join(' / ')}${missing.length > 40 ? ' …' : ''}`);
+if (missing.length)
+  console.log(`  not found: ${missing.slice(0, 40).join(' / ')}${missing.length > 40 ? ' …' : ''}`);
 for (const a of authors.values()) a.works.sort((x, y) => y.rank - x.rank);
 
 const authorName = new Map([...authors.values()].map((a) => [a.aid, a]));
@@ -536,33 +655,160 @@ const KINDS = [
 ];
 const C = (cid, kid, name, short_desc, desc, list) => ({ cid, kid, name, short_desc, desc, list });
 const poetSel = (cid, name, did, label, blurb, n = 120) =>
-  C(cid, 'shi', `${name}诗选`, `${label}名篇`, `${blurb}本集按传诵程度选录其诗${n}首。`, byAuthor(name, did, 'shi', n));
-const ciSel = (r, blurb) => C(`cipai-${sha(r, 6)}`, 'ci', `词牌·${r}`, `历代名篇${r}`, `${blurb}本集选录宋人所作${r}中传诵最广者。`, byRhythmic(r, 100));
+  C(
+    cid,
+    'shi',
+    `${name}诗选`,
+    `${label}名篇`,
+    `${blurb}本集按传诵程度选录其诗${n}首。`,
+    byAuthor(name, did, 'shi', n),
+  );
+const ciSel = (r, blurb) =>
+  C(
+    `cipai-${sha(r, 6)}`,
+    'ci',
+    `词牌·${r}`,
+    `历代名篇${r}`,
+    `${blurb}本集选录宋人所作${r}中传诵最广者。`,
+    byRhythmic(r, 100),
+  );
 const tang300List = tang300
-  .map((p) => allWorks.find((w) => w.source === 'tang' && w.tags.includes('唐诗三百首') && w.aid === author('tang', p.author).aid && w.title === clean(cn(p.title))))
+  .map((p) =>
+    allWorks.find(
+      (w) =>
+        w.source === 'tang' &&
+        w.tags.includes('唐诗三百首') &&
+        w.aid === author('tang', p.author).aid &&
+        w.title === clean(cn(p.title)),
+    ),
+  )
   .filter(Boolean);
 const COLLECTIONS = [
-  C('tangshi300', 'shi', '唐诗三百首', '蘅塘退士选本', '清乾隆年间蘅塘退士孙洙编选，收唐代诗人七十余家的诗作三百余首，体裁兼备，雅俗共赏，是流传最广的唐诗选本。', [...new Set(tang300List)]),
-  C('qianjiashi', 'shi', '千家诗', '蒙学诗选', '旧题南宋谢枋得编、明代王相增补，选唐宋名家近体诗，以七言绝句、五言绝句、七言律诗、五言律诗分卷，是旧时最通行的启蒙读本。', qjsWids.map((id) => allWorks.find((w) => w.wid === id))),
-  C('shijing-feng', 'shi', '诗经·国风', '十五国风', '《诗经》中的“风”是各地的民间歌谣，共一百六十篇，出自周南、召南、邶、鄘、卫等十五个地区，多写劳作、恋爱与征役，质朴清新。', tagged('诗经·国风')),
-  C('shijing-ya', 'shi', '诗经·雅', '小雅与大雅', '“雅”是周王畿的正声雅乐，分小雅七十四篇、大雅三十一篇，多为贵族宴飨、朝会之作，也有不少讽喻时政的篇章。', [...tagged('诗经·小雅'), ...tagged('诗经·大雅')]),
-  C('shijing-song', 'shi', '诗经·颂', '周颂鲁颂商颂', '“颂”是宗庙祭祀的乐歌，包括周颂、鲁颂、商颂共四十篇，庄严肃穆，保存了早期的历史与礼乐面貌。', [...tagged('诗经·颂'), ...tagged('诗经·周颂'), ...tagged('诗经·鲁颂'), ...tagged('诗经·商颂')]),
+  C(
+    'tangshi300',
+    'shi',
+    '唐诗三百首',
+    '蘅塘退士选本',
+    '清乾隆年间蘅塘退士孙洙编选，收唐代诗人七十余家的诗作三百余首，体裁兼备，雅俗共赏，是流传最广的唐诗选本。',
+    [...new Set(tang300List)],
+  ),
+  C(
+    'qianjiashi',
+    'shi',
+    '千家诗',
+    '蒙学诗选',
+    '旧题南宋谢枋得编、明代王相增补，选唐宋名家近体诗，以七言绝句、五言绝句、七言律诗、五言律诗分卷，是旧时最通行的启蒙读本。',
+    qjsWids.map((id) => allWorks.find((w) => w.wid === id)),
+  ),
+  C(
+    'shijing-feng',
+    'shi',
+    '诗经·国风',
+    '十五国风',
+    '《诗经》中的“风”是各地的民间歌谣，共一百六十篇，出自周南、召南、邶、鄘、卫等十五个地区，多写劳作、恋爱与征役，质朴清新。',
+    tagged('诗经·国风'),
+  ),
+  C(
+    'shijing-ya',
+    'shi',
+    '诗经·雅',
+    '小雅与大雅',
+    '“雅”是周王畿的正声雅乐，分小雅七十四篇、大雅三十一篇，多为贵族宴飨、朝会之作，也有不少讽喻时政的篇章。',
+    [...tagged('诗经·小雅'), ...tagged('诗经·大雅')],
+  ),
+  C(
+    'shijing-song',
+    'shi',
+    '诗经·颂',
+    '周颂鲁颂商颂',
+    '“颂”是宗庙祭祀的乐歌，包括周颂、鲁颂、商颂共四十篇，庄严肃穆，保存了早期的历史与礼乐面貌。',
+    [...tagged('诗经·颂'), ...tagged('诗经·周颂'), ...tagged('诗经·鲁颂'), ...tagged('诗经·商颂')],
+  ),
   poetSel('libai', '李白', 'tang', '诗仙', '李白诗风豪放飘逸，想象奇特，乐府歌行与绝句尤为后人推崇。'),
   poetSel('dufu', '杜甫', 'tang', '诗圣', '杜甫诗沉郁顿挫，被誉为“诗史”，律诗之精严为后世楷模。'),
   poetSel('wangwei', '王维', 'tang', '诗佛', '王维精于山水田园，诗中有画，画中有诗。'),
-  poetSel('baijuyi', '白居易', 'tang', '香山居士', '白居易诗语言浅近，老妪能解，《长恨歌》《琵琶行》传诵千古。'),
+  poetSel(
+    'baijuyi',
+    '白居易',
+    'tang',
+    '香山居士',
+    '白居易诗语言浅近，老妪能解，《长恨歌》《琵琶行》传诵千古。',
+  ),
   poetSel('lishangyin', '李商隐', 'tang', '玉谿生', '李商隐诗构思精密，情致深婉，无题诗尤为绝唱。'),
   poetSel('sushi-shi', '苏轼', 'song', '东坡', '苏轼诗清新豪健，善用比喻，理趣盎然。'),
   poetSel('luyou', '陆游', 'song', '放翁', '陆游一生作诗近万首，慷慨报国与闲适田园并见。'),
-  C('caocao', 'shi', '曹操诗集', '建安风骨', '曹操诗多用乐府旧题写时事，气韵沉雄，慷慨悲凉，开建安文学之风。', tagged('曹操诗集')),
-  C('songci300', 'ci', '宋词三百首', '上彊村民选本', '晚清朱祖谋（上彊村民）编选，以浑成为宗旨，录宋代词人八十余家的作品约三百首，是影响最大的宋词选本。', tagged('宋词三百首')),
-  C('huajianji', 'ci', '花间集', '第一部文人词集', '后蜀赵崇祚编于广政三年（940），收温庭筠、韦庄等十八家词五百首，词风香艳绮丽，后世称“花间派”。', tagged('花间集')),
-  C('nantang', 'ci', '南唐二主词', '李璟与李煜', '南唐中主李璟与后主李煜的词作合集。李煜后期词写亡国之痛，感慨深沉，被誉为“词中之帝”。', tagged('南唐二主词')),
-  C('sushi-ci', 'ci', '东坡词', '豪放之宗', '苏轼以诗为词，题材开阔，开创豪放词风，《念奴娇·赤壁怀古》《水调歌头》尤负盛名。', byAuthor('苏轼', 'song', 'ci', 150)),
-  C('xinqiji', 'ci', '稼轩词', '词中之龙', '辛弃疾词慷慨纵横，多抒恢复中原之志，亦有清新的农村词，与苏轼并称“苏辛”。', byAuthor('辛弃疾', 'song', 'ci', 150)),
-  C('liqingzhao', 'ci', '漱玉词', '易安体', '李清照词前期清丽婉转，后期沉郁凄苦，语言明白如话而意味深长，世称“易安体”。', byAuthor('李清照', 'song', 'ci', 100)),
-  C('liuyong', 'ci', '乐章集', '柳永慢词', '柳永精通音律，大量创作慢词，善写羁旅行役与都市风情，“凡有井水饮处，即能歌柳词”。', byAuthor('柳永', 'song', 'ci', 120)),
-  C('nalan', 'ci', '纳兰词', '饮水词', '清代纳兰性德词以小令见长，真挚自然，哀感顽艳，王国维称其“北宋以来，一人而已”。', tagged('纳兰词')),
+  C(
+    'caocao',
+    'shi',
+    '曹操诗集',
+    '建安风骨',
+    '曹操诗多用乐府旧题写时事，气韵沉雄，慷慨悲凉，开建安文学之风。',
+    tagged('曹操诗集'),
+  ),
+  C(
+    'songci300',
+    'ci',
+    '宋词三百首',
+    '上彊村民选本',
+    '晚清朱祖谋（上彊村民）编选，以浑成为宗旨，录宋代词人八十余家的作品约三百首，是影响最大的宋词选本。',
+    tagged('宋词三百首'),
+  ),
+  C(
+    'huajianji',
+    'ci',
+    '花间集',
+    '第一部文人词集',
+    '后蜀赵崇祚编于广政三年（940），收温庭筠、韦庄等十八家词五百首，词风香艳绮丽，后世称“花间派”。',
+    tagged('花间集'),
+  ),
+  C(
+    'nantang',
+    'ci',
+    '南唐二主词',
+    '李璟与李煜',
+    '南唐中主李璟与后主李煜的词作合集。李煜后期词写亡国之痛，感慨深沉，被誉为“词中之帝”。',
+    tagged('南唐二主词'),
+  ),
+  C(
+    'sushi-ci',
+    'ci',
+    '东坡词',
+    '豪放之宗',
+    '苏轼以诗为词，题材开阔，开创豪放词风，《念奴娇·赤壁怀古》《水调歌头》尤负盛名。',
+    byAuthor('苏轼', 'song', 'ci', 150),
+  ),
+  C(
+    'xinqiji',
+    'ci',
+    '稼轩词',
+    '词中之龙',
+    '辛弃疾词慷慨纵横，多抒恢复中原之志，亦有清新的农村词，与苏轼并称“苏辛”。',
+    byAuthor('辛弃疾', 'song', 'ci', 150),
+  ),
+  C(
+    'liqingzhao',
+    'ci',
+    '漱玉词',
+    '易安体',
+    '李清照词前期清丽婉转，后期沉郁凄苦，语言明白如话而意味深长，世称“易安体”。',
+    byAuthor('李清照', 'song', 'ci', 100),
+  ),
+  C(
+    'liuyong',
+    'ci',
+    '乐章集',
+    '柳永慢词',
+    '柳永精通音律，大量创作慢词，善写羁旅行役与都市风情，“凡有井水饮处，即能歌柳词”。',
+    byAuthor('柳永', 'song', 'ci', 120),
+  ),
+  C(
+    'nalan',
+    'ci',
+    '纳兰词',
+    '饮水词',
+    '清代纳兰性德词以小令见长，真挚自然，哀感顽艳，王国维称其“北宋以来，一人而已”。',
+    tagged('纳兰词'),
+  ),
   ciSel('浣溪沙', '浣溪沙为唐教坊曲名，上下片各三句七言，声调和婉，是宋人最常用的词调之一。'),
   ciSel('水调歌头', '水调歌头截取隋唐大曲《水调》的首章，双调九十五字，宜于抒发豪迈之情。'),
   ciSel('念奴娇', '念奴娇又名“大江东去”“酹江月”，双调一百字，声情激越。'),
@@ -575,22 +821,90 @@ const COLLECTIONS = [
   ciSel('青玉案', '青玉案取张衡“何以报之青玉案”句为名，双调六十七字。'),
   ciSel('沁园春', '沁园春双调一百十四字，格局开张，宜于铺叙议论。'),
   ciSel('江城子', '江城子又名“江神子”，宋人多作双调七十字，音节明快。'),
-  C('yuanqu', 'qu', '元曲精选', '散曲名篇', '元代散曲分小令与套数，语言本色活泼。本集按传诵程度选录元人散曲名篇。', [
-    ...new Set([...topKind('qu', 'yuan', 150), ...allWorks.filter((w) => w.kind === 'qu' && featuredByWork.has(w.wid))]),
-  ]),
-  C('guanhanqing', 'qu', '关汉卿散曲', '元曲四大家之首', '关汉卿是元杂剧的奠基人，所作散曲泼辣本色，自称“一粒铜豌豆”。', byAuthor('关汉卿', 'yuan', 'qu', 100)),
-  C('mazhiyuan', 'qu', '马致远散曲', '秋思之祖', '马致远散曲清丽疏放，《天净沙·秋思》被誉为“秋思之祖”。', byAuthor('马致远', 'yuan', 'qu', 100)),
-  C('zhangkejiu', 'qu', '张可久散曲', '清丽一派', '张可久专力于散曲，作品数量为元人之冠，风格典雅清丽。', byAuthor('张可久', 'yuan', 'qu', 100)),
-  C('guwenguanzhi', 'wen', '古文观止', '清人吴楚材选本', '清代吴楚材、吴调侯编选，收东周至明代文章二百二十余篇，以散文为主，兼收骈文，是最通行的古文读本。', tagged('古文观止')),
-  C('tangsong8', 'wen', '唐宋八大家文', '韩柳欧苏', '唐代韩愈、柳宗元与宋代欧阳修、苏洵、苏轼、苏辙、王安石、曾巩八位散文家的名篇。', tagged('古文观止').filter((w) => ['韩愈', '柳宗元', '欧阳修', '苏洵', '苏轼', '苏辙', '王安石', '曾巩'].includes([...authors.values()].find((a) => a.aid === w.aid)?.name))),
-  C('chuci', 'fu', '楚辞', '屈宋遗韵', '西汉刘向辑录屈原、宋玉及汉人仿作，以楚地方言声韵写成，句式多用“兮”字，浪漫瑰丽。', tagged('楚辞')),
-  C('mingfu', 'fu', '历代名赋', '辞赋名篇', '赋兼具诗与散文的特点，讲究铺陈与文采。本集收《古文观止》中的辞赋名篇。', allWorks.filter((w) => w.kind === 'fu' && w.source === 'guwen')),
+  C(
+    'yuanqu',
+    'qu',
+    '元曲精选',
+    '散曲名篇',
+    '元代散曲分小令与套数，语言本色活泼。本集按传诵程度选录元人散曲名篇。',
+    [
+      ...new Set([
+        ...topKind('qu', 'yuan', 150),
+        ...allWorks.filter((w) => w.kind === 'qu' && featuredByWork.has(w.wid)),
+      ]),
+    ],
+  ),
+  C(
+    'guanhanqing',
+    'qu',
+    '关汉卿散曲',
+    '元曲四大家之首',
+    '关汉卿是元杂剧的奠基人，所作散曲泼辣本色，自称“一粒铜豌豆”。',
+    byAuthor('关汉卿', 'yuan', 'qu', 100),
+  ),
+  C(
+    'mazhiyuan',
+    'qu',
+    '马致远散曲',
+    '秋思之祖',
+    '马致远散曲清丽疏放，《天净沙·秋思》被誉为“秋思之祖”。',
+    byAuthor('马致远', 'yuan', 'qu', 100),
+  ),
+  C(
+    'zhangkejiu',
+    'qu',
+    '张可久散曲',
+    '清丽一派',
+    '张可久专力于散曲，作品数量为元人之冠，风格典雅清丽。',
+    byAuthor('张可久', 'yuan', 'qu', 100),
+  ),
+  C(
+    'guwenguanzhi',
+    'wen',
+    '古文观止',
+    '清人吴楚材选本',
+    '清代吴楚材、吴调侯编选，收东周至明代文章二百二十余篇，以散文为主，兼收骈文，是最通行的古文读本。',
+    tagged('古文观止'),
+  ),
+  C(
+    'tangsong8',
+    'wen',
+    '唐宋八大家文',
+    '韩柳欧苏',
+    '唐代韩愈、柳宗元与宋代欧阳修、苏洵、苏轼、苏辙、王安石、曾巩八位散文家的名篇。',
+    tagged('古文观止').filter((w) =>
+      ['韩愈', '柳宗元', '欧阳修', '苏洵', '苏轼', '苏辙', '王安石', '曾巩'].includes(
+        [...authors.values()].find((a) => a.aid === w.aid)?.name,
+      ),
+    ),
+  ),
+  C(
+    'chuci',
+    'fu',
+    '楚辞',
+    '屈宋遗韵',
+    '西汉刘向辑录屈原、宋玉及汉人仿作，以楚地方言声韵写成，句式多用“兮”字，浪漫瑰丽。',
+    tagged('楚辞'),
+  ),
+  C(
+    'mingfu',
+    'fu',
+    '历代名赋',
+    '辞赋名篇',
+    '赋兼具诗与散文的特点，讲究铺陈与文采。本集收《古文观止》中的辞赋名篇。',
+    allWorks.filter((w) => w.kind === 'fu' && w.source === 'guwen'),
+  ),
 ].map((c) => ({ ...c, list: c.list.filter(Boolean).slice(0, 320) }));
 for (const c of COLLECTIONS) if (!c.list.length) console.warn(`collection ${c.cid} is empty`);
 
 // ---- output ---------------------------------------------------------------------------------------
 const out = [];
-out.push({ t: 'meta', version: 1, source: 'chinese-poetry (MIT), converted with opencc-js', built_works: works.length });
+out.push({
+  t: 'meta',
+  version: 1,
+  source: 'chinese-poetry (MIT), converted with opencc-js',
+  built_works: works.length,
+});
 for (const [i, d] of DYNASTIES.entries()) out.push({ t: 'dynasty', ...d, sort: i });
 const usedAuthors = [...authors.values()].filter((a) => a.works.length);
 for (const a of usedAuthors) {
@@ -649,7 +963,11 @@ const corpusFile = path.join(dataDir, 'corpus.jsonl.br');
 fs.writeFileSync(
   corpusFile,
   zlib.brotliCompressSync(Buffer.from(text), {
-    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_LGWIN]: 24, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length },
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: 24,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+    },
   }),
 );
 console.log(
@@ -669,7 +987,13 @@ for (const d of DYNASTIES) {
   for (const n of names) {
     const a = authors.get(`${d.id}|${n}`);
     if (!a?.rep) continue;
-    items.push({ aid: a.aid, content: a.rep.content, author: a.name, work_id: a.rep.work_id, work_title: a.rep.work_title });
+    items.push({
+      aid: a.aid,
+      content: a.rep.content,
+      author: a.name,
+      work_id: a.rep.work_id,
+      work_title: a.rep.work_title,
+    });
   }
   if (!items.length) continue;
   const g = { did: d.id, intro: d.intro, dynasty: d.name, start_year: d.start_year };
@@ -677,5 +1001,10 @@ for (const d of DYNASTIES) {
   g.items = items;
   groups.push(g);
 }
-fs.writeFileSync(path.join(assetsDir, 'author_by_dynasty.json'), JSON.stringify({ result: groups }, null, 1) + '\n');
-console.log(`assets: ${featured.length} featured lines, ${groups.reduce((n, g) => n + g.items.length, 0)} selected authors in ${groups.length} dynasties`);
+fs.writeFileSync(
+  path.join(assetsDir, 'author_by_dynasty.json'),
+  JSON.stringify({ result: groups }, null, 1) + '\n',
+);
+console.log(
+  `assets: ${featured.length} featured lines, ${groups.reduce((n, g) => n + g.items.length, 0)} selected authors in ${groups.length} dynasties`,
+);

@@ -90,8 +90,12 @@ export async function buildServer(options = {}) {
     if (err instanceof ApiError) {
       return reply.code(err.httpStatus).send(errorBody(err.errmsg, err.code));
     }
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (status === 500)
+      request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
     const msg =
       status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE'
         ? '请求内容过大'
@@ -131,7 +135,12 @@ export async function buildServer(options = {}) {
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
   } else {
     app.get('/', async (request, reply) =>
       reply

@@ -43,14 +43,37 @@ export function encodePng(w, h, rgb) {
 }
 
 const SKIES = [
-  [[233, 190, 180], [176, 180, 213]],
-  [[244, 232, 208], [196, 214, 200]],
-  [[214, 228, 236], [160, 184, 204]],
-  [[240, 222, 200], [210, 170, 150]],
-  [[226, 232, 214], [170, 196, 170]],
-  [[236, 226, 236], [184, 168, 200]],
+  [
+    [233, 190, 180],
+    [176, 180, 213],
+  ],
+  [
+    [244, 232, 208],
+    [196, 214, 200],
+  ],
+  [
+    [214, 228, 236],
+    [160, 184, 204],
+  ],
+  [
+    [240, 222, 200],
+    [210, 170, 150],
+  ],
+  [
+    [226, 232, 214],
+    [170, 196, 170],
+  ],
+  [
+    [236, 226, 236],
+    [184, 168, 200],
+  ],
 ];
-const INKS = [[46, 58, 64], [58, 74, 60], [70, 52, 48], [40, 52, 78]];
+const INKS = [
+  [46, 58, 64],
+  [58, 74, 60],
+  [70, 52, 48],
+  [40, 52, 78],
+];
 
 /** A 180 × 240 cover for the collection `id`. */
 export function coverPng(id) {
@@ -76,7 +99,10 @@ export function coverPng(id) {
       const dy = y - sun.y;
       if (dx * dx + dy * dy < sun.r * sun.r) c = [224, 120, 100];
       for (const L of layers) {
-        const ridge = L.base + Math.sin(x * L.freq + L.phase) * L.amp + Math.sin(x * L.freq * 2.7 + L.phase * 3) * L.amp * 0.35;
+        const ridge =
+          L.base +
+          Math.sin(x * L.freq + L.phase) * L.amp +
+          Math.sin(x * L.freq * 2.7 + L.phase * 3) * L.amp * 0.35;
         if (y > ridge) {
           const fade = Math.min(1, (y - ridge) / 60);
           const a = L.shade * (0.6 + 0.4 * fade);

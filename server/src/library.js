@@ -18,9 +18,15 @@ export class Library {
       workByRowid: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid = ?`),
       workPage: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid > ? ORDER BY w.rowid LIMIT ?`),
       workCount: db.prepare('SELECT count(*) AS n FROM works'),
-      authorWorks: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.aid = ? ORDER BY w.rowid LIMIT ? OFFSET ?`),
-      author: db.prepare('SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.aid = ?'),
-      authorByRowid: db.prepare('SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid = ?'),
+      authorWorks: db.prepare(
+        `SELECT ${workCols} FROM ${workFrom} WHERE w.aid = ? ORDER BY w.rowid LIMIT ? OFFSET ?`,
+      ),
+      author: db.prepare(
+        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.aid = ?',
+      ),
+      authorByRowid: db.prepare(
+        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid = ?',
+      ),
       authorPage: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.did = ? ORDER BY a.works_count DESC, a.rowid LIMIT ? OFFSET ?',
       ),
@@ -116,7 +122,10 @@ export class Library {
   authorWorkPage(aid, page, size) {
     const a = this.q.author.get(aid);
     if (!a) return null;
-    return { total: a.works_count, items: this.q.authorWorks.all(aid, size, (page - 1) * size).map((r) => this.workRecord(r)) };
+    return {
+      total: a.works_count,
+      items: this.q.authorWorks.all(aid, size, (page - 1) * size).map((r) => this.workRecord(r)),
+    };
   }
 
   findDynasty(did, name) {

@@ -68,7 +68,11 @@ export class Search {
   /** @param {import('better-sqlite3').Database} db */
   constructor(db) {
     this.db = db;
-    const works = db.prepare('SELECT w.rowid AS id, w.title, a.name AS author, w.content FROM works w JOIN authors a ON a.aid = w.aid ORDER BY w.rowid').all();
+    const works = db
+      .prepare(
+        'SELECT w.rowid AS id, w.title, a.name AS author, w.content FROM works w JOIN authors a ON a.aid = w.aid ORDER BY w.rowid',
+      )
+      .all();
     this.works = {
       ids: Int32Array.from(works, (w) => w.id),
       title: works.map((w) => w.title.toLowerCase()),
@@ -88,7 +92,9 @@ export class Search {
       this.joined[f] = { text: this.works[f].join('\u0001') + '\u0001', starts };
     }
     this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
-    const authors = db.prepare('SELECT rowid AS id, name, intro FROM authors ORDER BY works_count DESC, rowid').all();
+    const authors = db
+      .prepare('SELECT rowid AS id, name, intro FROM authors ORDER BY works_count DESC, rowid')
+      .all();
     this.authors = {
       ids: Int32Array.from(authors, (a) => a.id),
       name: authors.map((a) => a.name.toLowerCase()),
@@ -137,7 +143,7 @@ export class Search {
       } else {
         for (const f of fields) {
           const { text, starts } = this.joined[f];
-          for (let pos = text.indexOf(k); pos >= 0; ) {
+          for (let pos = text.indexOf(k); pos >= 0;) {
             // The work holding this position: the last start not after it.
             let lo = 0;
             let hi = starts.length - 1;

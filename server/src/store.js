@@ -70,7 +70,9 @@ function fileHash(file) {
 /** Reads the committed corpus file into records. */
 export function readCorpus(file) {
   const raw = fs.readFileSync(file);
-  const text = (file.endsWith('.br') ? zlib.brotliDecompressSync(raw) : file.endsWith('.gz') ? zlib.gunzipSync(raw) : raw).toString('utf8');
+  const text = (
+    file.endsWith('.br') ? zlib.brotliDecompressSync(raw) : file.endsWith('.gz') ? zlib.gunzipSync(raw) : raw
+  ).toString('utf8');
   return text
     .split('\n')
     .filter(Boolean)
@@ -82,7 +84,8 @@ function buildContentDb(corpusFile, target, hash) {
   const tmp = `${target}.tmp-${process.pid}`;
   // Leftovers of an interrupted load.
   for (const n of fs.readdirSync(path.dirname(target))) {
-    if (n.startsWith(`${path.basename(target)}.tmp-`)) fs.rmSync(path.join(path.dirname(target), n), { force: true });
+    if (n.startsWith(`${path.basename(target)}.tmp-`))
+      fs.rmSync(path.join(path.dirname(target), n), { force: true });
   }
   const db = new Database(tmp);
   try {
@@ -114,16 +117,39 @@ function buildContentDb(corpusFile, target, hash) {
             const c = r.counts || {};
             const total = (c.shi || 0) + (c.ci || 0) + (c.qu || 0) + (c.wen || 0) + (c.fu || 0);
             ins.author.run(
-              r.aid, r.name, r.did, r.intro ?? null, r.birth_year ?? null, r.death_year ?? null, total,
-              c.shi || 0, c.ci || 0, c.qu || 0, c.wen || 0, c.fu || 0,
-              r.rep?.content ?? null, r.rep?.work_id ?? null, r.rep?.work_title ?? null,
+              r.aid,
+              r.name,
+              r.did,
+              r.intro ?? null,
+              r.birth_year ?? null,
+              r.death_year ?? null,
+              total,
+              c.shi || 0,
+              c.ci || 0,
+              c.qu || 0,
+              c.wen || 0,
+              c.fu || 0,
+              r.rep?.content ?? null,
+              r.rep?.work_id ?? null,
+              r.rep?.work_title ?? null,
             );
             break;
           }
           case 'work': {
             ins.work.run(
-              r.wid, r.title, r.aid, r.did, r.kind ?? null, r.kind_cn ?? null, r.content, r.foreword ?? null, r.intro ?? null,
-              r.annotation ?? null, r.translation ?? null, r.appreciation ?? null, r.master_comment ?? null,
+              r.wid,
+              r.title,
+              r.aid,
+              r.did,
+              r.kind ?? null,
+              r.kind_cn ?? null,
+              r.content,
+              r.foreword ?? null,
+              r.intro ?? null,
+              r.annotation ?? null,
+              r.translation ?? null,
+              r.appreciation ?? null,
+              r.master_comment ?? null,
             );
             break;
           }
@@ -137,7 +163,9 @@ function buildContentDb(corpusFile, target, hash) {
           default:
         }
       }
-      db.exec('INSERT INTO works_fts (rowid, title, author, content) SELECT w.rowid, w.title, a.name, w.content FROM works w JOIN authors a ON a.aid = w.aid');
+      db.exec(
+        'INSERT INTO works_fts (rowid, title, author, content) SELECT w.rowid, w.title, a.name, w.content FROM works w JOIN authors a ON a.aid = w.aid',
+      );
       db.prepare('INSERT INTO meta VALUES (?, ?)').run('corpus_hash', hash);
     })();
     db.close();

@@ -21,7 +21,9 @@ export class Users {
       insert: db.prepare('INSERT INTO users (account, nickname, email, regdate) VALUES (?, ?, ?, ?)'),
       rename: db.prepare('UPDATE users SET nickname = ? WHERE uid = ?'),
       session: db.prepare('INSERT INTO sessions (sig_hash, uid, created) VALUES (?, ?, ?)'),
-      sessionUser: db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.sig_hash = ?'),
+      sessionUser: db.prepare(
+        'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.sig_hash = ?',
+      ),
       setFace: db.prepare('UPDATE users SET face = ? WHERE uid = ?'),
       remove: db.prepare('DELETE FROM users WHERE uid = ?'),
       codeInsert: db.prepare('INSERT INTO wx_codes (code_hash, openid, expires) VALUES (?, ?, ?)'),
@@ -62,7 +64,12 @@ export class Users {
       let u = this.q.byAccount.get(account);
       let isNew = 0;
       if (!u) {
-        const info = this.q.insert.run(account, nickname || '墨蕨读者', email || null, Math.floor(Date.now() / 1000));
+        const info = this.q.insert.run(
+          account,
+          nickname || '墨蕨读者',
+          email || null,
+          Math.floor(Date.now() / 1000),
+        );
         if (!nickname) this.q.rename.run(`读者${info.lastInsertRowid}`, info.lastInsertRowid);
         u = this.q.byUid.get(info.lastInsertRowid);
         isNew = 1;
@@ -82,7 +89,9 @@ export class Users {
     // Column names come from our own fixed list, never from the request.
     const allowed = ['nickname', 'gender', 'city', 'birthday', 'signature'];
     if (!cols.every((c) => allowed.includes(c))) throw new Error('unknown profile column');
-    this.db.prepare(`UPDATE users SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`).run({ ...changes, uid });
+    this.db
+      .prepare(`UPDATE users SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE uid = @uid`)
+      .run({ ...changes, uid });
     return this.get(uid);
   }
 

@@ -21,7 +21,11 @@ after(async () => {
 });
 
 const work = (wid) =>
-  db.prepare('SELECT w.*, a.name AS author, d.name AS dynasty FROM works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did WHERE wid = ?').get(wid);
+  db
+    .prepare(
+      'SELECT w.*, a.name AS author, d.name AS dynasty FROM works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did WHERE wid = ?',
+    )
+    .get(wid);
 
 test('every shipped featured line is a line of the work it names, by that author', () => {
   const { result } = readAsset('featured.json');
@@ -44,7 +48,11 @@ test('every selected author exists on the server with its representative work an
     assert.equal(typeof g.did, 'string');
     assert.equal(Number.isInteger(g.start_year), true);
     if ('end_year' in g) assert.equal(Number.isInteger(g.end_year), true);
-    const page = (await s.json(`/api/library/author.php?cmd=list&did=${g.did}&dynasty=${encodeURIComponent(g.dynasty)}&page=1`)).body.result;
+    const page = (
+      await s.json(
+        `/api/library/author.php?cmd=list&did=${g.did}&dynasty=${encodeURIComponent(g.dynasty)}&page=1`,
+      )
+    ).body.result;
     assert.ok(page.count >= g.items.length, g.dynasty);
     for (const it of g.items) {
       const w = work(it.work_id);

@@ -22,7 +22,12 @@ test('configuration file lists every tag on the request origin and flattens to t
   assert.equal(body.content.common_user_agreement, `${s.base}/docs/inkfern_user_agreement.html`);
   assert.deepEqual(body.content.common.config_list, Array(3).fill(`${s.base}/api/getconfig.php`));
   // the app keeps 45 tags: the table above, two documents and common_config_list
-  assert.equal(Object.keys(body.content).filter((k) => typeof body.content[k] !== 'object' || Array.isArray(body.content[k])).length, 45);
+  assert.equal(
+    Object.keys(body.content).filter(
+      (k) => typeof body.content[k] !== 'object' || Array.isArray(body.content[k]),
+    ).length,
+    45,
+  );
 });
 
 test('a configured public address wins over the Host header', async () => {
@@ -119,7 +124,10 @@ test('the CLI prints one listening line on --port 0 and exits cleanly on SIGTERM
 });
 
 test('cross-origin readers (the development web server) may call the API and read range headers', async () => {
-  const pre = await s.fetch('/api/user/favorite.php?cmd=list', { method: 'OPTIONS', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
+  const pre = await s.fetch('/api/user/favorite.php?cmd=list', {
+    method: 'OPTIONS',
+    headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+  });
   assert.equal(pre.status, 204);
   assert.equal(pre.headers.get('access-control-allow-origin'), '*');
   const res = await s.fetch('/api/getconfig.php', { headers: { origin: 'http://localhost:8081' } });
@@ -138,7 +146,11 @@ test('bodies over the limit are refused with 413 and the error envelope', async 
 });
 
 test('a malformed JSON body is a 400, not a crash', async () => {
-  const { status, body } = await s.json('/api/user/favorite.php?cmd=list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{nope' });
+  const { status, body } = await s.json('/api/user/favorite.php?cmd=list', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{nope',
+  });
   assert.equal(status, 400);
   assert.equal(body.error, true);
 });

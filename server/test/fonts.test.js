@@ -107,7 +107,12 @@ describe('range header parsing', () => {
 });
 
 test('font names cannot reach other files', async () => {
-  for (const p of ['/fonts/..%2F..%2Fpackage.json', '/fonts/nothing.zip', '/fonts/TestSerif.ttf', '/fonts/lxgw-wenkai%00.zip']) {
+  for (const p of [
+    '/fonts/..%2F..%2Fpackage.json',
+    '/fonts/nothing.zip',
+    '/fonts/TestSerif.ttf',
+    '/fonts/lxgw-wenkai%00.zip',
+  ]) {
     assert.equal((await s.fetch(p)).status, 404, p);
   }
 });

@@ -27,7 +27,10 @@ export async function startServer(config = {}) {
   // Reuse one loaded corpus database across test servers; the server still checks its hash.
   const cached = path.join(os.tmpdir(), `inkfern-test-content-${cacheKey()}.sqlite`);
   if (fs.existsSync(cached)) fs.copyFileSync(cached, path.join(varDir, 'content.sqlite'));
-  const app = await buildServer({ config: { varDir, webDir: path.join(varDir, 'no-web'), ...config }, logger: false });
+  const app = await buildServer({
+    config: { varDir, webDir: path.join(varDir, 'no-web'), ...config },
+    logger: false,
+  });
   if (!fs.existsSync(cached)) {
     const tmp = `${cached}.${process.pid}`;
     fs.copyFileSync(path.join(varDir, 'content.sqlite'), tmp);

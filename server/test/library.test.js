@@ -23,7 +23,8 @@ test('categories carry their collections with their own addresses, and both addr
   const kind = body.result[0];
   assert.ok(kind.kid && kind.name && kind.url.startsWith(s.base));
   const c = kind.items[0];
-  for (const k of ['cid', 'name', 'short_desc', 'desc', 'cover', 'url']) assert.equal(typeof c[k], 'string', k);
+  for (const k of ['cid', 'name', 'short_desc', 'desc', 'cover', 'url'])
+    assert.equal(typeof c[k], 'string', k);
   assert.ok(c.works_count > 0);
 
   // the app appends its default parameters to these addresses
@@ -40,7 +41,8 @@ test('categories carry their collections with their own addresses, and both addr
   assert.equal(coll.body.result.cid, c.cid);
   assert.equal(coll.body.result.items.length, c.works_count);
   const item = coll.body.result.items[0];
-  for (const k of ['aid', 'wid', 'title', 'author', 'dynasty', 'content']) assert.equal(typeof item[k], 'string', k);
+  for (const k of ['aid', 'wid', 'title', 'author', 'dynasty', 'content'])
+    assert.equal(typeof item[k], 'string', k);
 
   const cover = await s.fetch(c.cover.slice(s.base.length));
   assert.equal(cover.status, 200);
@@ -60,7 +62,10 @@ test('the work list pages to its end, where page equals page_next', async () => 
   assert.ok(end.items.length >= 1 && end.items.length <= 20);
   const second = (await get('/api/library/work.php?cmd=list&page=2')).body.result;
   const ids = new Set(first.items.map((w) => w.wid));
-  assert.ok(second.items.every((w) => !ids.has(w.wid)), 'pages do not overlap');
+  assert.ok(
+    second.items.every((w) => !ids.has(w.wid)),
+    'pages do not overlap',
+  );
   const beyond = (await get(`/api/library/work.php?cmd=list&page=${last + 5}`)).body.result;
   assert.deepEqual(beyond.items, []);
   assert.equal(beyond.page, beyond.page_next);
@@ -70,7 +75,8 @@ test('a work has the reading fields and its author has counts by form and a page
   const { body } = await get('/api/library/work.php?cmd=list&page=1');
   const w0 = body.result.items[0];
   const work = (await get(`/api/library/work.php?cmd=get&wid=${w0.wid}`)).body.result;
-  for (const k of ['wid', 'title', 'author', 'author_id', 'dynasty', 'content']) assert.equal(typeof work[k], 'string', k);
+  for (const k of ['wid', 'title', 'author', 'author_id', 'dynasty', 'content'])
+    assert.equal(typeof work[k], 'string', k);
   assert.ok(work.content.includes('\n'));
 
   const author = (await get(`/api/library/author.php?cmd=get&aid=${work.author_id}`)).body.result;
@@ -95,7 +101,8 @@ test('a work has the reading fields and its author has counts by form and a page
 
 test('authors of a dynasty, by id or by name, with a representative line', async () => {
   const byId = (await get('/api/library/author.php?cmd=list&did=tang&dynasty=&page=1')).body.result;
-  const byName = (await get(`/api/library/author.php?cmd=list&dynasty=${encodeURIComponent('唐')}&page=1`)).body.result;
+  const byName = (await get(`/api/library/author.php?cmd=list&dynasty=${encodeURIComponent('唐')}&page=1`))
+    .body.result;
   assert.deepEqual(byId, byName);
   assert.ok(byId.items.every((a) => a.dynasty === '唐'));
   const withLine = byId.items.find((a) => a.content);

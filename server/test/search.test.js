@@ -32,7 +32,9 @@ function assertHighlighted(fragment, kw, plain) {
 const likeCount = (kw, cols) => {
   const pat = `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const where = cols.map((c) => `${c} LIKE @pat ESCAPE '\\'`).join(' OR ');
-  return db.prepare(`SELECT count(*) AS n FROM works w JOIN authors a ON a.aid = w.aid WHERE ${where}`).get({ pat }).n;
+  return db
+    .prepare(`SELECT count(*) AS n FROM works w JOIN authors a ON a.aid = w.aid WHERE ${where}`)
+    .get({ pat }).n;
 };
 
 describe('keywords of every length are found and highlighted', () => {
@@ -42,12 +44,21 @@ describe('keywords of every length are found and highlighted', () => {
       assert.equal(status, 200);
       const r = body.result;
       assert.equal(r.type, 'all');
-      assert.equal(r.count, likeCount(kw, ['w.title', 'a.name', 'w.content']), 'same hits as a plain LIKE scan');
+      assert.equal(
+        r.count,
+        likeCount(kw, ['w.title', 'a.name', 'w.content']),
+        'same hits as a plain LIKE scan',
+      );
       assert.ok(r.data.length > 0);
       for (const item of r.data) {
-        const fields = { author_name: item.author_name, work_title: item.work_title, work_content: item.work_content };
+        const fields = {
+          author_name: item.author_name,
+          work_title: item.work_title,
+          work_content: item.work_content,
+        };
         assert.ok(Object.keys(item.highlight).length >= 1);
-        for (const [k, frags] of Object.entries(item.highlight)) frags.forEach((f) => assertHighlighted(f, kw, fields[k]));
+        for (const [k, frags] of Object.entries(item.highlight))
+          frags.forEach((f) => assertHighlighted(f, kw, fields[k]));
         assert.equal(typeof item.author_works_count, 'number');
       }
     });
@@ -74,7 +85,8 @@ test('author search finds names first, then biographies', async () => {
   assert.equal(r.type, 'author');
   const first = r.data[0];
   assertHighlighted(first.highlight.name[0], '李', first.name);
-  for (const k of ['aid', 'name', 'dynasty', 'birth_year', 'death_year']) assert.equal(typeof first[k], 'string');
+  for (const k of ['aid', 'name', 'dynasty', 'birth_year', 'death_year'])
+    assert.equal(typeof first[k], 'string');
   const twoChar = (await search('author', '苏轼', 'SearchType.author')).body.result;
   assert.equal(twoChar.data[0].name, '苏轼');
 });
@@ -94,13 +106,45 @@ test('paging a search visits every hit once and ends with page == page_next', as
 });
 
 describe('keywords are data, never query syntax', () => {
-  for (const kw of ['%', '_', '"', "'", '%月', '_月', '"明月', "明月'", 'a%b', '" OR 1', 'title:月', '月*', 'NEAR(明月 几时)', '\\', '明\u0000月光', '*', '^明月', '明月 OR 春风']) {
+  for (const kw of [
+    '%',
+    '_',
+    '"',
+    "'",
+    '%月',
+    '_月',
+    '"明月',
+    "明月'",
+    'a%b',
+    '" OR 1',
+    'title:月',
+    '月*',
+    'NEAR(明月 几时)',
+    '\\',
+    '明\u0000月光',
+    '*',
+    '^明月',
+    '明月 OR 春风',
+  ]) {
     test(`${JSON.stringify(kw)}`, async () => {
-      for (const [cmd, type] of [['all', 'SearchType.all'], ['work', 'SearchType.workContent'], ['author', 'SearchType.author']]) {
+      for (const [cmd, type] of [
+        ['all', 'SearchType.all'],
+        ['work', 'SearchType.workContent'],
+        ['author', 'SearchType.author'],
+      ]) {
         const { status, body } = await search(cmd, kw, type);
         assert.equal(status, 200, `${cmd}: ${JSON.stringify(body)}`);
         for (const item of body.result.data) {
-          const text = [item.work_title, item.work_content, item.author_name, item.title, item.content, item.author, item.name, item.intro].join('\n');
+          const text = [
+            item.work_title,
+            item.work_content,
+            item.author_name,
+            item.title,
+            item.content,
+            item.author,
+            item.name,
+            item.intro,
+          ].join('\n');
           assert.ok(text.toLowerCase().includes(kw.toLowerCase()), `${cmd} hit contains ${kw}`);
         }
       }

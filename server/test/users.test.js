@@ -11,7 +11,9 @@ before(async () => {
 after(() => s.close());
 
 async function wxLogin(openid) {
-  const auth = (await s.json(`/api/dev/wx/authorize?${qs({ appid: 'wxdev', state: 'wechat_login', openid })}`)).body;
+  const auth = (
+    await s.json(`/api/dev/wx/authorize?${qs({ appid: 'wxdev', state: 'wechat_login', openid })}`)
+  ).body;
   assert.match(auth.code, /^[0-9a-f]{32}$/);
   assert.equal(auth.state, 'wechat_login');
   const { body } = await s.json(
@@ -21,21 +23,28 @@ async function wxLogin(openid) {
   assert.ok(body.sig.length >= 22, 'at least 128 bits');
   return { sig: body.sig, user: body.result, code: auth.code };
 }
-const fav = (cmd, p) => s.json(`/api/user/favorite.php?${qs({ cmd, os: 'android', ...p })}`, { method: 'POST' });
+const fav = (cmd, p) =>
+  s.json(`/api/user/favorite.php?${qs({ cmd, os: 'android', ...p })}`, { method: 'POST' });
 
 test('WeChat sign-in: one-time codes, a stable account, a stored digest of the token only', async () => {
   const a = await wxLogin('reader-a');
-  const again = await s.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code: a.code })}`);
+  const again = await s.json(
+    `/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code: a.code })}`,
+  );
   assert.equal(again.status, 200);
   assert.equal(again.body.error, true, 'a code works once');
   assert.ok(again.body.errmsg);
   const second = await wxLogin('reader-a');
   assert.equal(second.user.uid, a.user.uid);
   assert.notEqual(second.sig, a.sig);
-  const refused = await s.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code: 'x', error: true })}`);
+  const refused = await s.json(
+    `/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code: 'x', error: true })}`,
+  );
   assert.equal(refused.body.error, true);
   const raw = fs.readFileSync(path.join(s.varDir, 'users.sqlite'));
-  const wal = fs.existsSync(path.join(s.varDir, 'users.sqlite-wal')) ? fs.readFileSync(path.join(s.varDir, 'users.sqlite-wal')) : Buffer.alloc(0);
+  const wal = fs.existsSync(path.join(s.varDir, 'users.sqlite-wal'))
+    ? fs.readFileSync(path.join(s.varDir, 'users.sqlite-wal'))
+    : Buffer.alloc(0);
   assert.equal(raw.includes(a.sig) || wal.includes(a.sig), false, 'the token is not stored in clear');
 });
 
@@ -43,7 +52,9 @@ test('expired codes are refused', async () => {
   const t = await startServer({ wxCodeTtlMs: -1 });
   try {
     const auth = (await t.json('/api/dev/wx/authorize?appid=wx&state=s')).body;
-    const { body } = await t.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code: auth.code })}`);
+    const { body } = await t.json(
+      `/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code: auth.code })}`,
+    );
     assert.equal(body.error, true);
   } finally {
     await t.close();
@@ -54,7 +65,9 @@ test('without development sign-in there is no authorisation endpoint and no Appl
   const t = await startServer({ devAuth: false });
   try {
     assert.equal((await t.fetch('/api/dev/wx/authorize?appid=wx&state=s')).status, 404);
-    const { body } = await t.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'apple', auid: 'x.1', apple_token: 't' })}`);
+    const { body } = await t.json(
+      `/api/public/register.php?${qs({ cmd: 'login', type: 'apple', auid: 'x.1', apple_token: 't' })}`,
+    );
     assert.equal(body.error, true);
   } finally {
     await t.close();
@@ -62,7 +75,16 @@ test('without development sign-in there is no authorisation endpoint and no Appl
 });
 
 test('Apple sign-in keys the account on the Apple user id', async () => {
-  const p = { cmd: 'login', type: 'apple', auid: '001234.abcd.0001', apple_token: 'eyJ.dev.token', email: 'a@b.cn', name: '李白', status: '1', authorizationCode: 'c' };
+  const p = {
+    cmd: 'login',
+    type: 'apple',
+    auid: '001234.abcd.0001',
+    apple_token: 'eyJ.dev.token',
+    email: 'a@b.cn',
+    name: '李白',
+    status: '1',
+    authorizationCode: 'c',
+  };
   const one = (await s.json(`/api/public/register.php?${qs(p)}`)).body;
   const two = (await s.json(`/api/public/register.php?${qs(p)}`)).body;
   assert.equal(one.result.nickname, '李白');
@@ -98,26 +120,43 @@ describe('calls acting for a user need a valid sig', () => {
 test('profile changes: validation with readable messages, the token survives, uid must be the own', async () => {
   const a = await wxLogin('profile-a');
   const b = await wxLogin('profile-b');
-  const modify = (p) => s.json(`/api/public/register.php?${qs({ cmd: 'modify', sig: a.sig, uid: a.user.uid, ...p })}`);
+  const modify = (p) =>
+    s.json(`/api/public/register.php?${qs({ cmd: 'modify', sig: a.sig, uid: a.user.uid, ...p })}`);
   const done = (await modify({ nickname: '  ' })).body;
   assert.equal(done.result.nickname, '  ', 'two blanks are a name the app may send');
-  const changed = (await modify({ gender: 2, city: '杭州', birthday: '1990-02-03', signature: '行到水穷处' })).body;
+  const changed = (await modify({ gender: 2, city: '杭州', birthday: '1990-02-03', signature: '行到水穷处' }))
+    .body;
   assert.equal(changed.code, 0);
   assert.deepEqual(
     [changed.result.gender, changed.result.city, changed.result.birthday, changed.result.signature],
     ['2', '杭州', '1990-02-03', '行到水穷处'],
   );
-  for (const bad of [{ nickname: '李' }, { nickname: 'a@b' }, { nickname: '<script>' }, { gender: 7 }, { birthday: '1990-02-30' }, { birthday: '2999-01-01' }, { signature: '字'.repeat(101) }, {}]) {
+  for (const bad of [
+    { nickname: '李' },
+    { nickname: 'a@b' },
+    { nickname: '<script>' },
+    { gender: 7 },
+    { birthday: '1990-02-30' },
+    { birthday: '2999-01-01' },
+    { signature: '字'.repeat(101) },
+    {},
+  ]) {
     const r = (await modify(bad)).body;
     assert.equal(r.error, true, JSON.stringify(bad));
     assert.notEqual(r.code, 0);
     assert.ok(r.errmsg);
   }
-  const other = (await s.json(`/api/public/register.php?${qs({ cmd: 'modify', sig: a.sig, uid: b.user.uid, nickname: '冒名顶替' })}`)).body;
+  const other = (
+    await s.json(
+      `/api/public/register.php?${qs({ cmd: 'modify', sig: a.sig, uid: b.user.uid, nickname: '冒名顶替' })}`,
+    )
+  ).body;
   assert.equal(other.error, true);
   const form = new FormData();
   form.append('sig', a.sig);
-  const info = (await s.json('/api/user/userinfo.php?cmd=simpleinfo&uid=null', { method: 'POST', body: form })).body;
+  const info = (
+    await s.json('/api/user/userinfo.php?cmd=simpleinfo&uid=null', { method: 'POST', body: form })
+  ).body;
   assert.equal(info.result.city, '杭州');
 });
 
@@ -126,32 +165,81 @@ test('favorites are scoped to the signed-in user and page newest first', async (
   const b = await wxLogin('fav-b');
   const works = (await s.json('/api/library/work.php?cmd=list&page=1')).body.result.items.slice(0, 3);
   for (const w of works) {
-    const r = await fav('add', { sig: a.sig, target_id: w.wid, type: 'work', author_id: w.author_id, author_name: w.author, title: w.title, dynasty: w.dynasty, content: w.content });
+    const r = await fav('add', {
+      sig: a.sig,
+      target_id: w.wid,
+      type: 'work',
+      author_id: w.author_id,
+      author_name: w.author,
+      title: w.title,
+      dynasty: w.dynasty,
+      content: w.content,
+    });
     assert.equal(r.body.result, true);
   }
   const author = works[0].author_id;
-  await fav('add', { sig: a.sig, target_id: author, type: 'author', author_id: author, author_name: works[0].author, title: '', dynasty: '', content: '', work_id: works[0].wid });
+  await fav('add', {
+    sig: a.sig,
+    target_id: author,
+    type: 'author',
+    author_id: author,
+    author_name: works[0].author,
+    title: '',
+    dynasty: '',
+    content: '',
+    work_id: works[0].wid,
+  });
   await fav('add', { sig: a.sig, target_id: works[1].wid, type: 'featured', content: '一句' });
 
   assert.equal((await fav('check', { sig: a.sig, target_id: works[0].wid, type: 'work' })).body.result, true);
-  assert.equal((await fav('check', { sig: b.sig, target_id: works[0].wid, type: 'work' })).body.result, false);
-  assert.equal((await fav('check', { sig: a.sig, target_id: works[2].wid, type: 'featured' })).body.result, false, 'featured and work are apart');
+  assert.equal(
+    (await fav('check', { sig: b.sig, target_id: works[0].wid, type: 'work' })).body.result,
+    false,
+  );
+  assert.equal(
+    (await fav('check', { sig: a.sig, target_id: works[2].wid, type: 'featured' })).body.result,
+    false,
+    'featured and work are apart',
+  );
 
   const listA = (await fav('list', { sig: a.sig, page: 1 })).body.result;
   assert.equal(listA.count, 5);
   assert.equal(listA.page, listA.page_next);
   assert.deepEqual(listA.items.map((f) => f.type).slice(0, 2), ['featured', 'author']);
-  for (const f of listA.items) for (const k of ['uid', 'target_id', 'type', 'atime', 'author_id', 'author_name', 'dynasty', 'title', 'content']) assert.equal(typeof f[k], 'string', k);
-  assert.equal(listA.items.find((f) => f.type === 'work' && f.target_id === works[2].wid).content, works[2].content, 'the whole text is kept');
+  for (const f of listA.items)
+    for (const k of [
+      'uid',
+      'target_id',
+      'type',
+      'atime',
+      'author_id',
+      'author_name',
+      'dynasty',
+      'title',
+      'content',
+    ])
+      assert.equal(typeof f[k], 'string', k);
+  assert.equal(
+    listA.items.find((f) => f.type === 'work' && f.target_id === works[2].wid).content,
+    works[2].content,
+    'the whole text is kept',
+  );
   assert.equal((await fav('list', { sig: b.sig, page: 1 })).body.result.count, 0);
 
   // b cannot remove a's favorite
   await fav('del', { sig: b.sig, target_id: works[0].wid, type: 'work' });
   assert.equal((await fav('check', { sig: a.sig, target_id: works[0].wid, type: 'work' })).body.result, true);
   assert.equal((await fav('del', { sig: a.sig, target_id: works[0].wid, type: 'work' })).body.result, true);
-  assert.equal((await fav('check', { sig: a.sig, target_id: works[0].wid, type: 'work' })).body.result, false);
+  assert.equal(
+    (await fav('check', { sig: a.sig, target_id: works[0].wid, type: 'work' })).body.result,
+    false,
+  );
 
-  for (const bad of [{ type: 'poem', target_id: works[0].wid }, { type: 'work', target_id: '../x' }, { type: 'work', target_id: 'nosuchwork' }]) {
+  for (const bad of [
+    { type: 'poem', target_id: works[0].wid },
+    { type: 'work', target_id: '../x' },
+    { type: 'work', target_id: 'nosuchwork' },
+  ]) {
     assert.equal((await fav('add', { sig: a.sig, ...bad })).body.error, true, JSON.stringify(bad));
   }
   assert.equal((await s.json(`/api/user/favorite.php?cmd=list&sig=${a.sig}`, { method: 'GET' })).status, 405);
@@ -190,11 +278,16 @@ test('avatar upload: sniffed image types, a size limit, a generated name served 
   assert.equal(img.status, 200);
   assert.equal(img.headers.get('content-type'), 'image/png');
 
-  const jpeg = (await upload(a.sig, a.user.uid, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'a.jpg')).body;
+  const jpeg = (await upload(a.sig, a.user.uid, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'a.jpg'))
+    .body;
   assert.match(jpeg.user.face, /\.jpg$/);
   assert.equal((await s.fetch(face.slice(s.base.length))).status, 404, 'the old face is removed');
 
-  for (const [bytes, name] of [[Buffer.from('<svg onload=alert(1)>'), 'x.png'], [Buffer.from('#!/bin/sh\n'), 'x.jpg'], [Buffer.alloc(0), 'x.png']]) {
+  for (const [bytes, name] of [
+    [Buffer.from('<svg onload=alert(1)>'), 'x.png'],
+    [Buffer.from('#!/bin/sh\n'), 'x.jpg'],
+    [Buffer.alloc(0), 'x.png'],
+  ]) {
     const r = (await upload(a.sig, a.user.uid, bytes, name)).body;
     assert.equal(r.error, true, name);
     assert.ok(r.errmsg);
@@ -205,7 +298,11 @@ test('avatar upload: sniffed image types, a size limit, a generated name served 
   assert.equal((await upload('bad-sig-000000000000000', a.user.uid, PNG)).body.error, true);
   const b = await wxLogin('face-b');
   assert.equal((await upload(a.sig, b.user.uid, PNG)).body.error, true, 'not for another uid');
-  for (const p of ['/userface/..%2Fusers.sqlite', '/userface/users.sqlite', '/userface/%2e%2e%2f%2e%2e%2fpackage.json']) {
+  for (const p of [
+    '/userface/..%2Fusers.sqlite',
+    '/userface/users.sqlite',
+    '/userface/%2e%2e%2f%2e%2e%2fpackage.json',
+  ]) {
     assert.equal((await s.fetch(p)).status, 404, p);
   }
 });

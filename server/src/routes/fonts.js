@@ -70,7 +70,10 @@ export function scanFonts(fontDirs) {
     const licence = names.find((n) => LICENCE_RE.test(n));
     for (const n of names.filter((x) => FONT_EXT.test(x))) {
       const stem = n.replace(FONT_EXT, '');
-      const code = `local-${stem.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}`.slice(0, 64);
+      const code = `local-${stem
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '-')
+        .replace(/^-|-$/g, '')}`.slice(0, 64);
       if (!CODE_RE.test(code) || fonts.some((x) => x.code === code)) continue;
       fonts.push({
         code,
@@ -122,7 +125,11 @@ export async function fontRoutes(app) {
   /** Path of the font's zip, built on first use and kept until the font file changes. */
   function zipFor(font) {
     const st = fs.statSync(font.file);
-    const tag = crypto.createHash('sha1').update(`${font.file}|${st.size}|${st.mtimeMs}`).digest('hex').slice(0, 12);
+    const tag = crypto
+      .createHash('sha1')
+      .update(`${font.file}|${st.size}|${st.mtimeMs}`)
+      .digest('hex')
+      .slice(0, 12);
     const target = path.join(zipDir, `${font.code}-${tag}.zip`);
     if (fs.existsSync(target)) return Promise.resolve(target);
     let pending = building.get(target);
@@ -137,7 +144,8 @@ export async function fontRoutes(app) {
           fs.renameSync(tmp, target);
           // Older builds of the same font are no longer served.
           for (const n of fs.readdirSync(zipDir)) {
-            if (n.startsWith(`${font.code}-`) && n.endsWith('.zip') && n !== path.basename(target)) fs.rmSync(path.join(zipDir, n), { force: true });
+            if (n.startsWith(`${font.code}-`) && n.endsWith('.zip') && n !== path.basename(target))
+              fs.rmSync(path.join(zipDir, n), { force: true });
           }
           resolve(target);
         });
@@ -165,7 +173,13 @@ export async function fontRoutes(app) {
     const cn = fonts.filter((f) => f.group === 'cn');
     const local = fonts.filter((f) => f.group === 'local');
     if (cn.length) groups.push({ name: '中文字体', lang: 'CN', demo: '腹有诗书气自华', items: cn.map(info) });
-    if (local.length) groups.push({ name: '更多字体', lang: 'CN', demo: '腹有诗书气自华', items: local.map((f, i) => info(f, cn.length + i)) });
+    if (local.length)
+      groups.push({
+        name: '更多字体',
+        lang: 'CN',
+        demo: '腹有诗书气自华',
+        items: local.map((f, i) => info(f, cn.length + i)),
+      });
     return ok(groups);
   });
 
@@ -189,7 +203,11 @@ export async function fontRoutes(app) {
       const ifRange = request.headers['if-range'];
       let range = ifRange && ifRange !== etag ? null : parseRange(request.headers.range, st.size);
       if (range === 'unsatisfiable') {
-        return reply.code(416).header('content-range', `bytes */${st.size}`).header('content-length', 0).send();
+        return reply
+          .code(416)
+          .header('content-range', `bytes */${st.size}`)
+          .header('content-length', 0)
+          .send();
       }
       const start = range ? range.start : 0;
       const end = range ? range.end : st.size - 1;

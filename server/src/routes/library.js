@@ -1,5 +1,15 @@
 import { coverPng } from '../cover.js';
-import { badRequest, notFound, ok, pageParam, pageSizeParam, paging, publicBase, requiredText, textParam } from '../http.js';
+import {
+  badRequest,
+  notFound,
+  ok,
+  pageParam,
+  pageSizeParam,
+  paging,
+  publicBase,
+  requiredText,
+  textParam,
+} from '../http.js';
 
 const PAGE_SIZE = 20;
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
@@ -22,7 +32,9 @@ export async function libraryRoutes(app) {
   const max = app.config.maxPageSize;
   const covers = new Map();
 
-  app.get('/api/library/category.php', async (request) => ok(lib.categories(publicBase(request, app.config))));
+  app.get('/api/library/category.php', async (request) =>
+    ok(lib.categories(publicBase(request, app.config))),
+  );
 
   app.get('/api/library/kind.php', async (request) => {
     const kind = lib.kind(idParam(request.query, 'kid'), publicBase(request, app.config));

@@ -3,7 +3,13 @@ import { badRequest, ok, pageParam, pageSizeParam, paging, textParam } from '../
 
 const PAGE_SIZE = 20;
 // The app sends the Dart-style name of its search kind.
-const TYPES = { 'SearchType.all': 'all', 'SearchType.author': 'author', 'SearchType.work': 'work', 'SearchType.workTitle': 'workTitle', 'SearchType.workContent': 'workContent' };
+const TYPES = {
+  'SearchType.all': 'all',
+  'SearchType.author': 'author',
+  'SearchType.work': 'work',
+  'SearchType.workTitle': 'workTitle',
+  'SearchType.workContent': 'workContent',
+};
 
 function highlights(fields, kw) {
   /** @type {Record<string, string[]>} */
@@ -27,7 +33,9 @@ export async function searchRoutes(app) {
 
   app.get('/api/search/search.php', async (request, reply) => {
     const q = request.query;
-    const key = ['cmd', 'keyword', 'type', 'page', 'page_size'].map((k) => textParam(q, k) ?? '\u0000').join('\u0001');
+    const key = ['cmd', 'keyword', 'type', 'page', 'page_size']
+      .map((k) => textParam(q, k) ?? '\u0000')
+      .join('\u0001');
     let body = replies.get(key);
     if (body === undefined) {
       body = JSON.stringify(answer(q));
@@ -63,7 +71,13 @@ export async function searchRoutes(app) {
           birth_year: a.birth_year || '?',
           death_year: a.death_year || '?',
           works_count: a.works_count,
-          highlight: highlights([['name', a.name, false], ['intro', a.intro, true]], kw),
+          highlight: highlights(
+            [
+              ['name', a.name, false],
+              ['intro', a.intro, true],
+            ],
+            kw,
+          ),
         };
       });
       return ok({ ...paging(page, size, ids.length), data, type: 'author' });

@@ -5,9 +5,11 @@ import { badRequest, notFound, ok, publicBase, textParam, userError } from '../h
 
 /** Parameters from the query, then from a url-encoded or JSON body. */
 export function params(request) {
-  const body = request.body && typeof request.body === 'object' && !Buffer.isBuffer(request.body) ? request.body : {};
+  const body =
+    request.body && typeof request.body === 'object' && !Buffer.isBuffer(request.body) ? request.body : {};
   const out = {};
-  for (const [k, v] of Object.entries(body)) if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
+  for (const [k, v] of Object.entries(body))
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
   for (const [k, v] of Object.entries(request.query || {})) if (typeof v === 'string') out[k] = v;
   return out;
 }
@@ -29,10 +31,30 @@ export async function readMultipart(request) {
 
 // Image kinds we keep, recognised by their first bytes rather than by the name or the declared type.
 const IMAGE_KINDS = [
-  { ext: 'png', type: 'image/png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', type: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', type: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', type: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'png',
+    type: 'image/png',
+    test: (b) =>
+      b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    ext: 'jpg',
+    type: 'image/jpeg',
+    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    ext: 'gif',
+    type: 'image/gif',
+    test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
+  },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 export const sniffImage = (buf) => IMAGE_KINDS.find((k) => k.test(buf)) || null;
 const FACE_RE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
@@ -64,14 +86,19 @@ export async function userRoutes(app) {
     face_original: u.face ? `${base}/userface/${u.face}` : null,
   });
 
-  const loginReply = ({ user, isNew, sig }, request) => ({ ...ok(userRecord(user, publicBase(request, config))), new: isNew, sig });
+  const loginReply = ({ user, isNew, sig }, request) => ({
+    ...ok(userRecord(user, publicBase(request, config))),
+    new: isNew,
+    sig,
+  });
 
   if (config.devAuth) {
     // Development stand-in for WeChat's authorisation screen: hands out a one-time code for an openid.
     app.get('/api/dev/wx/authorize', async (request) => {
       const q = request.query;
       const appid = textParam(q, 'appid');
-      if (!appid || appid.length > 64 || (config.wxAppId && appid !== config.wxAppId)) throw badRequest('appid 无效');
+      if (!appid || appid.length > 64 || (config.wxAppId && appid !== config.wxAppId))
+        throw badRequest('appid 无效');
       const state = textParam(q, 'state') ?? '';
       if (state.length > 128) throw badRequest('state 过长');
       const openid = textParam(q, 'openid') || 'dev-reader';
@@ -96,14 +123,19 @@ export async function userRoutes(app) {
         if (!auid || !/^[A-Za-z0-9._-]{1,128}$/.test(auid)) throw userError('苹果账号标识无效', 1);
         if (!q.apple_token || q.apple_token.length > 8192) throw userError('苹果登录凭证无效', 1);
         const name = typeof q.name === 'string' && q.name !== 'null' ? q.name.trim().slice(0, 30) : '';
-        const email = typeof q.email === 'string' && /^[^@\s]{1,64}@[^@\s]{1,190}$/.test(q.email) ? q.email : null;
-        return loginReply(users.login(`apple:${auid}`, { nickname: name.length >= 2 ? name : '', email }), request);
+        const email =
+          typeof q.email === 'string' && /^[^@\s]{1,64}@[^@\s]{1,190}$/.test(q.email) ? q.email : null;
+        return loginReply(
+          users.login(`apple:${auid}`, { nickname: name.length >= 2 ? name : '', email }),
+          request,
+        );
       }
       throw badRequest('参数 type 无效');
     }
     if (q.cmd === 'modify') {
       const u = users.userBySig(q.sig);
-      if (q.uid !== undefined && q.uid !== '' && q.uid !== 'null' && q.uid !== String(u.uid)) throw userError('无权修改其他用户的资料', 403);
+      if (q.uid !== undefined && q.uid !== '' && q.uid !== 'null' && q.uid !== String(u.uid))
+        throw userError('无权修改其他用户的资料', 403);
       const changes = {};
       if (q.nickname !== undefined) {
         const n = q.nickname;
@@ -122,13 +154,20 @@ export async function userRoutes(app) {
       if (q.birthday !== undefined) {
         const m = DATE_RE.exec(q.birthday);
         const d = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-        if (!m || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3] || +m[1] < 1900 || d.getTime() > Date.now()) {
+        if (
+          !m ||
+          d.getUTCMonth() !== +m[2] - 1 ||
+          d.getUTCDate() !== +m[3] ||
+          +m[1] < 1900 ||
+          d.getTime() > Date.now()
+        ) {
           throw userError('生日无效');
         }
         changes.birthday = q.birthday;
       }
       if (q.signature !== undefined) {
-        if ([...q.signature].length > 100 || /[\u0000-\u0009\u000b-\u001f]/.test(q.signature)) throw userError('个性签名不能超过100个字符');
+        if ([...q.signature].length > 100 || /[\u0000-\u0009\u000b-\u001f]/.test(q.signature))
+          throw userError('个性签名不能超过100个字符');
         changes.signature = q.signature;
       }
       if (!Object.keys(changes).length) throw userError('没有要修改的内容');
@@ -153,14 +192,16 @@ export async function userRoutes(app) {
     try {
       form = await readMultipart(request);
     } catch (err) {
-      if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw userError(`头像图片不能超过 ${Math.floor(config.avatarMaxBytes / 1024)} KB`, 413);
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE')
+        throw userError(`头像图片不能超过 ${Math.floor(config.avatarMaxBytes / 1024)} KB`, 413);
       if (err.errmsg) throw err;
       throw userError('上传的表单无效');
     }
     const q = { ...form.fields, ...params(request) };
     const u = users.userBySig(q.sig);
     if (q.uid !== undefined && q.uid !== String(u.uid)) throw userError('无权修改其他用户的头像', 403);
-    if (!form.file || form.file.field !== 'img_path' || !form.file.buffer.length) throw userError('没有收到头像图片');
+    if (!form.file || form.file.field !== 'img_path' || !form.file.buffer.length)
+      throw userError('没有收到头像图片');
     const kind = sniffImage(form.file.buffer);
     if (!kind) throw userError('只支持 PNG、JPEG、GIF 或 WebP 图片', 415);
     // A generated name: the uploaded file name never reaches the file system.
