@@ -26,7 +26,7 @@ function sigOf(user: Signed, from: string): string {
 }
 
 /** POST (query): sig, target id and kind, plus `extra`; the reply's "result" read as a boolean. */
-function _favoriteOp(
+async function _favoriteOp(
   targetId: string,
   address: string,
   logTag: string,
@@ -60,7 +60,7 @@ export const ApiFavorite = {
     return _favoriteOp(targetId, getConfig('user_del_favorite'), 'ApiFavorite.delFavorite', type, user);
   },
 
-  getMyFavorites(page: number, user: Signed): Promise<FavoriteListResult | undefined> {
+  async getMyFavorites(page: number, user: Signed): Promise<FavoriteListResult | undefined> {
     const logTag = 'ApiFavorite.getMyFavorites';
     const sig = sigOf(user, logTag);
     return postResult({
