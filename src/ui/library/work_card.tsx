@@ -29,7 +29,7 @@ export function WorkCard(props: {
             <Text style={styles.byline}>{byline}</Text>
           )}
         </View>
-        <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail" testID={props.testID && `${props.testID}.content`}>
           {props.content}
         </Text>
       </Pressable>

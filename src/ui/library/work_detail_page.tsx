@@ -150,7 +150,7 @@ function BottomSheet(props: { work: Work | undefined }): React.ReactElement {
       testID={open ? 'work.sheet.open' : 'work.sheet.closed'}
     >
       <View style={styles.sheetHeader} {...swipe.panHandlers}>
-        <View style={styles.tabs}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsRow}>
           {labels.map((label, i) => (
             <Pressable
               key={label}
@@ -160,13 +160,13 @@ function BottomSheet(props: { work: Work | undefined }): React.ReactElement {
               }}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: i === selected }}
+              aria-selected={i === selected}
               testID={`work.sheet.tab.${i}`}
             >
               <Text style={[styles.tabText, i === selected && styles.tabSelected]}>{label}</Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollView>
         <Pressable onPress={() => setOpen(!open)} hitSlop={8} testID="work.sheet.arrow" accessibilityLabel={open ? 'down' : 'up'}>
           <Image
             source={require('../../../assets/images/right_gray.png')}
@@ -280,10 +280,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 10,
   },
-  tabs: { flexDirection: 'row' },
-  tab: { marginRight: 16 },
+  // Long labels scroll sideways; the arrow stays in view.
+  tabs: { flex: 1, marginRight: 8 },
+  tabsRow: { alignItems: 'center' },
+  tab: { marginRight: 14 },
   tabText: { fontSize: 16, color: '#000000' },
   tabSelected: { color: primaryColorText },
   arrow: { width: 24, height: 24, tintColor: primaryColorText },
+  arrowBox: { flexShrink: 0 },
   sheetPage: { padding: 10 },
 });

@@ -1,0 +1,115 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { contentServer, launchApp } from './helpers';
+
+// The library against the content server: categories and collections, a collection's works, a work with
+// its bold line and bottom sheet, the author page paging in to its end (through a server outage), the
+// selected authors and a dynasty page.
+
+test.use({ locale: 'en-US' });
+
+/** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
+async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 40): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < rounds; i++) {
+    if (await until.isVisible()) return;
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(250);
+  }
+  await expect(until).toBeVisible();
+}
+
+async function lastWorkIndex(page: Page): Promise<number> {
+  const ids = await page.locator('[data-testid^="author.work."]').evaluateAll((nodes) =>
+    nodes.map((n) => Number(n.getAttribute('data-testid')?.split('.').pop())),
+  );
+  return Math.max(...ids);
+}
+
+test('library: categories, a collection, a work, its author paged to the end, dynasties', async ({ page }) => {
+  test.setTimeout(120_000);
+  await launchApp(page);
+  await page.getByTestId('home.tab.1').click();
+
+  // 分类: categories with their collections.
+  await expect(page.getByTestId('library.tab.category')).toHaveText('分类');
+  const firstCategory = page.getByTestId('library.category.0');
+  await expect(firstCategory).toContainText('诗');
+  await expect(firstCategory).toContainText('More');
+  const collection = page.getByTestId('library.category.0.collection.0');
+  await expect(collection).toContainText('唐诗三百首');
+
+  // A collection lists its works.
+  await collection.click();
+  await expect(page.getByTestId('library.collection.title')).toHaveText('唐诗三百首');
+  const item = page.getByTestId('library.collection.item.0');
+  await expect(item).toBeVisible();
+  await expect(page.getByTestId('library.collection.item.5')).toBeVisible();
+  const line = (await page.getByTestId('library.collection.item.0.content').textContent())?.trim() ?? '';
+  expect(line.length).toBeGreaterThan(0);
+
+  // A work opens with indented lines and the collection's line in bold.
+  await item.click();
+  const body = page.getByTestId('work.body');
+  await expect(body).toBeVisible();
+  const text = (await body.textContent()) ?? '';
+  const lines = text.split('\n');
+  expect(lines.length).toBeGreaterThan(1);
+  for (const l of lines) expect(l.startsWith('    ')).toBe(true);
+  await expect(page.getByTestId('work.body.bold')).toHaveText(line);
+  await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
+
+  // The bottom sheet opens on "Translation".
+  await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
+  await page.getByText('Translation', { exact: true }).click();
+  await expect(page.getByTestId('work.sheet.open')).toBeVisible();
+  await expect(page.getByTestId('work.sheet.tab.1')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('work.sheet.page.1')).toBeVisible();
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'down');
+  await page.getByTestId('work.sheet.arrow').click();
+  await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
+
+  // The author heading's "More" opens the author page; its works page in as the list is pulled up.
+  await page.getByTestId('work.author.heading.more').click();
+  await expect(page.getByTestId('author.name')).toBeVisible();
+  await expect(page.getByTestId('author.title')).not.toHaveText('未知');
+  await expect(page.getByTestId('author.count')).toContainText('Work');
+  const works = page.getByTestId('author.list');
+  await expect(page.getByTestId('author.work.0')).toBeVisible();
+  const firstWork = await page.getByTestId('author.work.0').textContent();
+
+  // With the server gone the list keeps what it showed and offers a retry.
+  await contentServer('stop');
+  const failed = works.getByText('Load failed, click to retry');
+  await scrollUntil(page, works, failed);
+  await expect(page.getByTestId('author.work.0')).toHaveText(firstWork ?? '');
+  await expect(page.getByTestId('author.work.19')).toBeAttached();
+  await expect(page.getByTestId('author.work.20')).toHaveCount(0);
+  await contentServer('start');
+  await failed.click();
+  await expect(page.getByTestId('author.work.20')).toBeAttached();
+
+  const noMore = works.getByText('No more data');
+  await scrollUntil(page, works, noMore);
+  // Pulling up at the end asks for nothing more: the last entry stays the last.
+  const last = await lastWorkIndex(page);
+  expect(last).toBeGreaterThan(20);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
+  await page.waitForTimeout(500);
+  await expect(noMore).toBeVisible();
+  expect(await lastWorkIndex(page)).toBe(last);
+
+  // Back to the library: 作者 shows the dynasties; a dynasty page shows its years and authors.
+  for (let i = 0; i < 3; i++) await page.getByTestId('appbar.back').last().click();
+  await page.getByTestId('library.tab.authors').click();
+  const dynasty = page.getByTestId('library.authors.dynasty.0');
+  await expect(dynasty).toBeVisible();
+  const name = (await dynasty.textContent())?.trim() ?? '';
+  await expect(page.getByTestId('library.authors.dynasty.0.author.0')).toBeVisible();
+  await dynasty.click();
+  await expect(page.getByTestId('library.dynasty.name')).toHaveText(name);
+  await expect(page.getByTestId('library.dynasty.years')).toHaveText(/^公元(前)? \d+ 年 ～ (公元(前)? \d+ 年|至今)$/);
+  await expect(page.getByTestId('library.dynasty.author.0')).toBeVisible();
+});
