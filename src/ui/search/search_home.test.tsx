@@ -1,0 +1,95 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { primaryColorText } from '@/common/theme';
+import { ApiSearch } from '@/network/api_search';
+import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { Preferences } from '@/repository/preferences';
+import { appNavigator } from '@/route';
+import { renderWithApp } from '@/test_utils/render';
+import { SearchHome } from '@/ui/search/search_home';
+
+const HISTORY_KEY = { name: 'k_history__Search History', type: 'stringList' } as const;
+
+async function storeHistory(entries: string[]): Promise<void> {
+  await (await Preferences.getInstance()).set(HISTORY_KEY, entries);
+}
+
+async function stored(): Promise<string[] | undefined> {
+  return (await Preferences.getInstance()).get(HISTORY_KEY);
+}
+
+function search(keyword: string): void {
+  fireEvent.changeText(screen.getByTestId('search.input'), keyword);
+  fireEvent.press(screen.getByTestId('search.submit'));
+}
+
+describeWithServer('SearchHome', () => {
+  useNetworkTestEnv();
+  let push: jest.SpyInstance;
+  beforeEach(() => {
+    push = jest.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows hits with the matched words in red, remembers the keyword, and opens a hit', async () => {
+    renderWithApp(<SearchHome />);
+    search('孤帆');
+    const card = await screen.findByTestId('search.all.item.0');
+    const marked = within(card).getAllByTestId('search.highlight');
+    expect(marked.map((m) => m.props.children)).toContain('孤帆');
+    for (const m of marked) expect(StyleSheet.flatten(m.props.style).color).toBe(primaryColorText);
+
+    fireEvent.press(within(card).getByTestId('search.all.item.0.work'));
+    expect(push).toHaveBeenCalledWith('/lib/work/detail.uri', expect.stringMatching(/^poem:\/\/\/lib\/work\/detail\.uri\?from=%2Fsearch&wid=\w+$/));
+    fireEvent.press(within(card).getByTestId('search.all.item.0.author'));
+    expect(push).toHaveBeenLastCalledWith('/lib/author/detail', expect.stringMatching(/^poem:\/\/\/lib\/author\/detail\?from=%2Fsearch&aid=\w+$/));
+
+    // The field takes the focus again: the history shows instead of the hits.
+    fireEvent(screen.getByTestId('search.input'), 'focus');
+    expect(await screen.findByText('孤帆')).toBeTruthy();
+    await waitFor(async () => expect(await stored()).toEqual(['text=%E5%AD%A4%E5%B8%86&data=%7B%22type%22%3A%22all%22%7D']));
+  });
+
+  it('an empty keyword asks the server nothing but is still remembered', async () => {
+    const spy = jest.spyOn(ApiSearch, 'apiSearchAll');
+    renderWithApp(<SearchHome />);
+    search('');
+    await waitFor(async () => expect(await stored()).toEqual(['text=&data=%7B%22type%22%3A%22all%22%7D']));
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['AUTHOR', 'search.author.item.0', 'apiSearchAuthor', 'SearchType.author'],
+    ['workTitle', 'search.work.item.0', 'apiSearchWork', 'SearchType.workTitle'],
+  ] as const)('a stored item of type %s searches on its tab', async (type, firstHit, call, sent) => {
+    await storeHistory([`text=${encodeURIComponent('白')}&data=${encodeURIComponent(JSON.stringify({ type }))}`]);
+    const spy = jest.spyOn(ApiSearch, call);
+    renderWithApp(<SearchHome />);
+    fireEvent.press(await screen.findByTestId('search.history.chip.0'));
+    expect(await screen.findByTestId(firstHit)).toBeTruthy();
+    expect(spy.mock.calls[0][0]).toEqual({ page: 1, keyword: '白', type: sent });
+  });
+
+  it('clears the history only after OK', async () => {
+    await storeHistory(['text=a', 'text=b']);
+    renderWithApp(<SearchHome />);
+    fireEvent.press(await screen.findByTestId('search.history.clear'));
+    expect(await screen.findByText('Are you sure you want to clear the history?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog.cancel'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to clear the history?')).toBeNull());
+    expect(screen.getByTestId('search.history.chip.1')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('search.history.chip.0.delete'));
+    expect(screen.queryByText('a')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('search.history.clear'));
+    await act(async () => fireEvent.press(await screen.findByTestId('dialog.ok')));
+    await waitFor(() => expect(screen.queryByTestId('search.history')).toBeNull());
+    expect(await stored()).toEqual([]);
+  });
+});
+
+afterAll(() => AsyncStorage.clear());

@@ -1,0 +1,172 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+
+import { primaryColorText } from '@/common/theme';
+import { S } from '@/generated/l10n';
+import { appNavigator } from '@/route';
+import { SearchPage } from '@/ui/search/search_page';
+import {
+  SEARCH_TABS,
+  SearchController,
+  SearchType,
+  searchTypeOfData,
+  tabOfType,
+  typeNameOfTab,
+  typeOfTab,
+} from '@/ui/search/search_type';
+import { HistoryViewWidget } from '@/widgets/history_view_widget';
+import { InputHistoryController, type InputHistoryItem, jsonDataDecoder } from '@/widgets/input_history';
+import { SearchAppBar } from '@/widgets/search_appbar';
+
+export const SEARCH_ROUTE = '/search';
+
+/** Opens the search page over the current one. */
+export function openSearchHome(): void {
+  appNavigator.push(SEARCH_ROUTE);
+}
+
+const TAB_KINDS = [SearchType.all, SearchType.author, SearchType.work] as const;
+
+function tabLabel(tab: number): string {
+  return [S.current.search_all, S.current.search_author, S.current.search_work][tab];
+}
+
+/** The search page: the search bar, the scope tabs, the history, and one results page per tab. */
+export function SearchHome(): React.ReactElement {
+  const [controllers] = useState(() => [
+    new SearchController({ type: SearchType.all }),
+    new SearchController({ type: SearchType.author }),
+    new SearchController({ type: SearchType.work, showWorkScope: true }),
+  ]);
+  const [historyController] = useState(() => new InputHistoryController());
+  const [tab, setTab] = useState(0);
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [searched, setSearched] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const input = useRef<TextInput | null>(null);
+
+  // After the first frame the field takes the focus: the keyboard opens over the history.
+  useEffect(() => {
+    const id = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  const changeText = useCallback(
+    (next: string) => {
+      setText(next);
+      for (const c of controllers) c.setText(next);
+    },
+    [controllers],
+  );
+
+  const changeTab = (next: number) => {
+    input.current?.blur();
+    setTab(next);
+  };
+
+  const submit = (keyword: string) => {
+    setSearched(true);
+    setBusy(true);
+    historyController.addItem(jsonDataDecoder, JSON.stringify({ type: typeNameOfTab(tab) }), keyword);
+    for (const c of controllers) c.setText(keyword);
+    controllers[tab].doSearch();
+    setBusy(false);
+  };
+
+  const tapHistory = (item: InputHistoryItem) => {
+    setBusy(true);
+    const stored = searchTypeOfData(item.data);
+    const target = stored === undefined ? tab : tabOfType(stored);
+    if (target !== tab) setTab(target);
+    const controller = controllers[target];
+    controller.setType(stored ?? typeOfTab(target));
+    controller.setText(item.text);
+    changeText(item.text);
+    controller.doSearch();
+    input.current?.blur();
+    setSearched(true);
+    setBusy(false);
+  };
+
+  const historyTitle = S.current.search_history;
+  const showHistory = !searched || focused;
+
+  return (
+    <View style={styles.page} testID="search.home">
+      <SearchAppBar
+        value={text}
+        onChangeText={changeText}
+        onSubmit={submit}
+        onClear={() => undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        inputRef={input}
+      />
+      <View style={styles.scopeRow}>
+        <Text style={styles.scopeTitle}>{S.current.search_scope}</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+          {Array.from({ length: SEARCH_TABS }, (_, i) => {
+            const selected = i === tab;
+            return (
+              <Pressable
+                key={i}
+                style={styles.tab}
+                onPress={() => changeTab(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                testID={`search.scope.${TAB_KINDS[i]}`}
+              >
+                <View style={[styles.tabInner, selected && styles.tabIndicator]}>
+                  <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{tabLabel(i)}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      {busy ? <ActivityIndicator style={styles.busy} color={primaryColorText} /> : null}
+      <View style={styles.fill}>
+        <View style={[styles.fill, !showHistory && styles.hidden]}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <HistoryViewWidget
+              key={historyTitle}
+              title={historyTitle}
+              onTap={tapHistory}
+              decoder={jsonDataDecoder}
+              controller={historyController}
+            />
+          </ScrollView>
+        </View>
+        {TAB_KINDS.map((kind, i) => (
+          <View key={kind} style={[styles.fill, (showHistory || i !== tab) && styles.hidden]}>
+            <SearchPage kind={kind} controller={controllers[i]} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F5F6' },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  scopeRow: {
+    height: 60,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: 1,
+    borderBottomColor: '#DFDFDF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+  },
+  scopeTitle: { color: '#898989', fontSize: 12 },
+  tabs: { alignItems: 'center' },
+  tab: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
+  tabInner: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabIndicator: { borderBottomColor: '#107259' },
+  tabLabel: { fontSize: 15, color: '#333333' },
+  tabLabelSelected: { color: '#107259' },
+  busy: { alignSelf: 'center', marginVertical: 8 },
+});
