@@ -14,6 +14,7 @@ import { DynastyPage } from '@/ui/library/dynasty_page';
 import { KindDetailPage } from '@/ui/library/kind_detail_page';
 import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
+import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
 import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
 
 /** The document pages' links; on iOS the privacy policy is the fixed document whatever the configuration says. */
@@ -41,6 +42,7 @@ gRoutes.register({
   '/lib/category': () => <CategoryPage />,
   '/lib/kind/detail': (argument) => <KindDetailPage argument={argument} />,
   '/lib/kind/work_list': (argument) => <CollectionWorkPage argument={argument} />,
+  [SEARCH_ROUTE]: () => <SearchHome />,
   // The reading page's look-up of a selection; no link from outside reaches it (their paths start with "/").
   [QUERY_ROUTE]: (argument) => <ReadOnlyWebviewPage argument={argument} />,
 });
