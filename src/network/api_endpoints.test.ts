@@ -183,6 +183,19 @@ describeWithServer('endpoint calls against the content server', () => {
     await expect(ApiFavorite.getMyFavorites(0, user)).rejects.toMatchObject({ response: { status: 400 } });
   });
 
+  it('signs in with an Apple ID', async () => {
+    const login = await ApiUser.apiLoginByApple({
+      auid: 'apple.reader.1',
+      apple_token: 'identity-token',
+      email: null,
+      name: '苹果读者',
+      status: 1,
+      authorizationCode: 'code',
+    });
+    expect(login?.sig).toEqual(expect.any(String));
+    expect(login?.result?.nickname).toBe('苹果读者');
+  });
+
   it('closes the account once; the token is dead afterwards', async () => {
     const { user, sig } = await signIn('endpoints-close');
     expect(await ApiUser.apiCloseAccount(sig)).toBe('ok');

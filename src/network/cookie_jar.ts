@@ -27,6 +27,12 @@ function pathMatches(requestPath: string, cookiePath: string): boolean {
   return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
 }
 
+// Some platforms join several Set-Cookie lines into one text with commas; a comma starts a new cookie only
+// where a name=value follows it (the commas inside an Expires date are followed by a day number and a blank).
+function splitJoined(header: string): string[] {
+  return header.split(/,\s*(?=[^;,=\s]+=)/);
+}
+
 export class CookieJar {
   private cookies: Cookie[] = [];
 
@@ -38,7 +44,7 @@ export class CookieJar {
     } catch {
       return;
     }
-    for (const line of Array.isArray(setCookie) ? setCookie : [setCookie]) {
+    for (const line of Array.isArray(setCookie) ? setCookie : splitJoined(setCookie)) {
       const cookie = this.parse(line, target, now);
       if (!cookie) continue;
       this.cookies = this.cookies.filter(
