@@ -16,10 +16,14 @@ let child = null;
 
 function start() {
   return new Promise((resolve, reject) => {
-    const c = spawn(process.execPath, [path.join(root, 'server', 'src', 'index.js'), '--port', port, '--var-dir', varDir], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, INKFERN_WEB_DIR: path.join(root, 'dist-e2e') },
-    });
+    const c = spawn(
+      process.execPath,
+      [path.join(root, 'server', 'src', 'index.js'), '--port', port, '--var-dir', varDir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, INKFERN_WEB_DIR: path.join(root, 'dist-e2e') },
+      },
+    );
     child = c;
     let out = '';
     c.stdout.on('data', (d) => {

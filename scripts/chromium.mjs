@@ -16,7 +16,8 @@ export function findChromium(required = false) {
       return false;
     }
   });
-  if (!found && required) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!found && required)
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return found;
 }
 

@@ -44,7 +44,12 @@ async function main() {
     await page.setContent(
       `<html><body style="margin:0;width:${w}px;height:${h}px;overflow:hidden;background:transparent">${html}</body></html>`,
     );
-    await page.screenshot({ path: out(file), type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 85 } : {}) });
+    await page.screenshot({
+      path: out(file),
+      type,
+      omitBackground: type === 'png',
+      ...(type === 'jpeg' ? { quality: 85 } : {}),
+    });
   };
   for (const [name, draw] of Object.entries(icons)) {
     await shot(svg(draw(GREY), 72).replace('width="72"', 'width="72"'), 72, 72, `icon_${name}.png`);

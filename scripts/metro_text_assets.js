@@ -8,7 +8,10 @@ const upstream = require('@expo/metro-config/build/transform-worker/transform-wo
 module.exports = {
   ...upstream,
   transform(config, projectRoot, filename, data, options) {
-    const relative = path.relative(projectRoot, path.resolve(projectRoot, filename)).split(path.sep).join('/');
+    const relative = path
+      .relative(projectRoot, path.resolve(projectRoot, filename))
+      .split(path.sep)
+      .join('/');
     const textAssets = config.textAssets ?? [];
     // A JSON text is itself JSON, so the standard JSON module wrapping exports the string.
     const source = textAssets.includes(relative) ? Buffer.from(JSON.stringify(data.toString('utf8'))) : data;

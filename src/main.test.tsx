@@ -4,29 +4,19 @@ import React from 'react';
 
 import { app } from '@/application';
 import { checkFirstRun, loadPreferences, resetStartupForTest } from '@/main';
-import * as env from '@/platform/env';
 import { umeng } from '@/platform/umeng';
 import { wechat } from '@/platform/wechat';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { QQ } from '@/thirdparty/QQ/qq';
 import { SysInfo } from '@/utils/sys_info';
 import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
+import { setMockPlatform } from '@/test_utils/env_mock';
 
-jest.mock('@/platform/env', () => {
-  const state = { platform: 'android' };
-  return {
-    __state: state,
-    get appPlatform() {
-      return state.platform;
-    },
-    isAndroid: () => state.platform === 'android',
-    isIOS: () => state.platform === 'ios',
-    isWeb: false,
-  };
-});
-jest.mock('@/platform/exit_app', () => ({ exitApp: jest.fn(), appEnded: { ended: false, subscribe: () => () => {} } }));
-
-const platform = (p: 'android' | 'ios') => ((env as unknown as { __state: { platform: string } }).__state.platform = p);
+jest.mock('@/platform/env', () => jest.requireActual('@/test_utils/env_mock').envMock());
+jest.mock('@/platform/exit_app', () => ({
+  exitApp: jest.fn(),
+  appEnded: { ended: false, subscribe: () => () => {} },
+}));
 
 describe('start-up sequence', () => {
   let calls: string[];
@@ -43,7 +33,9 @@ describe('start-up sequence', () => {
     jest.spyOn(SysInfo.getInstance(), 'getDeviceInfo').mockImplementation(rec('getDeviceInfo') as never);
     jest.spyOn(umeng, 'init').mockImplementation(rec('umeng.init') as never);
     jest.spyOn(wechat, 'registerApp').mockImplementation(rec('wechat.registerApp', true) as never);
-    jest.spyOn(wechat, 'isWeChatInstalled').mockImplementation(rec('wechat.isWeChatInstalled', false) as never);
+    jest
+      .spyOn(wechat, 'isWeChatInstalled')
+      .mockImplementation(rec('wechat.isWeChatInstalled', false) as never);
     jest.spyOn(QQ.getInstance(), 'initQQ').mockImplementation(rec('QQ.initQQ') as never);
   });
   afterEach(() => {
@@ -52,7 +44,7 @@ describe('start-up sequence', () => {
   });
 
   it('runs its steps once, in order, and stores the WeChat answer', async () => {
-    platform('ios');
+    setMockPlatform('ios');
     await loadPreferences();
     expect(calls).toEqual([
       'loadInitData',
@@ -69,21 +61,21 @@ describe('start-up sequence', () => {
   });
 
   it('goes on when a step it waits for fails', async () => {
-    platform('ios');
+    setMockPlatform('ios');
     (SysInfo.getInstance().getDeviceInfo as jest.Mock).mockRejectedValueOnce(new Error('no device'));
     await expect(loadPreferences()).resolves.toBeInstanceOf(Preferences);
     expect(calls).toContain('QQ.initQQ');
   });
 
   it('on iOS shows no dialog and never writes "first_run"', async () => {
-    platform('ios');
+    setMockPlatform('ios');
     const prefs = await Preferences.getInstance();
     await expect(checkFirstRun(prefs)).resolves.toBe(-1);
     expect(prefs.has(PrefKeys.firstRun)).toBe(false);
   });
 
   it('on Android asks once: "接受协议" stores "first_run" and the next launch answers 1', async () => {
-    platform('android');
+    setMockPlatform('android');
     render(<OverlayHost />);
     const prefs = await Preferences.getInstance();
     let answer: number | undefined;
@@ -105,7 +97,7 @@ describe('start-up sequence', () => {
   });
 
   it('on Android "退出App" ends the app and writes nothing', async () => {
-    platform('android');
+    setMockPlatform('android');
     const { exitApp } = jest.requireMock('@/platform/exit_app') as { exitApp: jest.Mock };
     render(<OverlayHost />);
     const prefs = await Preferences.getInstance();

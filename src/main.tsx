@@ -168,7 +168,11 @@ export async function checkFirstRun(prefs: Preferences): Promise<number> {
 function LoadingView(): React.ReactElement {
   return (
     <View style={styles.fill} testID="app.loading">
-      <Image source={require('../assets/images/splash.jpg')} style={styles.loadingImage} resizeMode="stretch" />
+      <Image
+        source={require('../assets/images/splash.jpg')}
+        style={styles.loadingImage}
+        resizeMode="stretch"
+      />
       <ActivityIndicator style={StyleSheet.absoluteFill} color={primaryColorText} size="large" />
     </View>
   );

@@ -6,7 +6,12 @@ describe('internal links', () => {
   it.each([
     ['/lib/work/detail.uri', '/search', { wid: 7 }, 'poem:///lib/work/detail.uri?from=%2Fsearch&wid=7'],
     ['/lib/work/detail.uri', '', { wid: 7 }, 'poem:///lib/work/detail.uri?from=&wid=7'],
-    ['/', 'sys', { asset: 'assets/data/private_privacy.html' }, 'poem:///?from=sys&asset=assets%2Fdata%2Fprivate_privacy.html'],
+    [
+      '/',
+      'sys',
+      { asset: 'assets/data/private_privacy.html' },
+      'poem:///?from=sys&asset=assets%2Fdata%2Fprivate_privacy.html',
+    ],
     ['privacy', '', { title: 'a b&c', url: null }, 'poem://privacy?from=&title=a%20b%26c&url=null'],
   ])('buildUri(%s, %s, %j)', (path, source, params, expected) => {
     expect(buildUri(path, source, params)).toBe(expected);

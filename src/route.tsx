@@ -35,7 +35,10 @@ export interface GeneratedRoute {
   options: { animation: 'default' | 'none'; presentation: 'card' | 'transparentModal' };
 }
 
-export function onGenerateRoute(settings: { name?: string | null; arguments?: RouteArgument }): GeneratedRoute {
+export function onGenerateRoute(settings: {
+  name?: string | null;
+  arguments?: RouteArgument;
+}): GeneratedRoute {
   const name = settings.name ?? '';
   if (!table.has(name)) throw new Error(`no route named ${name}`);
   if (settings.arguments === undefined) {

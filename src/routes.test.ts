@@ -2,27 +2,15 @@ import { S } from '@/generated/l10n';
 import { privacyPageLink, userAgreementLink } from '@/routes';
 import { settings } from '@/settings';
 import { parseLink } from '@/utils/uri';
+import { setMockPlatform } from '@/test_utils/env_mock';
 
-jest.mock('@/platform/env', () => {
-  const state = { platform: 'android' };
-  return {
-    __state: state,
-    get appPlatform() {
-      return state.platform;
-    },
-    isAndroid: () => state.platform === 'android',
-    isIOS: () => state.platform === 'ios',
-    isWeb: false,
-  };
-});
-
-const setPlatform = (p: string) => ((jest.requireMock('@/platform/env') as { __state: { platform: string } }).__state.platform = p);
+jest.mock('@/platform/env', () => jest.requireActual('@/test_utils/env_mock').envMock());
 
 describe('document routes', () => {
   beforeAll(() => S.load('en'));
 
   it('link the user agreement and the privacy policy through the endpoint table', () => {
-    setPlatform('android');
+    setMockPlatform('android');
     const ua = parseLink(userAgreementLink());
     expect(ua.path).toBe('');
     expect(userAgreementLink()).toMatch(/^poem:\/\/userAgreement\?from=&title=User%20Agreement&url=/);
@@ -32,7 +20,9 @@ describe('document routes', () => {
   });
 
   it('on iOS show the fixed privacy document', () => {
-    setPlatform('ios');
-    expect(parseLink(privacyPageLink()).query.url).toBe(`${settings.iosDocHost}/docs/inkfern_private_privacy.html`);
+    setMockPlatform('ios');
+    expect(parseLink(privacyPageLink()).query.url).toBe(
+      `${settings.iosDocHost}/docs/inkfern_private_privacy.html`,
+    );
   });
 });

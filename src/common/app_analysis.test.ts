@@ -43,6 +43,10 @@ describe('AppAnalysis', () => {
 
   it('sends events with their label', () => {
     UMengEvent('event_search_author', 'SearchAuthor');
-    expect(umeng.records).toContainEqual({ kind: 'event', id: 'event_search_author', attributes: { label: 'SearchAuthor' } });
+    expect(umeng.records).toContainEqual({
+      kind: 'event',
+      id: 'event_search_author',
+      attributes: { label: 'SearchAuthor' },
+    });
   });
 });

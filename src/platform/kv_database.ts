@@ -17,7 +17,8 @@ export const openKvDatabase: KvDatabaseOpener = async (name, version, directory)
     ensured.add(store);
   };
   const kv: KvDatabase = {
-    version: async () => (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,
+    version: async () =>
+      (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,
     async get(store, key) {
       await ensure(store);
       const r = await db.getFirstAsync<{ v: string }>(`SELECT v FROM ${table(store)} WHERE k = ?`, key);
@@ -25,7 +26,11 @@ export const openKvDatabase: KvDatabaseOpener = async (name, version, directory)
     },
     async put(store, key, value) {
       await ensure(store);
-      await db.runAsync(`INSERT OR REPLACE INTO ${table(store)} (k, v) VALUES (?, ?)`, key, JSON.stringify(value));
+      await db.runAsync(
+        `INSERT OR REPLACE INTO ${table(store)} (k, v) VALUES (?, ?)`,
+        key,
+        JSON.stringify(value),
+      );
     },
   };
   return kv;

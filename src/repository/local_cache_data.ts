@@ -49,7 +49,9 @@ export class LocalData {
   /** Stores the record, replacing any earlier one, without waiting for the write. */
   set(key: string, value: unknown): void {
     if (!this.db) throw new Error('LocalData written before the database was opened');
-    this.db.put(this.storeName, key, value).catch((e: unknown) => LogUtil.e(`write ${key}: ${String(e)}`, 'LocalData'));
+    this.db
+      .put(this.storeName, key, value)
+      .catch((e: unknown) => LogUtil.e(`write ${key}: ${String(e)}`, 'LocalData'));
   }
 }
 

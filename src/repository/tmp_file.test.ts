@@ -37,7 +37,11 @@ describe('TempFile', () => {
     touch('young.png', 23);
     touch('old-folder', 48, true);
     fs.writeFileSync(path.join(tmp.getFilePath('old-folder'), 'inside.png'), 'x');
-    fs.utimesSync(path.join(tmp.getFilePath('old-folder'), 'inside.png'), new Date(now - 48 * HOUR), new Date(now - 48 * HOUR));
+    fs.utimesSync(
+      path.join(tmp.getFilePath('old-folder'), 'inside.png'),
+      new Date(now - 48 * HOUR),
+      new Date(now - 48 * HOUR),
+    );
 
     jest.advanceTimersByTime(19_000);
     await jest.runAllTicks();
@@ -45,7 +49,8 @@ describe('TempFile', () => {
 
     jest.advanceTimersByTime(1_000);
     await new Promise((r) => setImmediate(r));
-    for (let i = 0; i < 20 && fs.existsSync(tmp.getFilePath('old.png')); i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 20 && fs.existsSync(tmp.getFilePath('old.png')); i++)
+      await new Promise((r) => setImmediate(r));
     expect(fs.readdirSync(tmp.folder).sort()).toEqual(['old-folder', 'young.png']);
     expect(fs.existsSync(path.join(tmp.getFilePath('old-folder'), 'inside.png'))).toBe(true);
   });

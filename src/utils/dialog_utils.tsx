@@ -35,7 +35,11 @@ export async function showOkCancelDialog(
             </View>
           }
           buttons={[
-            { label: options.confirmMsg ?? S.current.ok, onPress: () => onConfirm(dialog), testID: 'dialog.ok' },
+            {
+              label: options.confirmMsg ?? S.current.ok,
+              onPress: () => onConfirm(dialog),
+              testID: 'dialog.ok',
+            },
             {
               label: options.cancelMsg ?? S.current.cancel,
               onPress: () => (options.onCancel ? options.onCancel(dialog) : close()),

@@ -1,20 +1,9 @@
 import { manifestMeta } from '@/platform/manifest_meta';
 import { ScreenAdaptInfo } from '@/utils/screen_adapt';
 import { SysInfo } from '@/utils/sys_info';
+import { setMockPlatform } from '@/test_utils/env_mock';
 
-jest.mock('@/platform/env', () => {
-  const state = { platform: 'ios' };
-  return {
-    __state: state,
-    get appPlatform() {
-      return state.platform;
-    },
-    isAndroid: () => state.platform === 'android',
-    isIOS: () => state.platform === 'ios',
-    isWeb: false,
-  };
-});
-const setPlatform = (p: string) => ((jest.requireMock('@/platform/env') as { __state: { platform: string } }).__state.platform = p);
+jest.mock('@/platform/env', () => jest.requireActual('@/test_utils/env_mock').envMock());
 
 const fresh = (): SysInfo => {
   const info = SysInfo.getInstance();
@@ -26,7 +15,7 @@ describe('SysInfo', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('on iOS has no brand or manufacturer and the market is "appstore"', async () => {
-    setPlatform('ios');
+    setMockPlatform('ios');
     const info = fresh();
     expect(info.appName).toBeNull();
     await info.getDeviceInfo();
@@ -35,14 +24,26 @@ describe('SysInfo', () => {
     expect(info.map).not.toHaveProperty('brand');
     expect(info.map).not.toHaveProperty('manufacturer');
     expect(Object.keys(info.map)).toEqual([
-      'os', 'osver', 'device', 'product', 'model', 'sysver', 'sysname', 'pd', 'sysid', 'market',
-      'packagename', 'appname', 'appver', 'buildNumber',
+      'os',
+      'osver',
+      'device',
+      'product',
+      'model',
+      'sysver',
+      'sysname',
+      'pd',
+      'sysid',
+      'market',
+      'packagename',
+      'appname',
+      'appver',
+      'buildNumber',
     ]);
     expect(info.appName).toBe(info.map.appname);
   });
 
   it('on Android reads the channel from the manifest, and goes on without it', async () => {
-    setPlatform('android');
+    setMockPlatform('android');
     let info = fresh();
     await info.getDeviceInfo();
     expect(info.map.market).toBe('Umeng');
@@ -60,8 +61,16 @@ describe('SysInfo', () => {
 describe('ScreenAdaptInfo', () => {
   it('is all zeros before the frame records metrics, then derives the ratio from the width', () => {
     const s = ScreenAdaptInfo.getInstance();
-    expect([s.width, s.height, s.topbarH, s.botbarH, s.pixelRatio, s.ratio, s.textScale]).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    s.init({ width: 390, height: 844, insets: { top: 47, bottom: 34, left: 0, right: 0 }, pixelRatio: 3, textScale: 1 });
+    expect([s.width, s.height, s.topbarH, s.botbarH, s.pixelRatio, s.ratio, s.textScale]).toEqual([
+      0, 0, 0, 0, 0, 0, 0,
+    ]);
+    s.init({
+      width: 390,
+      height: 844,
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+      pixelRatio: 3,
+      textScale: 1,
+    });
     expect(s.ratio).toBeCloseTo(1.04, 10);
     expect(s.toString()).toBe(
       'ScreenAdaptInfo: width=390, height=844, topbarH=47, botbarH=34, pixelRatio=3, ratio=1.04, textScale=1',

@@ -12,14 +12,18 @@ describe('commonAppBar', () => {
     renderWithApp(commonAppBar());
     const title = screen.getByTestId('appbar.title');
     expect(title.props.children).toBe('');
-    expect(title.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ textAlign: 'center', fontSize: 20 })]));
+    expect(title.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ textAlign: 'center', fontSize: 20 })]),
+    );
     fireEvent.press(screen.getByTestId('appbar.back'));
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('draws the title in the given colour with the actions at the end', () => {
     renderWithApp(commonAppBar('Title', { force: '#000000', actions: [] }));
-    expect(screen.getByTestId('appbar.title').props.style).toEqual(expect.arrayContaining([{ color: '#000000' }]));
+    expect(screen.getByTestId('appbar.title').props.style).toEqual(
+      expect.arrayContaining([{ color: '#000000' }]),
+    );
   });
 });
 

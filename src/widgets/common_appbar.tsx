@@ -17,7 +17,11 @@ export function CommonAppBar(props: {
         <View style={styles.side}>
           <LeftArrowButton />
         </View>
-        <Text style={[styles.title, { color: props.force ?? '#FFFFFF' }]} numberOfLines={1} testID="appbar.title">
+        <Text
+          style={[styles.title, { color: props.force ?? '#FFFFFF' }]}
+          numberOfLines={1}
+          testID="appbar.title"
+        >
           {props.title ?? ''}
         </Text>
         <View style={[styles.side, styles.actions]}>{props.actions}</View>

@@ -66,7 +66,10 @@ describe('dialog options', () => {
   it('custom labels keep their places', () => {
     render(<OverlayHost />);
     act(() => {
-      void showOkCancelDialog('x', () => undefined, 'y', { cancelMsg: 'Cancel', confirmMsg: 'Goto App Center' });
+      void showOkCancelDialog('x', () => undefined, 'y', {
+        cancelMsg: 'Cancel',
+        confirmMsg: 'Goto App Center',
+      });
     });
     expect(labels()).toEqual(['Goto App Center', 'Cancel']);
   });

@@ -5,7 +5,11 @@ import { appNavigator } from '@/route';
 
 const DEFAULT_SIZE = 24;
 
-export function LeftArrowButton(props: { iconSize?: number; color?: string; onPress?: () => void }): React.ReactElement {
+export function LeftArrowButton(props: {
+  iconSize?: number;
+  color?: string;
+  onPress?: () => void;
+}): React.ReactElement {
   const size = props.iconSize ?? DEFAULT_SIZE;
   return (
     <Pressable

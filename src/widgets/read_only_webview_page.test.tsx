@@ -10,7 +10,10 @@ import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
 
 jest.mock('expo-mail-composer', () => ({ composeAsync: jest.fn() }));
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const renderPage = (link: string) =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -23,8 +26,14 @@ afterEach(() => act(() => overlayStore.entries.forEach((e) => overlayStore.remov
 
 describe('document page input', () => {
   it.each([
-    [{ url: 'https://a.test/doc.html', asset: 'assets/data/private_privacy.html' }, { kind: 'url', url: 'https://a.test/doc.html' }],
-    [{ asset: 'assets/data/private_privacy.html' }, { kind: 'asset', asset: 'assets/data/private_privacy.html' }],
+    [
+      { url: 'https://a.test/doc.html', asset: 'assets/data/private_privacy.html' },
+      { kind: 'url', url: 'https://a.test/doc.html' },
+    ],
+    [
+      { asset: 'assets/data/private_privacy.html' },
+      { kind: 'asset', asset: 'assets/data/private_privacy.html' },
+    ],
     [{ url: 'javascript:alert(1)' }, { kind: 'none' }],
     [{ url: 'file:///etc/passwd' }, { kind: 'none' }],
     [{ asset: '../../secret.html' }, { kind: 'none' }],

@@ -23,7 +23,10 @@ function toDataAddress(html: string): string {
 
 /** One HTML document (shipped with the app or at a web address) with an optional title bar. */
 export function ReadOnlyWebviewPage(props: { argument?: unknown }): React.ReactElement {
-  const input = useMemo(() => parseUri(typeof props.argument === 'string' ? props.argument : undefined), [props.argument]);
+  const input = useMemo(
+    () => parseUri(typeof props.argument === 'string' ? props.argument : undefined),
+    [props.argument],
+  );
   const [shippedAddress, setShippedAddress] = useState<string>();
   const [loaded, setLoaded] = useState(false);
   const source = input.source;
@@ -33,7 +36,9 @@ export function ReadOnlyWebviewPage(props: { argument?: unknown }): React.ReactE
     let alive = true;
     readShipped(source.asset)
       .then((html) => alive && setShippedAddress(toDataAddress(html)))
-      .catch((e: unknown) => LogUtil.e(`shipped document ${source.asset}: ${String(e)}`, 'ReadOnlyWebviewPage'));
+      .catch((e: unknown) =>
+        LogUtil.e(`shipped document ${source.asset}: ${String(e)}`, 'ReadOnlyWebviewPage'),
+      );
     return () => {
       alive = false;
     };

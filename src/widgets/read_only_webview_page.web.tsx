@@ -35,7 +35,10 @@ function interceptMail(frame: HTMLIFrameElement | null): void {
 }
 
 export function ReadOnlyWebviewPage(props: { argument?: unknown }): React.ReactElement {
-  const input = useMemo(() => parseUri(typeof props.argument === 'string' ? props.argument : undefined), [props.argument]);
+  const input = useMemo(
+    () => parseUri(typeof props.argument === 'string' ? props.argument : undefined),
+    [props.argument],
+  );
   const [html, setHtml] = useState<string>();
   const [loaded, setLoaded] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -46,7 +49,9 @@ export function ReadOnlyWebviewPage(props: { argument?: unknown }): React.ReactE
     let alive = true;
     readShipped(source.asset)
       .then((text) => alive && setHtml(text))
-      .catch((e: unknown) => LogUtil.e(`shipped document ${source.asset}: ${String(e)}`, 'ReadOnlyWebviewPage'));
+      .catch((e: unknown) =>
+        LogUtil.e(`shipped document ${source.asset}: ${String(e)}`, 'ReadOnlyWebviewPage'),
+      );
     return () => {
       alive = false;
     };
@@ -60,11 +65,27 @@ export function ReadOnlyWebviewPage(props: { argument?: unknown }): React.ReactE
   let body: React.ReactNode = null;
   if (source.kind === 'none') body = <Placeholder />;
   else if (source.kind === 'asset' && html !== undefined)
-    body = <iframe ref={frame} title="document" data-testid="webview" srcDoc={html} onLoad={onLoad} style={frameStyle} />;
+    body = (
+      <iframe
+        ref={frame}
+        title="document"
+        data-testid="webview"
+        srcDoc={html}
+        onLoad={onLoad}
+        style={frameStyle}
+      />
+    );
   else if (source.kind === 'url')
     body = (
       <View style={styles.fill}>
-        <iframe ref={frame} title="document" data-testid="webview" src={source.url} onLoad={onLoad} style={frameStyle} />
+        <iframe
+          ref={frame}
+          title="document"
+          data-testid="webview"
+          src={source.url}
+          onLoad={onLoad}
+          style={frameStyle}
+        />
         {!loaded && <ProgressLayer />}
       </View>
     );
