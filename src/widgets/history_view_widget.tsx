@@ -71,7 +71,13 @@ export function HistoryViewWidget(props: HistoryViewWidgetProps): React.ReactEle
     <View testID="search.history">
       <View style={styles.titleBar}>
         <Text style={styles.title}>{title}</Text>
-        <Pressable onPress={askClear} accessibilityRole="button" accessibilityLabel="clear history" hitSlop={8} testID="search.history.clear">
+        <Pressable
+          onPress={askClear}
+          accessibilityRole="button"
+          accessibilityLabel="clear history"
+          hitSlop={8}
+          testID="search.history.clear"
+        >
           <DeleteIcon size={24} />
         </Pressable>
       </View>

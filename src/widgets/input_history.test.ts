@@ -88,6 +88,8 @@ describe('HistoryList', () => {
 
     again.clear();
     await new Promise((r) => setTimeout(r, 0));
-    expect((await Preferences.getInstance()).get({ name: 'k_history__搜索历史', type: 'stringList' })).toEqual([]);
+    expect(
+      (await Preferences.getInstance()).get({ name: 'k_history__搜索历史', type: 'stringList' }),
+    ).toEqual([]);
   });
 });

@@ -41,7 +41,10 @@ export class InputHistoryItem {
   }
 
   /** Reads a stored form back; none for an entry without a "text" (the app never writes one). */
-  static fromString(stored: string, decoder: HistoryDataDecoder = jsonDataDecoder): InputHistoryItem | undefined {
+  static fromString(
+    stored: string,
+    decoder: HistoryDataDecoder = jsonDataDecoder,
+  ): InputHistoryItem | undefined {
     const query = parseQuery(stored);
     if (!('text' in query)) return undefined;
     return new InputHistoryItem(query.text, 'data' in query ? query.data : undefined, decoder);
@@ -51,13 +54,19 @@ export class InputHistoryItem {
 export const MAX_HISTORY = 30;
 
 /** The list after a search: an equal item moves to the end; past 30 the oldest leave. */
-export function addHistoryItem(list: readonly InputHistoryItem[], item: InputHistoryItem): InputHistoryItem[] {
+export function addHistoryItem(
+  list: readonly InputHistoryItem[],
+  item: InputHistoryItem,
+): InputHistoryItem[] {
   const next = list.filter((it) => !it.equals(item));
   next.push(item);
   return next.length > MAX_HISTORY ? next.slice(next.length - MAX_HISTORY) : next;
 }
 
-export function removeHistoryItem(list: readonly InputHistoryItem[], item: InputHistoryItem): InputHistoryItem[] {
+export function removeHistoryItem(
+  list: readonly InputHistoryItem[],
+  item: InputHistoryItem,
+): InputHistoryItem[] {
   return list.filter((it) => it !== item);
 }
 

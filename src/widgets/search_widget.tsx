@@ -44,7 +44,12 @@ export function SearchIcon(props: { size?: number; color?: string }): React.Reac
 /** A filled round mark with a white cross: the clear button and a history chip's delete mark. */
 export function CancelIcon(props: { size?: number; color?: string }): React.ReactElement {
   const size = props.size ?? 18;
-  const bar = { position: 'absolute' as const, width: size * 0.55, height: Math.max(1.5, size * 0.1), backgroundColor: '#FFFFFF' };
+  const bar = {
+    position: 'absolute' as const,
+    width: size * 0.55,
+    height: Math.max(1.5, size * 0.1),
+    backgroundColor: '#FFFFFF',
+  };
   return (
     <View
       style={{
@@ -137,7 +142,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   icon: { paddingLeft: 12, paddingRight: 6 },
-  input: { flex: 1, minWidth: 0, height: 36, fontSize: 14, color: '#000000', paddingVertical: 0 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 36,
+    fontSize: 14,
+    color: '#000000',
+    paddingVertical: 0,
+    outlineWidth: 0,
+  },
   clear: { paddingHorizontal: 6, height: 36, justifyContent: 'center' },
   button: {
     height: 34,

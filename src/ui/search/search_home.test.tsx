@@ -43,14 +43,22 @@ describeWithServer('SearchHome', () => {
     for (const m of marked) expect(StyleSheet.flatten(m.props.style).color).toBe(primaryColorText);
 
     fireEvent.press(within(card).getByTestId('search.all.item.0.work'));
-    expect(push).toHaveBeenCalledWith('/lib/work/detail.uri', expect.stringMatching(/^poem:\/\/\/lib\/work\/detail\.uri\?from=%2Fsearch&wid=\w+$/));
+    expect(push).toHaveBeenCalledWith(
+      '/lib/work/detail.uri',
+      expect.stringMatching(/^poem:\/\/\/lib\/work\/detail\.uri\?from=%2Fsearch&wid=\w+$/),
+    );
     fireEvent.press(within(card).getByTestId('search.all.item.0.author'));
-    expect(push).toHaveBeenLastCalledWith('/lib/author/detail', expect.stringMatching(/^poem:\/\/\/lib\/author\/detail\?from=%2Fsearch&aid=\w+$/));
+    expect(push).toHaveBeenLastCalledWith(
+      '/lib/author/detail',
+      expect.stringMatching(/^poem:\/\/\/lib\/author\/detail\?from=%2Fsearch&aid=\w+$/),
+    );
 
     // The field takes the focus again: the history shows instead of the hits.
     fireEvent(screen.getByTestId('search.input'), 'focus');
     expect(await screen.findByText('孤帆')).toBeTruthy();
-    await waitFor(async () => expect(await stored()).toEqual(['text=%E5%AD%A4%E5%B8%86&data=%7B%22type%22%3A%22all%22%7D']));
+    await waitFor(async () =>
+      expect(await stored()).toEqual(['text=%E5%AD%A4%E5%B8%86&data=%7B%22type%22%3A%22all%22%7D']),
+    );
   });
 
   it('an empty keyword asks the server nothing but is still remembered', async () => {
@@ -65,7 +73,9 @@ describeWithServer('SearchHome', () => {
     ['AUTHOR', 'search.author.item.0', 'apiSearchAuthor', 'SearchType.author'],
     ['workTitle', 'search.work.item.0', 'apiSearchWork', 'SearchType.workTitle'],
   ] as const)('a stored item of type %s searches on its tab', async (type, firstHit, call, sent) => {
-    await storeHistory([`text=${encodeURIComponent('白')}&data=${encodeURIComponent(JSON.stringify({ type }))}`]);
+    await storeHistory([
+      `text=${encodeURIComponent('白')}&data=${encodeURIComponent(JSON.stringify({ type }))}`,
+    ]);
     const spy = jest.spyOn(ApiSearch, call);
     renderWithApp(<SearchHome />);
     fireEvent.press(await screen.findByTestId('search.history.chip.0'));

@@ -1,8 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { isWeb } from '@/platform/env';
 import { appNavigator } from '@/route';
 import { SearchPage } from '@/ui/search/search_page';
 import {
@@ -24,6 +33,12 @@ export const SEARCH_ROUTE = '/search';
 export function openSearchHome(): void {
   appNavigator.push(SEARCH_ROUTE);
 }
+
+// In a browser a press elsewhere takes the focus from the field, which would hide the history before the
+// press lands on it; the history keeps the focus where it is.
+const keepFieldFocus = isWeb
+  ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
+  : {};
 
 const TAB_KINDS = [SearchType.all, SearchType.author, SearchType.work] as const;
 
@@ -114,7 +129,7 @@ export function SearchHome(): React.ReactElement {
                 style={styles.tab}
                 onPress={() => changeTab(i)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={`search.scope.${TAB_KINDS[i]}`}
               >
                 <View style={[styles.tabInner, selected && styles.tabIndicator]}>
@@ -127,7 +142,7 @@ export function SearchHome(): React.ReactElement {
       </View>
       {busy ? <ActivityIndicator style={styles.busy} color={primaryColorText} /> : null}
       <View style={styles.fill}>
-        <View style={[styles.fill, !showHistory && styles.hidden]}>
+        <View style={[styles.fill, !showHistory && styles.hidden]} {...keepFieldFocus}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <HistoryViewWidget
               key={historyTitle}

@@ -126,7 +126,8 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
   const refreshController = useRefreshController();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [results] = useState(
-    () => new SearchResults(kind, controller.type, () => controller.text, refreshController, redraw, props.info),
+    () =>
+      new SearchResults(kind, controller.type, () => controller.text, refreshController, redraw, props.info),
   );
 
   useEffect(() => {
@@ -159,7 +160,7 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
               style={styles.scopeItem}
               onPress={() => chooseScope(type)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: results.searchType === type }}
+              aria-checked={results.searchType === type}
               testID={`search.workScope.${type}`}
             >
               <Text style={styles.scopeLabel}>{searchTypeLabels[type]}</Text>

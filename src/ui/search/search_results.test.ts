@@ -19,7 +19,13 @@ function recorder(): ListSignals & { calls: string[] } {
 
 function results(kind: SearchType, keyword: { text: string }, type = kind) {
   const signals = recorder();
-  const list = new SearchResults(kind, type, () => keyword.text, signals, () => undefined);
+  const list = new SearchResults(
+    kind,
+    type,
+    () => keyword.text,
+    signals,
+    () => undefined,
+  );
   return { list, signals };
 }
 
@@ -35,6 +41,9 @@ describeWithServer('search results against the content server', () => {
     ];
     const keyword = { text: '孤帆' };
     const { list, signals } = results(SearchType.all, keyword);
+    // A tab shown before any search reaches the end of its empty list: that asks nothing.
+    await list.loadMore();
+    expect(spies[0]).not.toHaveBeenCalled();
     await list.refresh();
     expect(list.items.length).toBeGreaterThan(0);
 
@@ -56,13 +65,21 @@ describeWithServer('search results against the content server', () => {
     await list.loadMore();
     expect(list.noMore).toBe(true);
     expect(list.items.length).toBeGreaterThan(20);
-    expect(signals.calls).toEqual(['loadComplete', 'refreshCompleted', 'loadNoData', 'loadComplete', 'loadComplete']);
+    expect(signals.calls).toEqual([
+      'loadComplete',
+      'refreshCompleted',
+      'loadNoData',
+      'loadComplete',
+      'loadComplete',
+    ]);
     expect(umeng.records.slice(before)).toEqual([
       { kind: 'event', id: 'event_search_all', attributes: { label: 'SearchAll' } },
       { kind: 'event', id: 'event_search_all', attributes: { label: 'SearchAll' } },
     ]);
     const view = searchItemView(list.items[0]);
-    expect([...(view.title?.fragments ?? []), ...(view.content?.fragments ?? [])].join('')).toContain('<em>孤帆</em>');
+    expect([...(view.title?.fragments ?? []), ...(view.content?.fragments ?? [])].join('')).toContain(
+      '<em>孤帆</em>',
+    );
     expect(searchWorkLink(view.wid ?? '')).toBe(`poem:///lib/work/detail.uri?from=%2Fsearch&wid=${view.wid}`);
   });
 

@@ -28,7 +28,11 @@ export function searchKindInfo(kind: SearchType): SearchKindInfo {
     case SearchType.all:
       return { request: (q) => ApiSearch.apiSearchAll(q), event: 'event_search_all', label: 'SearchAll' };
     case SearchType.author:
-      return { request: (q) => ApiSearch.apiSearchAuthor(q), event: 'event_search_author', label: 'SearchAuthor' };
+      return {
+        request: (q) => ApiSearch.apiSearchAuthor(q),
+        event: 'event_search_author',
+        label: 'SearchAuthor',
+      };
     default:
       return { request: (q) => ApiSearch.apiSearchWork(q), event: 'event_search_work', label: 'SearchWork' };
   }
@@ -43,6 +47,8 @@ export class SearchResults {
   page = 1;
   noMore = false;
   keyword = '';
+  /** Whether a search has started on this page; until then reaching the list's end asks nothing. */
+  started = false;
   private generation = 0;
 
   constructor(
@@ -66,7 +72,11 @@ export class SearchResults {
       return;
     }
     const generation = this.generation;
-    const query: SearchQuery = { page: this.page, keyword: this.keyword, type: searchTypeText(this.searchType) };
+    const query: SearchQuery = {
+      page: this.page,
+      keyword: this.keyword,
+      type: searchTypeText(this.searchType),
+    };
     UMengEvent(this.info.event, this.info.label);
     const result = await this.info.request(query);
     if (generation !== this.generation) return;
@@ -92,6 +102,7 @@ export class SearchResults {
   }
 
   async refresh(): Promise<void> {
+    this.started = true;
     this.generation += 1;
     this.page = 1;
     this.items = [];
@@ -102,6 +113,11 @@ export class SearchResults {
   }
 
   async loadMore(): Promise<void> {
+    // A tab shown for the first time reaches the end of its empty list; that is not a search.
+    if (!this.started) {
+      this.signals.loadComplete();
+      return;
+    }
     await this.doSearch();
     this.signals.loadComplete();
   }

@@ -1,0 +1,130 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { launchApp } from './helpers';
+
+// Search against the content server in a Chinese browser: the library's search box, two-character and
+// one-character keywords with their marked words in the app red, paging to the end, a hit opening the
+// reading page, and the history kept across a reload until it is cleared.
+
+test.use({ locale: 'zh-CN' });
+
+const APP_RED = 'rgb(214, 76, 76)';
+
+/** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
+async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 40): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < rounds; i++) {
+    if (await until.isVisible()) return;
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(250);
+  }
+  await expect(until).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByTestId('home.tab.1').click();
+  await page.getByTestId('library.search').click();
+  await expect(page.getByTestId('search.home')).toBeVisible();
+}
+
+const back = (page: Page) => page.getByTestId('appbar.back').filter({ visible: true }).last();
+
+test('search: highlighted hits, paging to the end, authors, a hit opens its work, history kept and cleared', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await launchApp(page);
+  await openSearch(page);
+  const input = page.getByTestId('search.input');
+  await expect(input).toBeFocused();
+  await expect(input).toHaveAttribute('placeholder', '众里寻她千百度');
+  await expect(page.getByTestId('search.history')).toHaveCount(0);
+
+  // Two characters on 全部, submitted from the keyboard.
+  await expect(page.getByTestId('search.scope.all')).toHaveText('全部');
+  await input.fill('明月');
+  await input.press('Enter');
+  const first = page.getByTestId('search.all.item.0');
+  await expect(first).toBeVisible();
+  const marks = page.getByTestId('search.page.all').getByTestId('search.highlight');
+  await expect(marks.first()).toHaveText('明月');
+  const colours = await marks.evaluateAll((nodes) =>
+    nodes.slice(0, 20).map((n) => getComputedStyle(n).color),
+  );
+  expect(colours.length).toBeGreaterThan(5);
+  for (const c of colours) expect(c).toBe(APP_RED);
+  const plainColour = await page
+    .getByTestId('search.all.item.0.title')
+    .evaluate((n) => getComputedStyle(n).color);
+  expect(plainColour).not.toBe(APP_RED);
+
+  // Pulling up brings the next pages.
+  const list = page.getByTestId('search.list.all');
+  await scrollUntil(page, list, page.getByTestId('search.all.item.30'));
+
+  // A keyword with two pages of hits ends with the no-more footer.
+  await input.fill('孤帆');
+  await page.getByTestId('search.submit').click();
+  await expect(page.getByTestId('search.all.item.0')).toContainText('孤帆');
+  await expect(page.getByTestId('search.all.item.30')).toHaveCount(0);
+  await scrollUntil(page, list, page.getByTestId('search.page.all').getByText('没有更多数据了!'));
+  expect(
+    await page.locator('[data-testid^="search.all.item."][data-testid$=".work"]').count(),
+  ).toBeGreaterThan(20);
+
+  // One character of a name on the authors tab.
+  await page.getByTestId('search.scope.author').click();
+  await input.fill('白');
+  await page.getByTestId('search.submit').click();
+  const authors = page.getByTestId('search.page.author');
+  const libai = authors.locator('[data-testid^="search.author.item."]').filter({ hasText: '李白' }).first();
+  await expect(libai).toBeVisible();
+  await expect(libai.getByTestId('search.highlight')).toHaveText('白');
+  expect(await libai.getByTestId('search.highlight').evaluate((n) => getComputedStyle(n).color)).toBe(
+    APP_RED,
+  );
+
+  // Showing the works tab does not search.
+  await page.getByTestId('search.scope.work').click();
+  await expect(page.getByTestId('search.workScope.work')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('search.work.item.0')).toHaveCount(0);
+
+  // Back on 全部 the last hits are still there; one opens its work.
+  await page.getByTestId('search.scope.all').click();
+  const hit = page.getByTestId('search.all.item.0');
+  const title = ((await hit.getByTestId('search.all.item.0.title').textContent()) ?? '').trim();
+  await hit.getByTestId('search.all.item.0.work').click();
+  await expect(page.getByTestId('work.title').filter({ visible: true })).toHaveText(title);
+  await expect(page.getByTestId('work.body').filter({ visible: true })).toContainText('孤帆');
+
+  // The history survives a reload, oldest first.
+  await page.reload();
+  await page.getByTestId('home.bar').waitFor({ timeout: 20_000 });
+  await openSearch(page);
+  const history = page.getByTestId('search.history');
+  await expect(history).toContainText('搜索历史');
+  await expect(
+    page.locator('[data-testid^="search.history.chip."]:not([data-testid$=".delete"])'),
+  ).toHaveText(['明月', '孤帆', '白']);
+
+  // A chip searches again on the tab it was made on.
+  await page.getByTestId('search.history.chip.2').click();
+  await expect(page.getByTestId('search.scope.author')).toHaveAttribute('aria-selected', 'true');
+  await expect(authors.getByText('李白').first()).toBeVisible();
+
+  // Clearing asks first; 确定 empties the history, which stays empty after a reload.
+  await input.focus();
+  await page.getByTestId('search.history.clear').click();
+  await expect(page.getByText('确定要清空历史记录吗？')).toBeVisible();
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  await page.getByTestId('dialog.ok').click();
+  await expect(history).toHaveCount(0);
+  await back(page).click();
+  await page.reload();
+  await page.getByTestId('home.bar').waitFor({ timeout: 20_000 });
+  await openSearch(page);
+  await expect(page.getByTestId('search.history')).toHaveCount(0);
+});
