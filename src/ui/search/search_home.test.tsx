@@ -64,7 +64,11 @@ describeWithServer('SearchHome', () => {
   it('an empty keyword asks the server nothing but is still remembered', async () => {
     const spy = jest.spyOn(ApiSearch, 'apiSearchAll');
     renderWithApp(<SearchHome />);
-    search('');
+    // The clear button empties the keyword of every tab.
+    fireEvent.changeText(screen.getByTestId('search.input'), '明月');
+    fireEvent.press(screen.getByTestId('search.clear'));
+    expect(screen.getByTestId('search.input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('search.submit'));
     await waitFor(async () => expect(await stored()).toEqual(['text=&data=%7B%22type%22%3A%22all%22%7D']));
     expect(spy).not.toHaveBeenCalled();
   });
