@@ -18,7 +18,8 @@ if (!chromium) {
 const port = process.env.E2E_PORT ?? '8799';
 const host = `http://127.0.0.1:${port}`;
 // Its own build, pointed at the journeys' server.
-execSync('npx expo export --platform web --output-dir dist-e2e', {
+// The settings reach the bundle through the app config, which Metro's cache would otherwise keep stale.
+execSync('npx expo export --platform web --output-dir dist-e2e --clear', {
   cwd: root,
   stdio: 'inherit',
   env: {

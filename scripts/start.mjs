@@ -6,7 +6,8 @@ import { ensureDeps, root } from './ensure_deps.mjs';
 
 ensureDeps();
 console.log('Building the web app…');
-execSync('npx expo export --platform web --output-dir dist', {
+// The settings reach the bundle through the app config, which Metro's cache would otherwise keep stale.
+execSync('npx expo export --platform web --output-dir dist --clear', {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
