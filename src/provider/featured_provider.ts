@@ -67,6 +67,11 @@ export class FeaturedProvider extends ChangeNotifier {
     return FeaturedProvider._internal(options);
   }
 
+  /** Makes `holder` the process's instance (none: the next use makes a new one). */
+  static setInstanceForTest(holder: FeaturedProvider | undefined): void {
+    FeaturedProvider._instance = holder;
+  }
+
   get features(): Featured[] {
     return this._featured;
   }

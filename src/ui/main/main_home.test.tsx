@@ -1,0 +1,179 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { Featured } from '@/models/biz/featured';
+import { FeaturedProvider } from '@/provider/featured_provider';
+import { PrefKeys, Preferences } from '@/repository/preferences';
+import { appNavigator, buildUri, gRoutes } from '@/route';
+import { loadCanvasKit } from '@/test_utils/skia';
+import { renderWithApp } from '@/test_utils/render';
+import { FeaturedChannel } from '@/ui/main/featured_channel';
+import { MainHome, mainHomeActions, workLink, WORK_ROUTE } from '@/ui/main/main_home';
+import { LogUtil } from '@/utils/log_util';
+import { parseLink } from '@/utils/uri';
+import { FeaturedWidget } from '@/widgets/featured_widget';
+
+const record = (i: number) => ({
+  content: `第${i}句，其${i}也。`,
+  dynasty: '唐',
+  author_id: `a${i}`,
+  author: `诗人${i}`,
+  work_id: `w${i}`,
+  work_title: `题${i}`,
+});
+
+let published: string[] = [];
+let logged: string[] = [];
+function Heart({ channel }: { channel: FeaturedChannel }) {
+  useEffect(() => channel.listen((f) => published.push(f.content)), [channel]);
+  return null;
+}
+
+beforeAll(loadCanvasKit);
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  Preferences.resetForTest();
+  published = [];
+  logged = [];
+  LogUtil.setSink((_level, line) => logged.push(line));
+  mainHomeActions.favoriteIcon = Heart;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  mainHomeActions.favoriteIcon = undefined;
+  FeaturedProvider.setInstanceForTest(undefined);
+});
+
+async function loadedHolder(count: number, stored?: string): Promise<FeaturedProvider> {
+  if (stored) await (await Preferences.getInstance()).set(PrefKeys.filterCondition, stored);
+  const holder = FeaturedProvider.createForTest({
+    readAsset: async () => JSON.stringify({ result: Array.from({ length: count }, (_, i) => record(i)) }),
+  });
+  FeaturedProvider.setInstanceForTest(holder);
+  await holder.loaded;
+  return holder;
+}
+
+const frontSide = () =>
+  within(screen.getByTestId('home.deck.front')).getByTestId('home.deck.card.side').props.accessibilityLabel;
+
+function swipe(translationX: number) {
+  fireGestureHandler(getByGestureTestId('home.deck.pan'), [
+    { state: State.BEGAN, translationX: 0 },
+    { state: State.ACTIVE, translationX },
+    { state: State.END, translationX, velocityX: 0 },
+  ]);
+  act(() => jest.advanceTimersByTime(1000));
+}
+
+describe('MainHome in deck mode', () => {
+  it('shows nothing until the list has loaded', () => {
+    FeaturedProvider.setInstanceForTest(
+      FeaturedProvider.createForTest({ readAsset: () => new Promise(() => {}) }),
+    );
+    renderWithApp(<MainHome />);
+    expect(screen.getByTestId('home.empty')).toBeTruthy();
+    expect(screen.queryByTestId('home.deck')).toBeNull();
+  });
+
+  it('puts the first line in front, publishes it after a second, and each swipe the next', async () => {
+    const holder = await loadedHolder(3);
+    jest.useFakeTimers();
+    renderWithApp(<MainHome />);
+    const side = (i: number) => `${holder.features[i].dynasty} ${holder.features[i].author}`;
+    expect(frontSide()).toBe(side(0));
+    act(() => jest.advanceTimersByTime(999));
+    expect(published).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(published).toEqual([holder.features[0].content]);
+
+    swipe(-200);
+    expect(frontSide()).toBe(side(1));
+    swipe(220);
+    expect(frontSide()).toBe(side(2));
+    // A short drag puts the card back.
+    swipe(-30);
+    expect(frontSide()).toBe(side(2));
+    expect(published).toEqual(holder.features.map((f) => f.content).slice(0, 3));
+
+    // No wrap-around: after the last card the deck is empty and nothing more is published.
+    swipe(-200);
+    expect(screen.queryByTestId('home.deck.front')).toBeNull();
+    expect(published).toHaveLength(3);
+  });
+
+  it('mounts only the front few cards of a long deck', async () => {
+    await loadedHolder(10_000);
+    renderWithApp(<MainHome />);
+    expect(screen.UNSAFE_getAllByType(FeaturedWidget)).toHaveLength(3);
+  });
+
+  it('shows the whole list when the stored filter matches nothing', async () => {
+    const holder = await loadedHolder(3, '{"keywords":"秋","filterScope":"content"}');
+    expect(holder.filtered).toEqual([]);
+    renderWithApp(<MainHome />);
+    expect(frontSide()).toBe(`${holder.features[0].dynasty} ${holder.features[0].author}`);
+  });
+
+  it('shows the filtered lines when the filter keeps some', async () => {
+    const holder = await loadedHolder(3, '{"keywords":"诗人1","filterScope":"author"}');
+    renderWithApp(<MainHome />);
+    expect(holder.filtered?.map((f) => f.author)).toEqual(['诗人1']);
+    expect(frontSide()).toBe('唐 诗人1');
+  });
+});
+
+describe('MainHome with one line', () => {
+  const single = new Featured(record(7));
+  const link = buildUri('/home/featured', 'pageMyFavorite', {
+    wid: 'w7',
+    featured: JSON.stringify(single.toJson()),
+  });
+
+  it('shows the one card at 0.9 of the width, publishes it at once, and opens its work on a tap', async () => {
+    // Even while the list itself is not there.
+    FeaturedProvider.setInstanceForTest(
+      FeaturedProvider.createForTest({ readAsset: () => new Promise(() => {}) }),
+    );
+    gRoutes.register({ [WORK_ROUTE]: () => <View /> });
+    const push = jest.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
+    renderWithApp(<MainHome arguments={link} />);
+    expect(screen.queryByTestId('home.deck')).toBeNull();
+    const card = screen.getByTestId('home.single.card');
+    expect(card.props.style.width).toBeCloseTo(0.9 * 750);
+    expect(published).toEqual([single.content]);
+
+    fireGestureHandler(getByGestureTestId('home.single.card.tap'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
+    expect(push).toHaveBeenCalledWith(WORK_ROUTE, workLink(single));
+    push.mockRestore();
+  });
+
+  it('shows the deck when the record in the link is broken', async () => {
+    await loadedHolder(2);
+    renderWithApp(
+      <MainHome arguments={`poem:///home/featured?from=x&featured=${encodeURIComponent('{"content":1}')}`} />,
+    );
+    expect(screen.getByTestId('home.deck.front')).toBeTruthy();
+    expect(logged.some((l) => l.startsWith('MainHome: e=DecodeError'))).toBe(true);
+  });
+});
+
+describe('workLink', () => {
+  it.each(['床前明月光，疑是地上霜。', '春 眠\n不觉晓', 'A&B=C#D+E%F?'])(
+    'carries %j to the reading page intact',
+    (content) => {
+      const featured = new Featured({ ...record(1), content, work_id: 'w 1&2' });
+      const link = workLink(featured);
+      expect(link.startsWith('poem://lib/work/detail.uri?from=/home&wid=')).toBe(true);
+      expect(parseLink(link).query).toEqual({ from: '/home', wid: 'w 1&2', bold: content });
+    },
+  );
+});

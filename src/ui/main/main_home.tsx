@@ -1,0 +1,309 @@
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UMengEvent } from '@/common/app_analysis';
+import { useNotifier } from '@/common/use_notifier';
+import { S } from '@/generated/l10n';
+import { Featured } from '@/models/biz/featured';
+import { FeaturedProvider } from '@/provider/featured_provider';
+import { appNavigator, gRoutes } from '@/route';
+import type { TabPageProps } from '@/ui/home_page';
+import { FeaturedChannel } from '@/ui/main/featured_channel';
+import { createImageFromWidget, saveBytesToFile } from '@/utils/image_capture';
+import { LogUtil } from '@/utils/log_util';
+import { getLunarMonthDay } from '@/utils/lunar_calendar';
+import { parseLink } from '@/utils/uri';
+import { homeShareCard } from '@/widgets/featured_share_card';
+import { FeaturedWidget } from '@/widgets/featured_widget';
+import { cardTextStyle } from '@/widgets/featured_widget_layout';
+import { commonGradientContainer } from '@/widgets/gradient_container';
+import { SwipeDeck, SwipeDeckController, type SwipeCallback } from '@/widgets/swipe_deck';
+
+const TAG = 'MainHome';
+export const WORK_ROUTE = '/lib/work/detail.uri';
+const FIRST_PUBLISH_MS = 1000;
+const TRANSPARENT = 0x00000000;
+
+/** The reading font's family; the font manager answers once it exists. */
+export const readingFont = { family: (): string => '' };
+
+/**
+ * Features of other areas that the action bar offers: each button is shown once its feature is there.
+ * `favoriteIcon` is the heart; `share` asks for the storage permission and opens the share sheet with a
+ * picture file; `chooseFont` opens the font page and loads the chosen font, giving its family on success.
+ */
+export const mainHomeActions: {
+  favoriteIcon?: React.ComponentType<{ featured?: Featured; channel: FeaturedChannel }>;
+  share?: {
+    /** "assets/images/icon_share.png", shipped with the share sheet. */
+    icon: ImageSourcePropType;
+    requestStoragePermission(reason: string): Promise<boolean>;
+    openSharePopup(imagePath: string): void;
+  };
+  chooseFont?: (currentFamily: string) => Promise<string | undefined>;
+} = {};
+
+/** The record of a single-card link, or none (deck mode). */
+export function _parseUri(link: string | undefined): Featured | undefined {
+  if (!link) return undefined;
+  try {
+    const featured = parseLink(link).query.featured;
+    if (!featured) return undefined;
+    return Featured.fromJson(JSON.parse(featured));
+  } catch (e) {
+    // A broken record shows the deck instead.
+    LogUtil.e(`e=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, TAG);
+    return undefined;
+  }
+}
+
+/** The reading page's link for a line; the values are percent-encoded so any character reaches it intact. */
+export function workLink(featured: Featured): string {
+  return (
+    `poem:/${WORK_ROUTE}?from=/home&wid=${encodeURIComponent(featured.work_id)}` +
+    `&bold=${encodeURIComponent(featured.content)}`
+  );
+}
+
+export function openWork(featured: Featured): void {
+  const link = workLink(featured);
+  if (!gRoutes.has(WORK_ROUTE)) {
+    LogUtil.e(`no page for ${WORK_ROUTE}: ${link}`, TAG);
+    return;
+  }
+  appNavigator.push(WORK_ROUTE, link);
+}
+
+/** Redraws the page at the next local midnight, so the lunar date above the deck turns over with the day. */
+function useMidnightRedraw(): void {
+  const [, setDay] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      const now = new Date();
+      const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
+      timer = setTimeout(() => {
+        setDay((d) => d + 1);
+        schedule();
+      }, next.getTime() - now.getTime());
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+interface DeckCards {
+  cards: React.ReactElement[];
+  list: readonly Featured[];
+}
+
+function _makeCards(
+  list: readonly Featured[],
+  width: number,
+  height: number,
+  top: number,
+  style: ReturnType<typeof cardTextStyle>,
+): DeckCards {
+  const padding = { left: 10, top, right: 10, bottom: 0 };
+  const cards = list.map((featured, i) => (
+    <FeaturedWidget
+      key={i}
+      featured={featured}
+      width={width}
+      height={height}
+      padding={padding}
+      backgroundColor={TRANSPARENT}
+      style={style}
+      onTap={() => openWork(featured)}
+      testID="home.deck.card"
+    />
+  ));
+  return { cards, list: [...list] };
+}
+
+/** The home tab, and the page of "/home/featured" with one line. */
+export function MainHome(props: TabPageProps): React.ReactElement {
+  const [single] = useState(() => _parseUri(props.arguments));
+  const [controller] = useState(() => new SwipeDeckController());
+  const [channel] = useState(() => new FeaturedChannel());
+  const [fontFamily, setFontFamily] = useState(readingFont.family);
+  const provider = useNotifier(FeaturedProvider.getInstance());
+  useMidnightRedraw();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const safeWidth = window.width;
+  const safeHeight = window.height - insets.top - insets.bottom;
+  const ratio = window.width / 375;
+  const deckHeight = Math.max(0, safeHeight - insets.top - 110);
+  // Taken at every redraw, so the date is the day's.
+  const lunarToday = getLunarMonthDay(new Date());
+  const style = useMemo(() => cardTextStyle(fontFamily), [fontFamily]);
+
+  const filtered = provider.filtered;
+  const list = filtered && filtered.length > 0 ? filtered : provider.features;
+  const listLength = list.length;
+  const deck = useMemo(
+    // The length is a dependency: the holder fills its list in place when it loads.
+    () => (listLength >= 0 ? _makeCards(list, safeWidth - 50, deckHeight, 0, style) : null),
+    [list, listLength, safeWidth, deckHeight, style],
+  );
+  const deckRef = useRef<DeckCards | null>(null);
+  useLayoutEffect(() => {
+    deckRef.current = deck;
+  }, [deck]);
+
+  const updateFeaturedState = useCallback((featured: Featured) => channel.add(featured), [channel]);
+  const publishAt = useCallback(
+    (index: number) => {
+      const current = deckRef.current;
+      if (current && index >= 0 && index < current.list.length) updateFeaturedState(current.list[index]);
+    },
+    [updateFeaturedState],
+  );
+  const onCardForward = useCallback<SwipeCallback>((index) => publishAt(index), [publishAt]);
+  const onCardBack = useCallback<SwipeCallback>((index) => publishAt(index), [publishAt]);
+  const onEnd = useCallback(() => undefined, []);
+
+  useEffect(() => {
+    if (single) {
+      updateFeaturedState(single);
+      return () => channel.close();
+    }
+    const timer = setTimeout(() => publishAt(controller.index), FIRST_PUBLISH_MS);
+    return () => {
+      clearTimeout(timer);
+      channel.close();
+    };
+  }, [single, channel, controller, publishAt, updateFeaturedState]);
+
+  /** The line in front: the single one, or the deck's front card while there is one. */
+  const currentRecord = (): Featured | undefined => {
+    if (single) return single;
+    const current = deckRef.current;
+    return current && controller.index < current.list.length ? current.list[controller.index] : undefined;
+  };
+
+  const onShareTap = async () => {
+    const share = mainHomeActions.share;
+    if (!share) return;
+    UMengEvent('event_home_share', 'HomeShare');
+    if (!(await share.requestStoragePermission(S.current.storage))) {
+      UMengEvent('event_home_denied', 'HomeShareDenied');
+      return;
+    }
+    const featured = currentRecord();
+    if (!featured) return;
+    try {
+      const bytes = await createImageFromWidget(homeShareCard(featured, style));
+      if (!bytes) return;
+      const file = await saveBytesToFile(bytes);
+      share.openSharePopup(file);
+      UMengEvent('event_home_success', 'HomeShareSuccess');
+    } catch (e) {
+      LogUtil.e(`share picture: ${String(e)}`, TAG);
+    }
+  };
+
+  const onChooseFontTap = async () => {
+    const family = await mainHomeActions.chooseFont?.(fontFamily);
+    if (family !== undefined && family !== fontFamily) setFontFamily(family);
+  };
+
+  if (!single && list.length === 0) return <View style={styles.fill} testID="home.empty" />;
+
+  const Heart = mainHomeActions.favoriteIcon;
+  const front =
+    single ?? (deck && controller.index < deck.list.length ? deck.list[controller.index] : undefined);
+  return commonGradientContainer(
+    <View style={styles.fill} testID="home.main">
+      <View style={{ height: insets.top }} />
+      <View style={styles.actionBar} testID="home.actions">
+        <Text style={styles.lunar} testID="home.lunar">
+          {lunarToday}
+        </Text>
+        <View style={styles.actions}>
+          {Heart && <Heart featured={front} channel={channel} />}
+          {mainHomeActions.share && (
+            <Pressable
+              testID="home.share"
+              accessibilityRole="button"
+              onPress={onShareTap}
+              style={styles.action}
+            >
+              <Image source={mainHomeActions.share.icon} style={styles.icon} />
+            </Pressable>
+          )}
+          {mainHomeActions.chooseFont && (
+            <Pressable
+              testID="home.font"
+              accessibilityRole="button"
+              onPress={onChooseFontTap}
+              style={styles.action}
+            >
+              <Text style={styles.dots}>•••</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <View style={{ height: 12 * ratio }} />
+      {single ? (
+        <View style={styles.single} testID="home.single">
+          <FeaturedWidget
+            featured={single}
+            width={0.9 * safeWidth}
+            height={deckHeight}
+            padding={{ left: 10, top: insets.top + 10, right: 10, bottom: 0 }}
+            backgroundColor={TRANSPARENT}
+            style={style}
+            onTap={() => openWork(single)}
+            testID="home.single.card"
+          />
+        </View>
+      ) : (
+        <SwipeDeck
+          controller={controller}
+          cards={deck?.cards ?? []}
+          onForward={onCardForward}
+          onBack={onCardBack}
+          onEnd={onEnd}
+          width={safeWidth}
+          height={deckHeight}
+          lockYAxis={false}
+          slideSpeed={20}
+          duration={500}
+          testID="home.deck"
+        />
+      )}
+      <View style={styles.free} />
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // As high as the heart with its space around it, shown or not; its ends line up with the card's edges.
+  actionBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 42,
+    paddingHorizontal: 35,
+  },
+  lunar: { color: '#FFFFFF', fontSize: 21, fontWeight: '300' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { padding: 5 },
+  icon: { width: 24, height: 24 },
+  dots: { color: '#FFFFFF', fontSize: 14, letterSpacing: 1 },
+  single: { alignItems: 'center' },
+  free: { flex: 2 },
+});

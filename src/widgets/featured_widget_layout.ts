@@ -1,0 +1,167 @@
+import { primaryColor } from '@/common/theme';
+import type { PaintTextStyle } from '@/platform/text_engine';
+import type { PaintCanvas } from '@/platform/text_engine_surface';
+import type { Argb } from '@/utils/color_utils';
+import { EdgeInsets, paintLayout, VerticalTextPainter } from '@/widgets/vertical_text_painter';
+import { VerticalTextSpanPainter, type TextSpan } from '@/widgets/vertical_text_span_painter';
+
+// The featured card without the UI toolkit: its text, its styles and where its two text areas go. The card
+// on screen and the share picture are both made from this.
+
+export interface FeaturedLine {
+  content: string;
+  dynasty: string;
+  author: string;
+}
+
+/** The card style; the chosen reading font when there is one. */
+export function cardTextStyle(fontFamily = ''): PaintTextStyle {
+  const style: PaintTextStyle = {
+    color: 0xff000000,
+    fontSize: 32,
+    letterSpacing: 15,
+    wordSpacing: 15,
+    height: 1.3,
+  };
+  return fontFamily ? { ...style, fontFamily } : style;
+}
+
+export const dynastyTextStyle: PaintTextStyle = {
+  color: primaryColor,
+  fontSize: 24,
+  fontWeight: 300,
+  letterSpacing: 17,
+  wordSpacing: 15,
+  height: 1.3,
+};
+
+export const authorTextStyle: PaintTextStyle = {
+  color: 0xff424242,
+  fontSize: 24,
+  fontWeight: 200,
+  letterSpacing: 16,
+  wordSpacing: 15,
+  height: 1.3,
+};
+
+/** After these a clause ends, and so does the card's column. */
+const _addReturnChars = new Set(['：', '，', '。', '？', '；']);
+
+/** The line as the card sets it: spaces dropped, a column break after each clause but the last. */
+export function processContent(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text[i];
+    if (ch === ' ') continue;
+    out += ch;
+    if (_addReturnChars.has(ch) && i < text.length - 1 && text[i + 1] !== '\n') out += '\n';
+  }
+  return out;
+}
+
+/** One leaf per character: the dynasty, a space, the author. */
+export function sideSpan(line: FeaturedLine): TextSpan {
+  return {
+    children: [
+      ...Array.from(line.dynasty, (text) => ({ text, style: dynastyTextStyle })),
+      { text: ' ', style: dynastyTextStyle },
+      ...Array.from(line.author, (text) => ({ text, style: authorTextStyle })),
+    ],
+  };
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Padding {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface FeaturedCardLayout {
+  /** The card inside the box, in box coordinates. */
+  card: Rect;
+  /** The two text areas, in card coordinates. */
+  side: Rect;
+  text: Rect;
+}
+
+const clamp = (value: number, max: number) => Math.max(0, Math.min(value, max));
+
+/**
+ * The box of the given size holds the card inside its padding; in the card a row puts the side column at its
+ * left end and the line at its right end, each centred across. An area asked to be larger than the card gets
+ * the card's size, as a fixed-size box does in a tighter space.
+ */
+export function featuredCardLayout(
+  width: number,
+  height: number,
+  padding: Padding,
+  style: PaintTextStyle,
+): FeaturedCardLayout {
+  const fontSize = style.fontSize ?? 30;
+  const card = {
+    x: padding.left,
+    y: padding.top,
+    width: Math.max(0, width - padding.left - padding.right),
+    height: Math.max(0, height - padding.top - padding.bottom),
+  };
+  const sideW = clamp(fontSize + 5, card.width);
+  const sideH = clamp(height, card.height);
+  const textW = clamp(width - (fontSize + 5) - 60, card.width);
+  const textH = clamp(height - 10, card.height);
+  // Both ends of the row, or one after the other when they do not fit side by side.
+  const textX = sideW + Math.max(0, card.width - sideW - textW);
+  return {
+    card,
+    side: { x: 0, y: (card.height - sideH) / 2, width: sideW, height: sideH },
+    text: { x: textX, y: (card.height - textH) / 2, width: textW, height: textH },
+  };
+}
+
+export const CARD_RADIUS = 20;
+
+export function textPainter(line: FeaturedLine, style: PaintTextStyle): VerticalTextPainter {
+  return new VerticalTextPainter({
+    text: processContent(line.content),
+    style,
+    insets: EdgeInsets.all(20),
+    alignment: 'top',
+  });
+}
+
+export function sidePainter(line: FeaturedLine): VerticalTextSpanPainter {
+  return new VerticalTextSpanPainter({
+    span: sideSpan(line),
+    insets: EdgeInsets.all(20),
+    alignment: 'bottom',
+  });
+}
+
+/** Paints a card as the screen shows it, without a shadow, with its box's top-left corner at the origin. */
+export function paintFeaturedCard(
+  canvas: PaintCanvas,
+  line: FeaturedLine,
+  box: { width: number; height: number; padding: Padding; background: Argb; cardColor?: Argb },
+  style: PaintTextStyle,
+): void {
+  const layout = featuredCardLayout(box.width, box.height, box.padding, style);
+  canvas.fillRect(0, 0, box.width, box.height, box.background);
+  const { card } = layout;
+  canvas.fillRoundRect(card.x, card.y, card.width, card.height, CARD_RADIUS, box.cardColor ?? 0xffffffff);
+  for (const [rect, painter] of [
+    [layout.side, sidePainter(line)],
+    [layout.text, textPainter(line, style)],
+  ] as const) {
+    canvas.save();
+    canvas.translate(card.x + rect.x, card.y + rect.y);
+    paintLayout(canvas, painter.layout(canvas, { width: rect.width, height: rect.height }));
+    canvas.restore();
+  }
+}
