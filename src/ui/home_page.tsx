@@ -10,6 +10,7 @@ import { S } from '@/generated/l10n';
 import { isWeb } from '@/platform/env';
 import { appNavigator, gRoutes, schemeJump, schemeJumpTarget } from '@/route';
 import { LibraryHome } from '@/ui/library/library_home';
+import { MainHome } from '@/ui/main/main_home';
 import { LogUtil } from '@/utils/log_util';
 
 export interface TabPageProps {
@@ -18,7 +19,7 @@ export interface TabPageProps {
 
 /** The three top-level pages; areas built later put their pages here. */
 export const homeTabPages: Record<'home' | 'library' | 'mine', React.ComponentType<TabPageProps>> = {
-  home: EmptyPage,
+  home: MainHome,
   library: LibraryHome,
   mine: EmptyPage,
 };
@@ -31,7 +32,10 @@ function EmptyPage(): React.ReactElement {
 }
 
 const ICONS = [
-  [require('../../assets/images/icon_recommend.png'), require('../../assets/images/icon_recommend_focus.png')],
+  [
+    require('../../assets/images/icon_recommend.png'),
+    require('../../assets/images/icon_recommend_focus.png'),
+  ],
   [require('../../assets/images/icon_library.png'), require('../../assets/images/icon_library_focus.png')],
   [require('../../assets/images/icon_mine.png'), require('../../assets/images/icon_mine_focus.png')],
 ] as const;
@@ -112,7 +116,11 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
     <View style={styles.fill} testID="home.page">
       <View style={styles.fill}>
         {pages.map((page, i) => (
-          <View key={i} style={[styles.stackChild, i !== index && styles.hidden]} testID={`home.tab.page.${i}`}>
+          <View
+            key={i}
+            style={[styles.stackChild, i !== index && styles.hidden]}
+            testID={`home.tab.page.${i}`}
+          >
             {page}
           </View>
         ))}
@@ -133,7 +141,9 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
               <View ref={i === MINE && !selected ? app.mineIconKey : undefined} collapsable={false}>
                 <Image source={ICONS[i][selected ? 1 : 0]} style={styles.icon} />
               </View>
-              <Text style={[styles.label, { color: selected ? primaryColorText : 'rgba(0,0,0,0.45)' }]}>{label}</Text>
+              <Text style={[styles.label, { color: selected ? primaryColorText : 'rgba(0,0,0,0.45)' }]}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
