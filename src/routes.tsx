@@ -14,6 +14,7 @@ import { DynastyPage } from '@/ui/library/dynasty_page';
 import { KindDetailPage } from '@/ui/library/kind_detail_page';
 import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
+import { MainHome } from '@/ui/main/main_home';
 import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
 import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
 
@@ -42,6 +43,7 @@ gRoutes.register({
   '/lib/category': () => <CategoryPage />,
   '/lib/kind/detail': (argument) => <KindDetailPage argument={argument} />,
   '/lib/kind/work_list': (argument) => <CollectionWorkPage argument={argument} />,
+  '/home/featured': (argument) => <MainHome arguments={typeof argument === 'string' ? argument : undefined} />,
   [SEARCH_ROUTE]: () => <SearchHome />,
   // The reading page's look-up of a selection; no link from outside reaches it (their paths start with "/").
   [QUERY_ROUTE]: (argument) => <ReadOnlyWebviewPage argument={argument} />,
