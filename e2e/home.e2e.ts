@@ -77,11 +77,15 @@ async function swipeLeft(page: Page): Promise<void> {
 test.use({ locale: 'zh-CN' });
 
 test('home: the deck, its lunar date, a swipe to the next line, a tap to the work', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   // 9 February 2024 is the 30th of the twelfth lunar month.
   await launchApp(page, { now: new Date(2024, 1, 9, 10, 0, 0) });
   await expect(page.getByTestId('home.lunar')).toHaveText('十二月三十');
 
   const first = await frontLine(page);
+  // The list was decoded on the background worker.
+  expect(workers.some((url) => url.includes('compute_worker'))).toBe(true);
   const columns = await frontColumns(page);
   // Clauses in columns read right to left, from the text area's right inset.
   expect(columns.length).toBeGreaterThan(1);

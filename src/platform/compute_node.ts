@@ -27,7 +27,8 @@ export function createNodeCompute(): NodeCompute {
       env: { ...process.env, TSX_TSCONFIG_PATH: path.join(ROOT, 'tsconfig.json') },
     });
     w.on('message', (reply: WorkerReply) => {
-      collector.accept(reply);
+      const next = collector.accept(reply);
+      if (next) w.postMessage(next);
       if (collector.idle) w.unref();
     });
     w.on('error', (e) => collector.failAll(e instanceof Error ? e : new Error(String(e))));

@@ -12,7 +12,10 @@ function startWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
   try {
     const w = new Worker(new URL('./compute_worker.web.ts', import.meta.url));
-    w.onmessage = (event: MessageEvent<WorkerReply>) => collector.accept(event.data);
+    w.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const next = collector.accept(event.data);
+      if (next) w.postMessage(next);
+    };
     w.onerror = (event) => {
       LogUtil.e(`worker failed: ${event.message}`, 'compute');
       worker = null;

@@ -2,15 +2,13 @@ import { runJob, type ComputeJob } from '@/platform/compute_job';
 
 // The message protocol between the app and a worker thread. Large lists in a result travel in parts: a
 // message is decoded in one block on the receiving thread, so parts keep every block short however long
-// the list is.
+// the list is. The app asks for each next part once it has taken the last one, so that parts never pile up
+// and get decoded back to back (Node hands a port's queued messages over in one go).
 
 export const PART_SIZE = 2000;
 
-export interface WorkerRequest {
-  id: number;
-  job: string;
-  message: unknown;
-}
+export type WorkerRequest =
+  { kind: 'run'; id: number; job: string; message: unknown } | { kind: 'next'; id: number };
 
 export type WorkerReply =
   | { id: number; kind: 'part'; key: string; items: unknown[] }
@@ -19,36 +17,58 @@ export type WorkerReply =
 
 type JobTable = Readonly<Record<string, ComputeJob<never, unknown> | undefined>>;
 
-/** Worker side: runs the named job and posts its result, long top-level lists in parts. */
-export function answerRequest(
-  jobs: JobTable,
-  request: WorkerRequest,
-  post: (reply: WorkerReply) => void,
-): void {
-  const { id } = request;
-  let result: unknown;
-  try {
-    const job = Object.prototype.hasOwnProperty.call(jobs, request.job) ? jobs[request.job] : undefined;
-    if (!job) throw new Error(`no job named ${request.job}`);
-    result = runJob(job as ComputeJob<unknown, unknown>, request.message);
-  } catch (e) {
-    post({ id, kind: 'error', error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });
-    return;
-  }
-  const split: string[] = [];
-  if (result !== null && typeof result === 'object' && !Array.isArray(result)) {
-    const rest: Record<string, unknown> = { ...(result as Record<string, unknown>) };
-    for (const [key, value] of Object.entries(rest)) {
-      if (!Array.isArray(value) || value.length <= PART_SIZE) continue;
-      for (let i = 0; i < value.length; i += PART_SIZE) {
-        post({ id, kind: 'part', key, items: value.slice(i, i + PART_SIZE) });
-      }
-      split.push(key);
-      delete rest[key];
+/** Worker side: runs the named jobs and hands their results out, long top-level lists in parts. */
+export class JobServer {
+  private readonly queued = new Map<number, WorkerReply[]>();
+
+  constructor(
+    private readonly jobs: JobTable,
+    private readonly post: (reply: WorkerReply) => void,
+  ) {}
+
+  receive(request: WorkerRequest): void {
+    if (request.kind === 'next') {
+      this.postNext(request.id);
+      return;
     }
-    result = rest;
+    this.queued.set(request.id, this.run(request.id, request.job, request.message));
+    this.postNext(request.id);
   }
-  post({ id, kind: 'done', result, split });
+
+  private postNext(id: number): void {
+    const replies = this.queued.get(id);
+    const reply = replies?.shift();
+    if (!reply) return;
+    if (replies?.length === 0) this.queued.delete(id);
+    this.post(reply);
+  }
+
+  private run(id: number, name: string, message: unknown): WorkerReply[] {
+    let result: unknown;
+    try {
+      const job = Object.prototype.hasOwnProperty.call(this.jobs, name) ? this.jobs[name] : undefined;
+      if (!job) throw new Error(`no job named ${name}`);
+      result = runJob(job as ComputeJob<unknown, unknown>, message);
+    } catch (e) {
+      return [{ id, kind: 'error', error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) }];
+    }
+    const replies: WorkerReply[] = [];
+    const split: string[] = [];
+    if (result !== null && typeof result === 'object' && !Array.isArray(result)) {
+      const rest: Record<string, unknown> = { ...(result as Record<string, unknown>) };
+      for (const [key, value] of Object.entries(rest)) {
+        if (!Array.isArray(value) || value.length <= PART_SIZE) continue;
+        for (let i = 0; i < value.length; i += PART_SIZE) {
+          replies.push({ id, kind: 'part', key, items: value.slice(i, i + PART_SIZE) });
+        }
+        split.push(key);
+        delete rest[key];
+      }
+      result = rest;
+    }
+    replies.push({ id, kind: 'done', result, split });
+    return replies;
+  }
 }
 
 /** App side: matches replies to the calls waiting for them and joins the parts of each result. */
@@ -69,12 +89,13 @@ export class ReplyCollector {
     const result = new Promise<unknown>((resolve, reject) => {
       this.pending.set(id, { parts: new Map(), resolve, reject });
     });
-    return { request: { id, job, message }, result };
+    return { request: { kind: 'run', id, job, message }, result };
   }
 
-  accept(reply: WorkerReply): void {
+  /** Takes a reply; gives the request to post next, if any. */
+  accept(reply: WorkerReply): WorkerRequest | undefined {
     const call = this.pending.get(reply.id);
-    if (!call) return;
+    if (!call) return undefined;
     switch (reply.kind) {
       case 'part': {
         const list = call.parts.get(reply.key);
@@ -83,17 +104,18 @@ export class ReplyCollector {
         } else {
           call.parts.set(reply.key, reply.items);
         }
-        return;
+        return { kind: 'next', id: reply.id };
       }
       case 'error':
         this.pending.delete(reply.id);
         call.reject(new Error(reply.error));
-        return;
+        return undefined;
       case 'done': {
         this.pending.delete(reply.id);
         const result = reply.result as Record<string, unknown>;
         for (const key of reply.split) result[key] = call.parts.get(key) ?? [];
         call.resolve(result);
+        return undefined;
       }
     }
   }

@@ -1,5 +1,5 @@
 import { computeJobs } from '@/platform/compute_jobs';
-import { answerRequest, type WorkerRequest } from '@/platform/compute_reply';
+import { JobServer, type WorkerRequest } from '@/platform/compute_reply';
 
 // Entry of the browser's Web Worker.
 
@@ -8,6 +8,5 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 
-scope.onmessage = (event) => {
-  answerRequest(computeJobs, event.data, (reply) => scope.postMessage(reply));
-};
+const server = new JobServer(computeJobs, (reply) => scope.postMessage(reply));
+scope.onmessage = (event) => server.receive(event.data);

@@ -1,10 +1,9 @@
 import { parentPort } from 'node:worker_threads';
 
 import { computeJobs } from '@/platform/compute_jobs';
-import { answerRequest, type WorkerRequest } from '@/platform/compute_reply';
+import { JobServer, type WorkerRequest } from '@/platform/compute_reply';
 
 // Entry of the Node worker thread (tests and benchmarks).
 
-parentPort?.on('message', (request: WorkerRequest) => {
-  answerRequest(computeJobs, request, (reply) => parentPort?.postMessage(reply));
-});
+const server = new JobServer(computeJobs, (reply) => parentPort?.postMessage(reply));
+parentPort?.on('message', (request: WorkerRequest) => server.receive(request));

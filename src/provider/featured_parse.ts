@@ -160,3 +160,40 @@ function* parseFeaturedSteps({ text, condition }: ParseFeaturedMessage): JobRun<
 
 /** Decodes the asset, shuffles it, indexes it by work and filters it. */
 export const _parseFeatured = defineJob('featured.parse', parseFeaturedSteps);
+
+/** Records turned into objects per turn of the event loop once the worker has replied. */
+const MATERIALIZE_SLICE = 2000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export interface LoadedFeatured {
+  featured: Featured[];
+  map: Map<string, Featured[]>;
+  filtered: Featured[] | null;
+}
+
+/** Turns the worker's reply into records, a slice per turn so the UI keeps drawing meanwhile. */
+export async function materializeFeatured(reply: ParseFeaturedReply): Promise<LoadedFeatured> {
+  const featured: Featured[] = [];
+  const json = reply.featured;
+  for (let i = 0; i < json.length; i += 1) {
+    // The worker has decoded and checked every record; this only gives them their class again.
+    featured.push(new Featured(json[i] as unknown as ConstructorParameters<typeof Featured>[0]));
+    if (i % MATERIALIZE_SLICE === MATERIALIZE_SLICE - 1) await nextTask();
+  }
+  const map = new Map<string, Featured[]>();
+  let count = 0;
+  for (const [wid, positions] of reply.featuredMap) {
+    map.set(
+      wid,
+      positions.map((p) => featured[p]),
+    );
+    count += positions.length;
+    if (count >= MATERIALIZE_SLICE) {
+      count = 0;
+      await nextTask();
+    }
+  }
+  const filtered = reply.filtered && reply.filtered.map((p) => featured[p]);
+  return { featured, map, filtered };
+}

@@ -5,26 +5,16 @@ import { PrefKeys, Preferences } from '@/repository/preferences';
 import { readFeaturedAsset } from '@/provider/featured_asset';
 import {
   _parseFeatured,
+  materializeFeatured,
   RandomSource,
   type FilterConditions,
-  type ParseFeaturedReply,
 } from '@/provider/featured_parse';
 import { LogUtil } from '@/utils/log_util';
 
 const TAG = 'FeaturedProvider';
-/** Records turned into objects per turn of the event loop once the worker has replied. */
-const MATERIALIZE_SLICE = 2000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface FeaturedProviderOptions {
   readAsset?: () => Promise<string>;
-}
-
-interface Loaded {
-  featured: Featured[];
-  map: Map<string, Featured[]>;
-  filtered: Featured[] | null;
 }
 
 /**
@@ -122,7 +112,7 @@ export class FeaturedProvider extends ChangeNotifier {
       const condition: FilterConditions = Object.fromEntries(this.conditions);
       const text = await this.readAsset();
       const reply = await compute(_parseFeatured, { text, condition });
-      const loaded = await materialize(reply);
+      const loaded = await materializeFeatured(reply);
       this.features = loaded.featured;
       this._widFeaturedMap = loaded.map;
       // Conditions cleared while the worker ran: the filter it computed is no longer in force.
@@ -163,30 +153,4 @@ export class FeaturedProvider extends ChangeNotifier {
 
 function randomBelow(bound: number): number {
   return new RandomSource().below(bound);
-}
-
-/** Turns the worker's reply into records, a slice per turn so the UI keeps drawing meanwhile. */
-async function materialize(reply: ParseFeaturedReply): Promise<Loaded> {
-  const featured: Featured[] = [];
-  const json = reply.featured;
-  for (let i = 0; i < json.length; i += 1) {
-    // The worker has decoded and checked every record; this only gives them their class again.
-    featured.push(new Featured(json[i] as unknown as ConstructorParameters<typeof Featured>[0]));
-    if (i % MATERIALIZE_SLICE === MATERIALIZE_SLICE - 1) await nextTask();
-  }
-  const map = new Map<string, Featured[]>();
-  let count = 0;
-  for (const [wid, positions] of reply.featuredMap) {
-    map.set(
-      wid,
-      positions.map((p) => featured[p]),
-    );
-    count += positions.length;
-    if (count >= MATERIALIZE_SLICE) {
-      count = 0;
-      await nextTask();
-    }
-  }
-  const filtered = reply.filtered && reply.filtered.map((p) => featured[p]);
-  return { featured, map, filtered };
 }

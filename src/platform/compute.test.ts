@@ -1,0 +1,64 @@
+import { defineJob, runJobInSlices, type JobRun } from '@/platform/compute_job';
+import { createNodeCompute } from '@/platform/compute_node';
+import { _parseFeatured } from '@/provider/featured_parse';
+
+const worker = createNodeCompute();
+afterAll(() => worker.close());
+
+const record = (i: number) => ({
+  content: `句${i}`,
+  dynasty: '唐',
+  author_id: 'a',
+  author: '某',
+  work_id: `w${i % 1500}`,
+  work_title: '题',
+});
+
+describe('the worker_threads backend', () => {
+  it('brings back lists longer than one part whole, in the worker’s order', async () => {
+    const text = JSON.stringify({ result: Array.from({ length: 4500 }, (_, i) => record(i)) });
+    const reply = await worker.backend(_parseFeatured, {
+      text,
+      condition: { keywords: '句1', filterScope: 'content' },
+    });
+    expect(new Set(reply.featured.map((r) => r.content))).toEqual(
+      new Set(Array.from({ length: 4500 }, (_, i) => `句${i}`)),
+    );
+    const positions = reply.featuredMap.flatMap(([wid, at]) =>
+      at.map((p) => [wid, reply.featured[p].work_id]),
+    );
+    expect(positions).toHaveLength(4500);
+    expect(positions.every(([wid, got]) => wid === got)).toBe(true);
+    expect(reply.filtered?.map((p) => reply.featured[p].content).every((c) => c.startsWith('句1'))).toBe(
+      true,
+    );
+    expect(reply.filtered).toHaveLength(1 + 10 + 100 + 1000);
+  });
+
+  it('rejects a job it does not know and a job that fails', async () => {
+    const unknown = defineJob('nowhere', function* (): JobRun<number> {
+      return 1;
+    });
+    await expect(worker.backend(unknown, {})).rejects.toThrow('no job named nowhere');
+    await expect(worker.backend(_parseFeatured, { text: '[', condition: {} })).rejects.toThrow('SyntaxError');
+  });
+});
+
+describe('runJobInSlices', () => {
+  it('lets other work run between slices', async () => {
+    const order: string[] = [];
+    const busy = defineJob('busy', function* (): JobRun<string> {
+      for (let i = 0; i < 6; i += 1) {
+        const until = Date.now() + 3;
+        while (Date.now() < until);
+        order.push(`step ${i}`);
+        yield;
+      }
+      return 'done';
+    });
+    setTimeout(() => order.push('timer'), 0);
+    expect(await runJobInSlices(busy, undefined, 5)).toBe('done');
+    expect(order.indexOf('timer')).toBeGreaterThan(0);
+    expect(order.indexOf('timer')).toBeLessThan(order.length - 1);
+  });
+});
