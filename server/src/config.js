@@ -33,6 +33,8 @@ export function loadConfig(env = process.env) {
     devAuth: env.INKFERN_DEV_AUTH !== '0',
     webDir: path.resolve(env.INKFERN_WEB_DIR || path.join(repoRoot, 'dist')),
     corpusFile: path.resolve(env.INKFERN_CORPUS_FILE || path.join(serverRoot, 'data', 'corpus.jsonl.br')),
+    // Our own reading notes, merged into the works when the corpus is loaded.
+    notesFile: path.resolve(env.INKFERN_NOTES_FILE || path.join(serverRoot, 'data', 'reading_notes.json')),
     // Extra font folders (separated like PATH) scanned after the Debian font locations.
     fontDirs: listSetting(env.INKFERN_FONT_DIR),
     appVersion: env.INKFERN_APP_VERSION || '1.0.0',

@@ -79,8 +79,47 @@ export function readCorpus(file) {
     .map((l) => JSON.parse(l));
 }
 
+const NOTE_FIELDS = ['annotation', 'translation', 'appreciation', 'master_comment'];
+
+/** Our reading notes: `{ works: [{ title, author, opening?, annotation?, translation?, … }] }`. */
+export function readNotes(file) {
+  if (!file || !fs.existsSync(file)) return [];
+  return JSON.parse(fs.readFileSync(file, 'utf8')).works ?? [];
+}
+
+/**
+ * Writes the notes into the corpus work records, matched by title and author name; `opening` (the start of
+ * the text) tells apart works that share both. Our notes replace the dataset's. Returns the notes that
+ * matched no work or more than one.
+ */
+export function applyNotes(records, notes) {
+  const names = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
+  const byKey = new Map();
+  for (const r of records) {
+    if (r.t !== 'work') continue;
+    const key = `${r.title}|${names.get(r.aid)}`;
+    if (!byKey.has(key)) byKey.set(key, []);
+    byKey.get(key).push(r);
+  }
+  const unmatched = [];
+  for (const n of notes) {
+    const found = (byKey.get(`${n.title}|${n.author}`) ?? []).filter(
+      (w) => !n.opening || w.content.startsWith(n.opening),
+    );
+    if (found.length !== 1) {
+      unmatched.push({ title: n.title, author: n.author, matches: found.length });
+      continue;
+    }
+    for (const k of NOTE_FIELDS) {
+      const v = Array.isArray(n[k]) ? n[k].join('\n') : n[k];
+      if (v) found[0][k] = v;
+    }
+  }
+  return unmatched;
+}
+
 /** Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one. */
-function buildContentDb(corpusFile, target, hash) {
+function buildContentDb(corpusFile, notesFile, target, hash) {
   const tmp = `${target}.tmp-${process.pid}`;
   // Leftovers of an interrupted load.
   for (const n of fs.readdirSync(path.dirname(target))) {
@@ -88,11 +127,13 @@ function buildContentDb(corpusFile, target, hash) {
       fs.rmSync(path.join(path.dirname(target), n), { force: true });
   }
   const db = new Database(tmp);
+  let unmatched;
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CONTENT_SCHEMA);
     const records = readCorpus(corpusFile);
+    unmatched = applyNotes(records, readNotes(notesFile));
     const ins = {
       dynasty: db.prepare('INSERT INTO dynasties VALUES (@id, @name, @intro, @start_year, @end_year, @sort)'),
       author: db.prepare(
@@ -175,13 +216,15 @@ function buildContentDb(corpusFile, target, hash) {
     throw err;
   }
   fs.renameSync(tmp, target);
+  return unmatched;
 }
 
 function openContent(config, log) {
   const target = path.join(config.varDir, 'content.sqlite');
   if (!fs.existsSync(config.corpusFile)) throw new Error(`corpus file missing: ${config.corpusFile}`);
-  // A new table layout reloads the corpus just like a new corpus file does.
-  const hash = `${fileHash(config.corpusFile)}:${sha256(CONTENT_SCHEMA).slice(0, 12)}`;
+  // A new table layout or new reading notes reload the corpus just like a new corpus file does.
+  const notesHash = fs.existsSync(config.notesFile) ? fileHash(config.notesFile).slice(0, 16) : '-';
+  const hash = `${fileHash(config.corpusFile)}:${notesHash}:${sha256(CONTENT_SCHEMA).slice(0, 12)}`;
   let current = null;
   if (fs.existsSync(target)) {
     try {
@@ -194,8 +237,9 @@ function openContent(config, log) {
   }
   if (current !== hash) {
     const t0 = Date.now();
-    buildContentDb(config.corpusFile, target, hash);
+    const unmatched = buildContentDb(config.corpusFile, config.notesFile, target, hash);
     log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
+    for (const n of unmatched) log.warn(`reading note ${n.title} (${n.author}) matches ${n.matches} works`);
   }
   const db = new Database(target, { readonly: true, fileMustExist: true });
   db.pragma('query_only = ON');

@@ -12,6 +12,7 @@ function cacheKey() {
   if (!key) {
     const h = crypto.createHash('sha1');
     h.update(fs.readFileSync(loadConfig().corpusFile));
+    h.update(fs.readFileSync(loadConfig().notesFile));
     h.update(fs.readFileSync(fileURLToPath(new URL('../src/store.js', import.meta.url))));
     key = h.digest('hex').slice(0, 12);
   }

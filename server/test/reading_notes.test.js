@@ -1,0 +1,112 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { readCorpus, readNotes, applyNotes } from '../src/store.js';
+import { startServer } from './helpers.js';
+
+const config = loadConfig();
+const notes = readNotes(config.notesFile);
+const records = readCorpus(config.corpusFile);
+const authorName = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
+const works = records.filter((r) => r.t === 'work');
+
+/** The wid of the one work with this title and author (and opening). */
+function widOf(title, author, opening = '') {
+  const found = works.filter(
+    (w) => w.title === title && authorName.get(w.aid) === author && w.content.startsWith(opening),
+  );
+  assert.equal(found.length, 1, `${title} (${author})`);
+  return found[0].wid;
+}
+
+const noteOf = (title, author) => notes.find((n) => n.title === title && n.author === author);
+
+let s;
+before(async () => {
+  s = await startServer();
+});
+after(() => s.close());
+
+test('every reading note matches exactly one work of the corpus', () => {
+  assert.ok(notes.length >= 40, `${notes.length} notes`);
+  const keys = notes.map((n) => `${n.title}|${n.author}|${n.opening ?? ''}`);
+  assert.equal(new Set(keys).size, keys.length, 'no note is given twice');
+  // applyNotes writes into the records it is given, so it gets a copy.
+  assert.deepEqual(applyNotes(structuredClone(records), notes), []);
+});
+
+test('the notes have a translation, "term：explanation" annotations and an appreciation', () => {
+  for (const n of notes) {
+    const name = `${n.title} (${n.author})`;
+    assert.ok(Array.isArray(n.translation) && n.translation.length > 0, name);
+    assert.ok(
+      n.translation.every((l) => typeof l === 'string' && l.trim()),
+      name,
+    );
+    assert.ok(n.annotation.length >= 4 && n.annotation.length <= 10, `${name}: ${n.annotation.length}`);
+    for (const line of n.annotation) assert.match(line, /^[^：\n]+：[^\n]+$/, `${name}: ${line}`);
+    const len = [...n.appreciation.replace(/\s/g, '')].length;
+    assert.ok(len >= 150 && len <= 300, `${name}: appreciation of ${len} characters`);
+  }
+});
+
+test('famous works come back with their translation, annotation and appreciation', async () => {
+  const cases = [
+    ['静夜思', '李白', '床前明月光', '床：'],
+    ['水调歌头·明月几时有', '苏轼', '', '婵娟：'],
+    ['关雎', '佚名', '', '寤寐：'],
+    ['越调·天净沙秋思', '马致远', '', '断肠人：'],
+    ['岳阳楼记', '范仲淹', '', '庙堂、江湖：'],
+  ];
+  for (const [title, author, opening, term] of cases) {
+    const wid = widOf(title, author, opening);
+    const { status, body } = await s.json(`/api/library/work.php?cmd=get&wid=${wid}&os=android`);
+    assert.equal(status, 200);
+    const w = body.result;
+    assert.equal(w.title, title);
+    assert.equal(w.author, author);
+    const note = noteOf(title, author);
+    assert.equal(w.translation, note.translation.join('\n'));
+    assert.equal(w.annotation, note.annotation.join('\n'));
+    assert.ok(
+      w.annotation.split('\n').some((l) => l.startsWith(term)),
+      `${title}: ${term}`,
+    );
+    assert.equal(w.appreciation, note.appreciation);
+  }
+  // The other text of 静夜思 has no note of its own.
+  const other = await s.json(`/api/library/work.php?cmd=get&wid=${widOf('静夜思', '李白', '床前看月光')}`);
+  assert.equal(other.body.result.translation, undefined);
+});
+
+test('changed notes reload the corpus database', async () => {
+  const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-notes-'));
+  try {
+    fs.copyFileSync(path.join(s.varDir, 'content.sqlite'), path.join(varDir, 'content.sqlite'));
+    const notesFile = path.join(varDir, 'notes.json');
+    const changed = [
+      { title: '春晓', author: '孟浩然', translation: ['改过的译文。'], annotation: ['晓：天亮。'] },
+    ];
+    fs.writeFileSync(notesFile, JSON.stringify({ works: changed }));
+    const app = await buildServer({
+      config: { varDir, notesFile, webDir: path.join(varDir, 'no-web') },
+      logger: false,
+    });
+    try {
+      const get = async (wid) =>
+        JSON.parse((await app.inject(`/api/library/work.php?cmd=get&wid=${wid}`)).body).result;
+      const chunxiao = await get(widOf('春晓', '孟浩然'));
+      assert.equal(chunxiao.translation, '改过的译文。');
+      assert.equal(chunxiao.annotation, '晓：天亮。');
+      assert.equal((await get(widOf('静夜思', '李白', '床前明月光'))).translation, undefined);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
