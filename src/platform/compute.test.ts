@@ -29,7 +29,7 @@ describe('the worker_threads backend', () => {
     );
     expect(positions).toHaveLength(4500);
     expect(positions.every(([wid, got]) => wid === got)).toBe(true);
-    expect(reply.filtered?.map((p) => reply.featured[p].content).every((c) => c.startsWith('句1'))).toBe(
+    expect(reply.filtered?.map((p) => reply.featured[p].content).every((c) => String(c).startsWith('句1'))).toBe(
       true,
     );
     expect(reply.filtered).toHaveLength(1 + 10 + 100 + 1000);
