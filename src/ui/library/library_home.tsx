@@ -3,18 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColorText } from '@/common/theme';
-import { S } from '@/generated/l10n';
 import { appNavigator, gRoutes } from '@/route';
 import { AuthorMainPage } from '@/ui/library/author_main_page';
 import { CategoryPage } from '@/ui/library/category_page';
 import { WorkMainPage } from '@/ui/library/work_main_page';
+import { SEARCH_ROUTE } from '@/ui/search/search_home';
+import { SearchWidget } from '@/widgets/search_widget';
 
 /** The four sub-tab labels: fixed Chinese texts in both languages. */
 export const LIBRARY_TABS = ['分类', '作品', '作者', '收藏'] as const;
 const TAB_IDS = ['category', 'works', 'authors', 'favorites'] as const;
-
-/** The search page's route, once the search area has registered one. */
-export const SEARCH_ROUTE = '/search';
 
 /**
  * The "收藏" sub-tab: the favorites page puts itself here (created with `showTitleBar` false); until it does
@@ -31,13 +29,8 @@ function EmptyFavorites(): React.ReactElement {
 function SearchBox(): React.ReactElement {
   return (
     <View style={styles.searchBox}>
-      <View style={styles.searchField}>
-        <Text style={styles.searchHint} numberOfLines={1}>
-          {S.current.search_hint}
-        </Text>
-      </View>
-      <View style={styles.searchButton}>
-        <Text style={styles.searchLabel}>{S.current.search}</Text>
+      <View pointerEvents="none">
+        <SearchWidget value="" onChangeText={noop} onSubmit={noop} onClear={noop} />
       </View>
       {/* The tap area over the box opens the search page. */}
       <Pressable
@@ -51,6 +44,8 @@ function SearchBox(): React.ReactElement {
     </View>
   );
 }
+
+const noop = () => undefined;
 
 /** The library tab: a search box over four sub-tabs, each page kept alive while another is shown. */
 export function LibraryHome(): React.ReactElement {
@@ -102,27 +97,7 @@ export function LibraryHome(): React.ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   titleBar: { backgroundColor: 'transparent' },
-  searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, flexDirection: 'row', alignItems: 'center' },
-  searchField: {
-    flex: 1,
-    height: 32,
-    borderWidth: 1,
-    borderColor: primaryColorText,
-    borderTopLeftRadius: 16,
-    borderBottomLeftRadius: 16,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  searchHint: { color: 'grey', fontSize: 14 },
-  searchButton: {
-    height: 32,
-    paddingHorizontal: 14,
-    backgroundColor: primaryColorText,
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
-    justifyContent: 'center',
-  },
-  searchLabel: { color: '#FFFFFF', fontSize: 14 },
+  searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, justifyContent: 'center' },
   searchTap: { position: 'absolute', left: 0, right: 0, top: 0, height: 36 },
   tabBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
   tab: { alignItems: 'center', paddingHorizontal: 8 },

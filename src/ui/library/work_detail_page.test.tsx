@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Work } from '@/models/biz/work';
+import { ApiLibrary } from '@/network/api_library';
+import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { appNavigator, buildUri } from '@/route';
+import { settings } from '@/settings';
+import { renderWithApp } from '@/test_utils/render';
+import { parseLink } from '@/utils/uri';
+
+import { resolveWorkLink } from './work_detail_model';
+import { openQuery, WorkDetailPage } from './work_detail_page';
+
+const other = new Work({
+  wid: 'not-this-one',
+  title: '不该出现的题目',
+  author: '某',
+  author_id: 'x',
+  author_detail: null,
+  dynasty: '唐',
+  kind: null,
+  foreword: null,
+  content: '一行\r\n二行',
+  intro: null,
+  annotation: '床：井栏。',
+  translation: '译文在此',
+  appreciation: null,
+  master_comment: null,
+});
+const workJson = encodeURIComponent(JSON.stringify(other.toJson()));
+
+describeWithServer('WorkDetailPage', () => {
+  const ctx = useNetworkTestEnv();
+  let push: jest.SpyInstance;
+  let real: Work;
+  beforeEach(async () => {
+    push = jest.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
+    real = (await ApiLibrary.apiGetWorkList(1))!.items[0];
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fetches by wid when the link carries both wid and work, and bolds the phrase', async () => {
+    const phrase = real.content.replace(/\r\n/g, '\n').split('\n')[0].slice(0, 4);
+    renderWithApp(<WorkDetailPage link={`poem://lib/work/detail.uri?from=x&work=${workJson}&wid=${real.wid}&bold=${encodeURIComponent(phrase)}`} />);
+    expect(await screen.findByText(real.title)).toBeTruthy();
+    expect(screen.queryByText(other.title)).toBeNull();
+    expect(screen.getByTestId('work.body.bold').props.children).toBe(phrase);
+  });
+
+  it.each([
+    ['a work carried as JSON shows it, indented line by line', `poem://lib/work/detail.uri?from=&work=${workJson}`, true],
+    ['an unknown wid shows "not found"', 'poem://lib/work/detail.uri?from=x&wid=no-such-work', false],
+    ['a work text that is not a Work shows "not found"', `poem://lib/work/detail.uri?from=x&work=${encodeURIComponent('{"wid":1}')}`, false],
+    ['a link that does not parse shows "not found"', '%%%', false],
+  ])('%s', async (_, link, found) => {
+    renderWithApp(<WorkDetailPage link={link} />);
+    if (found) {
+      expect(await screen.findByText(other.title)).toBeTruthy();
+      const body = screen.getByTestId('work.body');
+      expect([body.props.children].flat().join('')).toBe('    一行\n    二行');
+    } else {
+      expect(await screen.findByText('Work was not found')).toBeTruthy();
+      expect(ctx.lines.some((l) => l.startsWith('error'))).toBe(true);
+    }
+  });
+
+  it.each([
+    { name: 'a link without from', props: { link: `poem://lib/work/detail.uri?work=${workJson}` }, back: false },
+    { name: 'a link with an empty from', props: { link: `poem://lib/work/detail.uri?from=&work=${workJson}` }, back: false },
+    { name: 'a link with a from', props: { link: `poem://lib/work/detail.uri?from=/home&work=${workJson}` }, back: true },
+    { name: 'a Work record', props: { work: other }, back: true },
+  ])('$name: back arrow $back', async ({ props, back }) => {
+    renderWithApp(<WorkDetailPage {...props} />);
+    await screen.findByText(other.title);
+    expect(screen.queryByTestId('appbar.back') !== null).toBe(back);
+  });
+
+  it('opens the sheet on Translation, the arrow then pointing down', () => {
+    renderWithApp(<WorkDetailPage work={other} />);
+    expect(screen.getByTestId('work.sheet.closed')).toBeTruthy();
+    fireEvent.press(screen.getByText('Translation'));
+    expect(screen.getByTestId('work.sheet.open')).toBeTruthy();
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('down');
+    expect(screen.getByText('    译文在此')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('work.sheet.arrow'));
+    expect(screen.getByTestId('work.sheet.closed')).toBeTruthy();
+  });
+
+  it('shows the headings, "Featured" with nothing under it for a work without featured lines', () => {
+    renderWithApp(<WorkDetailPage work={other} />);
+    for (const heading of ['Introduce', 'Author', 'Featured', 'Category']) expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.queryByTestId('work.featured.0')).toBeNull();
+    fireEvent.press(screen.getByTestId('work.author.heading.more'));
+    expect(push).toHaveBeenCalledWith('/lib/author/detail', 'poem://lib/author/detail?from=workDetail&aid=x');
+  });
+
+  it.each([
+    ['月', `${settings.dictHost}/zici/s`],
+    ['明月', `${settings.webSearchHost}/s`],
+  ])('looks %s up on the document page', (selection, address) => {
+    openQuery(selection);
+    const [route, link] = push.mock.calls[0];
+    expect(route).toBe('pageQuery');
+    const query = parseLink(link).query;
+    expect(query).toMatchObject({ from: '/lib/work/detail', title: `Query ${selection}` });
+    expect(query.url).toBe(`${address.replace(/^http:/, 'https:')}?wd=${encodeURIComponent(selection)}`);
+  });
+
+  it('resolves a link built by buildUri the same way as one written by hand', async () => {
+    const built = await resolveWorkLink(buildUri('/lib/work/detail.uri', '/lib/collections', { wid: real.wid, bold: '春' }));
+    expect(built).toMatchObject({ source: '/lib/collections', bold: '春' });
+    expect(built.work).toEqual(real);
+    await waitFor(() => expect(push).not.toHaveBeenCalled());
+  });
+});
