@@ -86,6 +86,8 @@ describe('MainHome in deck mode', () => {
     renderWithApp(<MainHome />);
     const side = (i: number) => `${holder.features[i].dynasty} ${holder.features[i].author}`;
     expect(frontSide()).toBe(side(0));
+    // The share and font buttons wait for their pages.
+    expect([screen.queryByTestId('home.share'), screen.queryByTestId('home.font')]).toEqual([null, null]);
     act(() => jest.advanceTimersByTime(999));
     expect(published).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
