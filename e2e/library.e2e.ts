@@ -61,6 +61,27 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(page.getByTestId('work.body.bold')).toHaveText(line);
   await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
 
+  // Selecting one character offers "Query" first; it opens the document page on that character.
+  const picked = await body.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !/\S/.test(node.textContent ?? '')) node = walker.nextNode();
+    const at = (node!.textContent ?? '').search(/\S/);
+    const range = document.createRange();
+    range.setStart(node!, at);
+    range.setEnd(node!, at + 1);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    return node!.textContent!.slice(at, at + 1);
+  });
+  const menu = page.getByTestId('work.selection.menu');
+  await expect(menu).toBeVisible();
+  await expect(menu.locator('div[dir="auto"]').first()).toHaveText('Query');
+  await menu.getByText('Query').click();
+  await expect(page.getByTestId('appbar.title').last()).toHaveText(`Query ${picked}`);
+  await page.getByTestId('appbar.back').last().click();
+  await expect(body).toBeVisible();
+
   // The bottom sheet opens on "Translation".
   await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
   await page.getByText('Translation', { exact: true }).click();
