@@ -52,7 +52,11 @@ function inkInColumns(canvas: Locator, columns: Column[], width: number) {
       return columns.map((column) => {
         let ink = 0;
         for (let y = 0; y < c.height; y += 2) {
-          for (let x = Math.floor((column.x - left) * ratio); x < Math.floor((column.x + width - left) * ratio); x += 2) {
+          for (
+            let x = Math.floor((column.x - left) * ratio);
+            x < Math.floor((column.x + width - left) * ratio);
+            x += 2
+          ) {
             if (data[(y * c.width + x) * 4 + 3] > 128) ink += 1;
           }
         }
@@ -90,11 +94,15 @@ test('home: the deck, its lunar date, a swipe to the next line, a tap to the wor
   // Clauses in columns read right to left, from the text area's right inset.
   expect(columns.length).toBeGreaterThan(1);
   for (let i = 1; i < columns.length; i++) expect(columns[i].x).toBeLessThan(columns[i - 1].x);
-  const area = await page.locator('[data-testid="home.deck.front"] [data-testid="home.deck.card.text"]').boundingBox();
+  const area = await page
+    .locator('[data-testid="home.deck.front"] [data-testid="home.deck.card.text"]')
+    .boundingBox();
   const colWidth = columns[0].x - columns[1].x;
   expect(columns[0].x).toBeCloseTo((area?.width ?? 0) - 20 - colWidth, 0);
   // The pixels agree: every column has ink where the layout put it.
-  const textCanvas = page.locator('[data-testid="home.deck.front"] [data-testid="home.deck.card.text"] canvas');
+  const textCanvas = page.locator(
+    '[data-testid="home.deck.front"] [data-testid="home.deck.card.text"] canvas',
+  );
   for (const ink of await inkInColumns(textCanvas, columns, colWidth)) expect(ink).toBeGreaterThan(20);
 
   // The side column at the card's left holds the dynasty and the author.
@@ -103,7 +111,10 @@ test('home: the deck, its lunar date, a swipe to the next line, a tap to the wor
   const sideBox = await side.boundingBox();
   expect((sideBox?.x ?? 0) + (sideBox?.width ?? 0)).toBeLessThan(area?.x ?? 0);
 
-  await page.screenshot({ path: path.join(__dirname, '..', 'docs', 'screenshot-home.png') });
+  // The README's picture; the shuffle shows another line on every run, so it is only remade on request.
+  const picture = path.join(__dirname, '..', 'docs', 'screenshot-home.png');
+  if (process.env.INKFERN_UPDATE_SCREENSHOTS === '1' || !fs.existsSync(picture))
+    await page.screenshot({ path: picture });
 
   // A mouse swipe brings the next line.
   await swipeLeft(page);
