@@ -43,14 +43,10 @@ describe('TempFile', () => {
       new Date(now - 48 * HOUR),
     );
 
-    jest.advanceTimersByTime(19_000);
-    await jest.runAllTicks();
-    expect(fs.existsSync(tmp.getFilePath('old.png'))).toBe(true);
-
-    jest.advanceTimersByTime(1_000);
-    await new Promise((r) => setImmediate(r));
-    for (let i = 0; i < 20 && fs.existsSync(tmp.getFilePath('old.png')); i++)
-      await new Promise((r) => setImmediate(r));
+    jest.advanceTimersByTime(19_999);
+    expect(tmp.cleaning).toBeUndefined();
+    jest.advanceTimersByTime(1);
+    await tmp.cleaning;
     expect(fs.readdirSync(tmp.folder).sort()).toEqual(['old-folder', 'young.png']);
     expect(fs.existsSync(path.join(tmp.getFilePath('old-folder'), 'inside.png'))).toBe(true);
   });

@@ -10,6 +10,8 @@ const CLEAN_DELAY_MS = 20 * 1000;
 export class TempFile {
   private static _instance: TempFile | undefined;
   folder = '';
+  /** The clean-up once it has started. */
+  cleaning: Promise<void> | undefined;
 
   constructor(
     private readonly fs: () => FileSystemPort = () => fileSystem(),
@@ -29,7 +31,9 @@ export class TempFile {
       LogUtil.e(`temporary folder: ${String(e)}`, 'TempFile');
       return;
     }
-    setTimeout(() => void this.clearHistoryFile(), CLEAN_DELAY_MS);
+    setTimeout(() => {
+      this.cleaning = this.clearHistoryFile();
+    }, CLEAN_DELAY_MS);
   }
 
   getFilePath(name: string): string {
