@@ -6,7 +6,7 @@ const noSecretInLogs = [
   'error',
   {
     selector:
-      "CallExpression[callee.object.name=/^(console|LogUtil)$/] :matches(Identifier[name=/^(sig|token|secret|password)$/i], MemberExpression[property.name=/^(sig|token|secret|password)$/i], Literal[value=/sig=/])",
+      'CallExpression[callee.object.name=/^(console|LogUtil)$/] :matches(Identifier[name=/^(sig|token|secret|password)$/i], MemberExpression[property.name=/^(sig|token|secret|password)$/i], Literal[value=/sig=/])',
     message: 'Do not log the sign-in token or other secrets.',
   },
 ];
@@ -14,7 +14,19 @@ const noSecretInLogs = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/var/*', 'server/data/*', 'assets/*', 'test-results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'tmp/*',
+      'coverage/*',
+      'playwright-report/*',
+      'node_modules/*',
+      'server/var/*',
+      'server/data/*',
+      'assets/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {
@@ -24,9 +36,25 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**/*.js', 'server/**/*.mjs', 'scripts/**/*.js', 'scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.ts', 'e2e/**/*.mjs', '*.js'],
+    files: [
+      'server/**/*.js',
+      'server/**/*.mjs',
+      'scripts/**/*.js',
+      'scripts/**/*.mjs',
+      'bench/**/*.mjs',
+      'e2e/**/*.ts',
+      'e2e/**/*.mjs',
+      '*.js',
+    ],
     languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' },
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+      },
     },
   },
 ]);
