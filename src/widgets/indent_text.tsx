@@ -1,10 +1,11 @@
-import React, { useMemo, useState } from 'react';
+import React, { useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { primaryColorText } from '@/common/theme';
 import { processContent } from '@/ui/library/work_text';
 import { useTextMeasurer } from '@/widgets/indent_text_measure';
 import { ELLIPSIS_TAIL, labelText, layoutIndentText, tailText } from '@/widgets/indent_text_rule';
+import { LongPressForward } from '@/widgets/long_press_forward';
 
 const DEFAULT_STYLE: TextStyle = { fontSize: 14, color: '#000000' };
 
@@ -40,6 +41,7 @@ export function IndentText(props: {
     [expandable, width, prepared, labels, style, maxLines],
   );
   const { probe, measurer } = useTextMeasurer(input);
+  const forwardLongPress = useContext(LongPressForward);
 
   if (!expandable) {
     return (
@@ -85,6 +87,7 @@ export function IndentText(props: {
   return (
     <Pressable
       onPress={() => setExpanded((e) => !e)}
+      onLongPress={forwardLongPress}
       onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}
       testID={props.testID}
       accessibilityState={{ expanded }}

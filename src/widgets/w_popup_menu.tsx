@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { LongPressForward } from '@/widgets/long_press_forward';
 import { TrianglePainter } from '@/widgets/painter/triangle_painter';
 import {
   anchorPosition,
@@ -54,7 +55,7 @@ export function WPopupMenu(props: {
         delayLongPress={400}
         testID={props.testID}
       >
-        {props.children}
+        <LongPressForward.Provider value={longPress ? open : undefined}>{props.children}</LongPressForward.Provider>
       </Pressable>
       {anchor ? (
         <MenuPopWidget
@@ -68,7 +69,7 @@ export function WPopupMenu(props: {
   );
 }
 
-function MenuPopWidget(props: {
+export function MenuPopWidget(props: {
   anchor: Anchor;
   actions: string[];
   backgroundColor: string;
