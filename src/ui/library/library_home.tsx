@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColorText } from '@/common/theme';
+import { S } from '@/generated/l10n';
 import { appNavigator, gRoutes } from '@/route';
 import { AuthorMainPage } from '@/ui/library/author_main_page';
 import { CategoryPage } from '@/ui/library/category_page';
 import { WorkMainPage } from '@/ui/library/work_main_page';
 import { SEARCH_ROUTE } from '@/ui/search/search_home';
-import { SearchWidget } from '@/widgets/search_widget';
+import { SearchIcon } from '@/widgets/search_widget';
 
 /** The four sub-tab labels: fixed Chinese texts in both languages. */
 export const LIBRARY_TABS = ['分类', '作品', '作者', '收藏'] as const;
@@ -29,8 +30,17 @@ function EmptyFavorites(): React.ReactElement {
 function SearchBox(): React.ReactElement {
   return (
     <View style={styles.searchBox}>
-      <View pointerEvents="none">
-        <SearchWidget value="" onChangeText={noop} onSubmit={noop} onClear={noop} />
+      {/* The search field's look; typing happens on the search page. */}
+      <View style={styles.searchField} pointerEvents="none">
+        <View style={styles.searchIcon}>
+          <SearchIcon size={18} />
+        </View>
+        <Text style={styles.searchHint} numberOfLines={1}>
+          {S.current.search_hint}
+        </Text>
+        <View style={styles.searchButton}>
+          <Text style={styles.searchLabel}>{S.current.search}</Text>
+        </View>
       </View>
       {/* The tap area over the box opens the search page. */}
       <Pressable
@@ -44,8 +54,6 @@ function SearchBox(): React.ReactElement {
     </View>
   );
 }
-
-const noop = () => undefined;
 
 /** The library tab: a search box over four sub-tabs, each page kept alive while another is shown. */
 export function LibraryHome(): React.ReactElement {
@@ -77,8 +85,11 @@ export function LibraryHome(): React.ReactElement {
               accessibilityState={{ selected }}
               testID={`library.tab.${TAB_IDS[i]}`}
             >
-              <Text style={selected ? styles.tabSelected : styles.tabLabel}>{label}</Text>
-              <View style={[styles.indicator, selected && styles.indicatorOn]} />
+              {/* The indicator is as wide as its label. */}
+              <View>
+                <Text style={selected ? styles.tabSelected : styles.tabLabel}>{label}</Text>
+                <View style={[styles.indicator, selected && styles.indicatorOn]} />
+              </View>
             </Pressable>
           );
         })}
@@ -98,6 +109,28 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   titleBar: { backgroundColor: 'transparent' },
   searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, justifyContent: 'center' },
+  searchField: {
+    height: 36,
+    borderRadius: 22,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CCCCCC',
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  searchIcon: { paddingLeft: 12, paddingRight: 6 },
+  searchHint: { flex: 1, fontSize: 14, color: 'grey' },
+  searchButton: {
+    height: 34,
+    marginRight: 1,
+    paddingHorizontal: 14,
+    backgroundColor: primaryColorText,
+    borderTopRightRadius: 22,
+    borderBottomRightRadius: 22,
+    justifyContent: 'center',
+  },
+  searchLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
   searchTap: { position: 'absolute', left: 0, right: 0, top: 0, height: 36 },
   tabBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
   tab: { alignItems: 'center', paddingHorizontal: 8 },

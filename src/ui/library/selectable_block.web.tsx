@@ -44,7 +44,7 @@ export function SelectableBlock(props: { children: React.ReactNode; onQuery: (te
   }, []);
 
   return (
-    <View ref={ref} style={styles.block} testID="work.selectable">
+    <View ref={ref} style={styles.block}>
       {props.children}
       {shown ? (
         <SelectionMenuBar

@@ -60,31 +60,40 @@ function WorkBody(props: { work: Work; bold?: string }): React.ReactElement {
   const { work } = props;
   const display = useMemo(() => processContent(work.content), [work.content]);
   const runs = boldRuns(display, props.bold);
+  // One selectable block per text: the phone's selection view takes a single text.
   return (
-    <SelectableBlock onQuery={openQuery}>
-      <Text style={styles.title} testID="work.title">
-        {work.title}
-      </Text>
-      <Text style={styles.authorLine} testID="work.author">{`[${work.dynasty}] ${work.author}`}</Text>
-      {work.foreword ? (
-        <Text style={styles.foreword} testID="work.foreword">
-          {work.foreword}
+    <View>
+      <SelectableBlock onQuery={openQuery}>
+        <Text style={styles.title} testID="work.title">
+          {work.title}
         </Text>
+      </SelectableBlock>
+      <SelectableBlock onQuery={openQuery}>
+        <Text style={styles.authorLine} testID="work.author">{`[${work.dynasty}] ${work.author}`}</Text>
+      </SelectableBlock>
+      {work.foreword ? (
+        <SelectableBlock onQuery={openQuery}>
+          <Text style={styles.foreword} testID="work.foreword">
+            {work.foreword}
+          </Text>
+        </SelectableBlock>
       ) : null}
       <View style={styles.bodyBlock}>
-        <Text style={bodyStyle} testID="work.body">
-          {runs.map((run, i) =>
-            run.bold ? (
-              <Text key={i} style={boldStyle} testID="work.body.bold">
-                {run.text}
-              </Text>
-            ) : (
-              run.text
-            ),
-          )}
-        </Text>
+        <SelectableBlock onQuery={openQuery}>
+          <Text style={bodyStyle} testID="work.body">
+            {runs.map((run, i) =>
+              run.bold ? (
+                <Text key={i} style={boldStyle} testID="work.body.bold">
+                  {run.text}
+                </Text>
+              ) : (
+                run.text
+              ),
+            )}
+          </Text>
+        </SelectableBlock>
       </View>
-    </SelectableBlock>
+    </View>
   );
 }
 
