@@ -15,9 +15,10 @@ export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): Reac
   const holder = props.holder ?? SelectedAuthorProvider.getInstance();
 
   useEffect(() => {
-    // The holder's list object exists from the start, so the first tick takes it and the timer ends.
+    // The holder's list object exists from the start, so the first tick takes it and the timer ends; groups
+    // the holder adds to that same list later show at the page's next redraw.
     const timer = setInterval(() => {
-      setList([...holder.list]);
+      setList(holder.list);
       clearInterval(timer);
     }, POLL_MS);
     return () => clearInterval(timer);
