@@ -115,6 +115,8 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   const noMore = works.getByText('No more data');
   await scrollUntil(page, works, noMore);
   // Pulling up at the end asks for nothing more: the last entry stays the last.
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
+  await page.waitForTimeout(500);
   const last = await lastWorkIndex(page);
   expect(last).toBeGreaterThan(20);
   for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
@@ -125,7 +127,8 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   // Back to the library: 作者 shows the dynasties; a dynasty page shows its years and authors.
   for (let i = 0; i < 3; i++) await page.getByTestId('appbar.back').last().click();
   await page.getByTestId('library.tab.authors').click();
-  const dynasty = page.getByTestId('library.authors.dynasty.0');
+  // The second group has two pages of authors.
+  const dynasty = page.getByTestId('library.authors.dynasty.1');
   await expect(dynasty).toBeVisible();
   const name = (await dynasty.textContent())?.trim() ?? '';
   await expect(page.getByTestId('library.authors.dynasty.0.author.0')).toBeVisible();
@@ -133,4 +136,16 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(page.getByTestId('library.dynasty.name')).toHaveText(name);
   await expect(page.getByTestId('library.dynasty.years')).toHaveText(/^公元(前)? \d+ 年 ～ (公元(前)? \d+ 年|至今)$/);
   await expect(page.getByTestId('library.dynasty.author.0')).toBeVisible();
+
+  // Pulling down at the top reloads the first page of authors; the name, years and introduction stay.
+  const authors = page.getByTestId('library.dynasty.list');
+  await scrollUntil(page, authors, page.getByTestId('library.dynasty.author.20'));
+  await expect(authors.getByText('No more data')).toBeVisible();
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.wheel(0, -3000);
+    await page.waitForTimeout(100);
+  }
+  await expect(page.getByTestId('library.dynasty.author.20')).toHaveCount(0);
+  await expect(page.getByTestId('library.dynasty.author.0')).toBeVisible();
+  await expect(page.getByTestId('library.dynasty.name')).toHaveText(name);
 });

@@ -19,6 +19,7 @@ import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import type { ListSignals } from '@/ui/library/paging';
+import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull';
 
 /*
  * RefreshList: the app's one pull-to-refresh list (virtualised, a FlatList underneath).
@@ -36,7 +37,8 @@ import type { ListSignals } from '@/ui/library/paging';
  *   />
  *
  * The page answers through the controller, and only through these four calls:
- *   refreshCompleted()  the pull-down header stops;
+ *   refreshCompleted()  the pull-down header stops (in a browser, where there is no refresh control,
+ *                       pulling down at the top with the wheel or a finger refreshes, under a spinner);
  *   loadComplete()      a load that was running ends: the footer returns to "Pull to load data";
  *                       a footer that says "Load failed" or "No more data" keeps saying it;
  *   loadFailed()        the footer says "Load failed, click to retry"; a tap on it loads again;
@@ -168,6 +170,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
   const dragging = useRef(false);
   // A list laid out with no height (a hidden sub-tab) has not reached its end by being seen.
   const height = useRef(0);
+  const listRef = useRef<FlatList<T>>(null);
 
   const refresh = useCallback(() => {
     if (!controller.beginRefresh()) return;
@@ -185,6 +188,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
   useEffect(() => {
     if (controller.pendingInitialRefresh) refresh();
   }, [controller, refresh]);
+  usePullDown(listRef as React.RefObject<FlatList<unknown> | null>, refresh);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -214,6 +218,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
 
   return (
     <FlatList
+      ref={listRef}
       testID={props.testID}
       style={props.style}
       contentContainerStyle={props.contentContainerStyle}
@@ -226,7 +231,18 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
       ItemSeparatorComponent={props.separator ?? undefined}
       // Row offsets are only plain multiples of the height when nothing scrolls above the rows.
       getItemLayout={itemHeight !== undefined && !props.header && !props.numColumns ? getItemLayout : undefined}
-      ListHeaderComponent={props.header}
+      ListHeaderComponent={
+        NATIVE_REFRESH_HEADER || !controller.refreshing ? (
+          props.header
+        ) : (
+          <>
+            <View style={styles.header} testID="list.header.refreshing">
+              <ActivityIndicator color={primaryColorText} />
+            </View>
+            {props.header}
+          </>
+        )
+      }
       ListFooterComponent={<LoadMoreFooter state={controller.footer} onRetry={() => load(true)} />}
       refreshControl={<RefreshControl refreshing={controller.refreshing} onRefresh={refresh} />}
       onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
@@ -246,6 +262,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
+  header: { height: 48, alignItems: 'center', justifyContent: 'center' },
   footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
   footerItem: { height: 55, alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 14, color: 'rgba(0,0,0,0.54)' },
