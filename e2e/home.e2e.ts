@@ -87,10 +87,18 @@ test('home: the deck, its lunar date, a swipe to the next line, a tap to the wor
   await launchApp(page, { now: new Date(2024, 1, 9, 10, 0, 0) });
   await expect(page.getByTestId('home.lunar')).toHaveText('十二月三十');
 
-  const first = await frontLine(page);
+  await frontLine(page);
   // The list was decoded on the background worker.
   expect(workers.some((url) => url.includes('compute_worker'))).toBe(true);
-  const columns = await frontColumns(page);
+  // The shuffle may put a one-clause line in front; swipe on to a line of several columns.
+  let columns = await frontColumns(page);
+  for (let tries = 0; columns.length < 2 && tries < 10; tries++) {
+    const shown = columns.map((c) => c.text).join('');
+    await swipeLeft(page);
+    await expect.poll(async () => (await frontColumns(page)).map((c) => c.text).join('')).not.toBe(shown);
+    columns = await frontColumns(page);
+  }
+  const first = await frontLine(page);
   // Clauses in columns read right to left, from the text area's right inset.
   expect(columns.length).toBeGreaterThan(1);
   for (let i = 1; i < columns.length; i++) expect(columns[i].x).toBeLessThan(columns[i - 1].x);
