@@ -21,7 +21,7 @@ function start() {
       [path.join(root, 'server', 'src', 'index.js'), '--port', port, '--var-dir', varDir],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, INKFERN_WEB_DIR: path.join(root, 'dist-e2e') },
+        env: { ...process.env, INKFERN_WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e') },
       },
     );
     child = c;

@@ -19,7 +19,8 @@ const port = process.env.E2E_PORT ?? '8799';
 const host = `http://127.0.0.1:${port}`;
 // Its own build, pointed at the journeys' server.
 // The settings reach the bundle through the app config, which Metro's cache would otherwise keep stale.
-execSync('npx expo export --platform web --output-dir dist-e2e --clear', {
+const distDir = process.env.E2E_DIST ?? 'dist-e2e';
+execSync(`npx expo export --platform web --output-dir ${distDir} --clear`, {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -30,8 +31,15 @@ execSync('npx expo export --platform web --output-dir dist-e2e --clear', {
     INKFERN_CONFIG_HOSTS: `${host},http://localhost:${port},http://127.0.0.2:${port}`,
   },
 });
-execSync('npx playwright test', {
+// Extra arguments pick journeys: node scripts/e2e.mjs e2e/home.e2e.ts
+execSync(['npx playwright test', ...process.argv.slice(2)].join(' '), {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_PORT: port, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  env: {
+    ...process.env,
+    E2E_PORT: port,
+    E2E_DIST: distDir,
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  },
 });
