@@ -1,4 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { expect, test } from '@playwright/test';
+
+const featured: { work_id: number | string; work_title: string }[] = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'assets', 'data', 'featured.json'), 'utf8'),
+).result;
 
 // First run behaves as Android: launch cover for 5 s, the agreement dialog, then the three tabs.
 
@@ -56,5 +63,15 @@ test.describe('start-up', () => {
     await page.reload();
     await page.clock.runFor(5500);
     await expect(page.getByText('退出App')).toBeVisible();
+  });
+
+  test('an address naming a route opens that page after start-up', async ({ page }) => {
+    const line = featured[0];
+    await page.clock.install();
+    await page.goto(`/lib/work/detail.uri?wid=${line.work_id}`);
+    await page.clock.runFor(5500);
+    await page.getByText('接受协议').click();
+    await page.clock.resume();
+    await expect(page.getByTestId('work.title')).toHaveText(line.work_title);
   });
 });

@@ -19,7 +19,9 @@ describe('internal links', () => {
 
   it.each([
     ['poemlib/work/detail.uri?wid=7', '/lib/work/detail.uri'],
-    ['poem:///lib/work/detail.uri?wid=7', '/home'],
+    ['poem:///lib/work/detail.uri?wid=7', '/lib/work/detail.uri'],
+    ['poem://lib/work/detail.uri?wid=7', '/lib/work/detail.uri'],
+    ['poem://unknown?x=1', '/home'],
     ['poemunknown/page?x=1', '/home'],
   ])('schemeJump(%s) opens %s', (link, route) => {
     expect(schemeJumpTarget(link)).toBe(route);

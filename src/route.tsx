@@ -75,9 +75,15 @@ export function buildUri(path: string, source: string, params: Record<string, un
   return link;
 }
 
-/** The route a received link opens: its path when that names a route, else "/home". */
+/**
+ * The route a received link opens: its path when that names a route, else "/home". "poem" becomes
+ * "http://path/", so poemlib/work/detail.uri?wid=7 opens "/lib/work/detail.uri"; the separators of a full
+ * scheme link (poem://lib/…, poem:///lib/…) are dropped first, or such links could never name a route.
+ */
 export function schemeJumpTarget(link: string): string {
-  const path = parseLink(link.replace('poem', 'http://path/')).path;
+  const i = link.indexOf('poem');
+  const normalised = i < 0 ? link : link.slice(0, i) + 'poem' + link.slice(i + 4).replace(/^:\/*/, '');
+  const path = parseLink(normalised.replace('poem', 'http://path/')).path;
   return table.has(path) ? path : '/home';
 }
 

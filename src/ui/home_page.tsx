@@ -42,16 +42,25 @@ const ICONS = [
 
 const MINE = 2;
 
-/** On the web the page address is the launch link; only an address naming a route is a deep link. */
-function isDeepLink(link: string): boolean {
-  if (!isWeb) return true;
-  if (link.startsWith('poem')) return true;
-  try {
-    const path = new URL(link).pathname;
-    return path !== '/' && schemeJumpTarget(`poem://${path}`) !== '/home';
-  } catch {
-    return false;
-  }
+/**
+ * The launching link as `schemeJump` takes it. On the web the page address is the launch link, and only an
+ * address whose path names a route is a deep link (http://host/lib/work/detail.uri?wid=7).
+ */
+export function launchLink(link: string): string | undefined {
+  if (!isWeb || link.startsWith('poem')) return link;
+  const m = /^https?:\/\/[^/?#]*\/([^?#]*)(\?[^#]*)?/i.exec(link);
+  if (!m || !m[1]) return undefined;
+  const candidate = `poem://${m[1]}${m[2] ?? ''}`;
+  return schemeJumpTarget(candidate) !== '/home' ? candidate : undefined;
+}
+
+// The launching link is dispatched once per process: a second home page (opened by such a link) must not
+// dispatch it again, or each would open the next.
+let initialLinkTaken = false;
+
+/** For tests: a fresh process. */
+export function resetInitialLinkForTest(): void {
+  initialLinkTaken = false;
 }
 
 export function HomePage(props: { arguments?: string }): React.ReactElement {
@@ -72,12 +81,15 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
     let shown = true;
     // After the first frame: the link that launched the app, then later links as they come.
     const frame = requestAnimationFrame(() => {
+      if (initialLinkTaken) return;
+      initialLinkTaken = true;
       Linking.getInitialURL()
         .then((link) => {
           LogUtil.d(`initial link: ${link}`);
-          if (shown && link && isDeepLink(link)) {
+          const target = link ? launchLink(link) : undefined;
+          if (shown && target) {
             LogUtil.d(`initialLink--${link}`);
-            schemeJump(link);
+            schemeJump(target);
           }
         })
         .catch(() => undefined);

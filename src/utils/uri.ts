@@ -26,9 +26,13 @@ export function parseQuery(query: string): Record<string, string> {
   return out;
 }
 
-/** Parses "scheme://host/path?query#frag"; throws on a text that has no scheme. */
+/**
+ * Parses "scheme://host/path?query#frag", or a reference without a scheme ("poemlib/work/detail.uri?wid=7",
+ * the form links from outside arrive in), whose query pages read the same way.
+ */
 export function parseLink(link: string): ParsedLink {
-  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):(\/\/[^/?#]*)?([^?#]*)(\?[^#]*)?(#.*)?$/.exec(link);
-  if (!m) throw new Error(`not a link: ${link}`);
-  return { scheme: m[1].toLowerCase(), path: m[3] ?? '', query: parseQuery((m[4] ?? '').slice(1)) };
+  const m = /^(?:([a-zA-Z][a-zA-Z0-9+.-]*):)?(\/\/[^/?#]*)?([^?#]*)(\?[^#]*)?(#.*)?$/.exec(link);
+  // A stray "%" is no escape: such a text is not a link.
+  if (!m || /%(?![0-9a-fA-F]{2})/.test(link)) throw new Error(`not a link: ${link}`);
+  return { scheme: (m[1] ?? '').toLowerCase(), path: m[3] ?? '', query: parseQuery((m[4] ?? '').slice(1)) };
 }
