@@ -52,13 +52,20 @@ describe('VerticalTextSpanPainter', () => {
     ]);
   });
 
-  it('moves a leaf that would pass the bottom limit to a new column on the left', () => {
-    // Column width: the 35-wide area less its insets, −5.
-    const draws = draw({ children: leaves('一長') }, { height: 400 });
-    expect(draws.map((d) => [d.text, d.x, d.y])).toEqual([
-      ['一', 20, 330],
-      ['長', 25, 40],
-    ]);
+  // Column width: the 35-wide area less its insets, −5. H is 360, so a leaf taller than 340 needs a column.
+  it.each`
+    case                                                   | span                                                  | cells
+    ${'a 320-high leaf after another stays in the column'} | ${{ children: leaves('一長') }}                       | ${[['一', 20, 10], ['長', 20, 40]]}
+    ${'thirteen leaves keep one column past its top'}      | ${{ children: leaves('一二三四五六七八九十百千万') }} | ${Array.from('一二三四五六七八九十百千万', (t, i) => [t, 20, i * 30 - 30])}
+    ${'a leaf too tall for any column opens one'}          | ${{ children: leaves('一高二') }}                     | ${[['一', 20, 330], ['高', 25, -20], ['二', 25, 330]]}
+  `('$case', ({ span, cells }) => {
+    const engine = new FixedMetricEngine({
+      width: 30,
+      height: 30,
+      glyphs: { 長: { width: 30, height: 320 }, 高: { width: 30, height: 350 } },
+    });
+    new VerticalTextSpanPainter({ span }).paint(engine, { width: 35, height: 400 });
+    expect(engine.draws.map((d) => [d.text, d.x, d.y])).toEqual(cells);
   });
 
   it('measures the whole run on one line', () => {

@@ -49,7 +49,7 @@ export interface VerticalTextSpanPainterOptions {
 
 /**
  * Sets the leaves of a styled run one below another in a column at the left inset, each leaf laid out alone
- * in its own style. A leaf that would pass the bottom limit starts a new column to the left.
+ * in its own style. A leaf taller than the column's room starts a new column to the left.
  */
 export class VerticalTextSpanPainter {
   readonly span: TextSpan;
@@ -94,10 +94,11 @@ export class VerticalTextSpanPainter {
     const lines: _LineInfo[] = [];
     let left = insets.left;
     let top = insets.top;
-    // Leaves follow one another down the column, so top and center alignment stack them too.
+    // Leaves follow one another down the column, so top and center alignment stack them too. Only a leaf
+    // too tall for a column of its own opens the next one: the leaves of a run stay together in one column.
     for (const { text, style, metrics } of leaves) {
       const h = Math.ceil(metrics.height);
-      if (top + h > availableHeight) {
+      if (insets.top + h > availableHeight) {
         top = insets.top;
         left -= columnWidth;
         lines.push(new _LineInfo(left));
