@@ -85,10 +85,12 @@ describeWithServer('search results against the content server', () => {
 
   it('a second keyword shows only its own hits, even while the first is still out', async () => {
     const keyword = { text: '明月' };
-    const { list } = results(SearchType.all, keyword);
+    const { list, signals } = results(SearchType.all, keyword);
     const first = list.refresh();
     keyword.text = '孤帆';
     await Promise.all([first, list.refresh()]);
+    // Only the newer search ends the refresh, whichever reply comes back first.
+    expect(signals.calls.filter((c) => c === 'refreshCompleted')).toHaveLength(1);
     expect(list.items.length).toBeGreaterThan(0);
     for (const item of list.items) {
       const view = searchItemView(item);

@@ -104,12 +104,15 @@ export class SearchResults {
   async refresh(): Promise<void> {
     this.started = true;
     this.generation += 1;
+    const generation = this.generation;
     this.page = 1;
     this.items = [];
     this.noMore = false;
     this.redraw();
     await this.doSearch();
-    this.signals.refreshCompleted();
+    // A refresh overtaken by a newer one leaves the spinner to it: stopping it now would let pulling up
+    // ask for the newer keyword's first page a second time.
+    if (generation === this.generation) this.signals.refreshCompleted();
   }
 
   async loadMore(): Promise<void> {
