@@ -87,6 +87,34 @@ describeWithServer('SearchHome', () => {
     expect(spy.mock.calls[0][0]).toEqual({ page: 1, keyword: '白', type: sent });
   });
 
+  it('on the works tab 标题 searches titles from page 1, and changing the tab searches nothing', async () => {
+    const spy = jest.spyOn(ApiSearch, 'apiSearchWork');
+    renderWithApp(<SearchHome />);
+    fireEvent.press(screen.getByTestId('search.scope.work'));
+    search('明月');
+    expect(await screen.findByTestId('search.work.item.0')).toBeTruthy();
+    expect(spy.mock.calls.at(-1)?.[0]).toEqual({ page: 1, keyword: '明月', type: 'SearchType.work' });
+
+    fireEvent.press(screen.getByTestId('search.workScope.workTitle'));
+    await waitFor(() =>
+      expect(spy.mock.calls.at(-1)?.[0]).toEqual({ page: 1, keyword: '明月', type: 'SearchType.workTitle' }),
+    );
+    expect(screen.getByTestId('search.workScope.workTitle').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    // The chosen scope stays for the next keyword typed on this tab.
+    search('孤帆');
+    await waitFor(() =>
+      expect(spy.mock.calls.at(-1)?.[0]).toEqual({ page: 1, keyword: '孤帆', type: 'SearchType.workTitle' }),
+    );
+
+    const calls = spy.mock.calls.length;
+    fireEvent.press(screen.getByTestId('search.scope.all'));
+    fireEvent.press(screen.getByTestId('search.scope.work'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(spy).toHaveBeenCalledTimes(calls);
+  });
+
   it('clears the history only after OK', async () => {
     await storeHistory(['text=a', 'text=b']);
     renderWithApp(<SearchHome />);
