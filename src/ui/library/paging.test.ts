@@ -137,12 +137,23 @@ describe('SingleLoader', () => {
     await loader.refresh();
     expect(asked).toHaveLength(2);
     expect(loader.shown).toEqual(['w1', 'w2']);
-    expect(signals.calls.slice(0, 4)).toEqual(['loadNoData', 'loadComplete', 'refreshCompleted', 'loadComplete']);
+    expect(signals.calls.slice(0, 4)).toEqual([
+      'loadNoData',
+      'loadComplete',
+      'refreshCompleted',
+      'loadComplete',
+    ]);
   });
 
   it('sends nothing without an address', async () => {
     const request = jest.fn();
-    const loader = new SingleLoader<string[]>(undefined, request, () => [], recorder(), () => undefined);
+    const loader = new SingleLoader<string[]>(
+      undefined,
+      request,
+      () => [],
+      recorder(),
+      () => undefined,
+    );
     await loader.refresh();
     await loader.loadMore();
     expect(request).not.toHaveBeenCalled();
@@ -162,5 +173,49 @@ describe('SingleLoader', () => {
     ok = false;
     await loader.refresh();
     expect(loader.shown).toEqual(['w']);
+  });
+});
+
+describe('a reply that fails to decode', () => {
+  const bad = () => Promise.reject(new TypeError('"items" must be a list'));
+
+  it.each([
+    [
+      'a paged list',
+      (signals: ListSignals, ok: () => boolean) =>
+        new PagedLoader<string>(
+          (page) => (ok() ? Promise.resolve({ page, page_next: page + 1, items: [`w${page}`] }) : bad()),
+          signals,
+          () => undefined,
+        ),
+    ],
+    [
+      'a single-request list',
+      (signals: ListSignals, ok: () => boolean) =>
+        new SingleLoader<string[]>(
+          'http://x',
+          () => (ok() ? Promise.resolve(['w1']) : bad()),
+          (s) => s,
+          signals,
+          () => undefined,
+        ),
+    ],
+  ])('counts as a failed load in %s, which a later pull still reaches', async (_, make) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let ok = true;
+    const signals = recorder();
+    const loader = make(signals, () => ok);
+    await loader.refresh();
+    ok = false;
+    signals.calls.length = 0;
+    await loader.loadMore();
+    await loader.refresh();
+    expect(signals.calls.filter((c) => c === 'loadFailed').length).toBeGreaterThan(0);
+    expect(signals.calls.at(-1)).toBe('refreshCompleted');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('must be a list'));
+    ok = true;
+    await loader.refresh();
+    expect(signals.calls.at(-1)).toBe('refreshCompleted');
+    log.mockRestore();
   });
 });

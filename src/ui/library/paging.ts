@@ -1,12 +1,27 @@
 // The paging contract every paged list of the library follows: page 1 first, then the reply's
 // `page_next`; the list ends when a reply's `page` equals its `page_next`.
 
+import { LogUtil } from '@/utils/log_util';
+
 /** What a page tells its list; each call sets the list's header or footer state. */
 export interface ListSignals {
   refreshCompleted(): void;
   loadComplete(): void;
   loadFailed(): void;
   loadNoData(): void;
+}
+
+/**
+ * A reply that fails to decode counts as a failed load: logged, and the list told so, so that its header
+ * stops and its footer offers a retry instead of the list refusing every later pull.
+ */
+async function settle<R>(request: () => Promise<R | undefined>, tag: string): Promise<R | undefined> {
+  try {
+    return await request();
+  } catch (e) {
+    LogUtil.e(`e=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, tag);
+    return undefined;
+  }
 }
 
 export interface PageReply<T> {
@@ -34,7 +49,7 @@ export class PagedLoader<T> {
 
   private async fetch(): Promise<void> {
     const generation = this.generation;
-    const reply = await this.fetchPage(this.page);
+    const reply = await settle(() => this.fetchPage(this.page), 'PagedLoader.fetch');
     if (generation !== this.generation) return;
     if (!reply) {
       this.signals.loadFailed();
@@ -89,7 +104,8 @@ export class SingleLoader<R> {
   private async fetch(): Promise<void> {
     if (!this.url) return;
     const generation = this.generation;
-    const reply = await this.request(this.url);
+    const url = this.url;
+    const reply = await settle(() => this.request(url), 'SingleLoader.fetch');
     if (generation !== this.generation) return;
     if (!reply) {
       this.signals.loadFailed();
