@@ -39,6 +39,11 @@ export async function buildServer(options = {}) {
     // Favorites travel in the query string with the work's text, which can outgrow Node's 16 KB default.
     serverFactory: (handler) => http.createServer({ maxHeaderSize: 96 * 1024 }, handler),
     routerOptions: { maxParamLength: 200 },
+    // Undecodable paths and over-long path segments get our envelope too, not the framework's own body.
+    frameworkErrors: (err, request, reply) => {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
+      reply.code(status).send(errorBody('请求无效', status));
+    },
     logger:
       options.logger === undefined
         ? {
@@ -78,13 +83,28 @@ export async function buildServer(options = {}) {
   // Paths we answer, so that a known path asked with the wrong method gets 405 rather than 404.
   /** @type {Map<string, Set<string>>} */
   const knownPaths = new Map();
+  // Routes with one trailing parameter (/fonts/:name): their prefix and methods.
+  /** @type {Map<string, Set<string>>} */
+  const knownPrefixes = new Map();
   app.addHook('onRoute', (route) => {
-    if (route.url.includes('*') || route.url.includes(':')) return;
+    if (route.url.includes('*')) return;
+    const param = /^(\/(?:[^:]*\/)?):[A-Za-z_]+$/.exec(route.url);
+    if (route.url.includes(':') && !param) return;
+    const map = param ? knownPrefixes : knownPaths;
+    const key = param ? param[1] : route.url;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const set = knownPaths.get(route.url) || new Set();
+    const set = map.get(key) || new Set();
     methods.forEach((m) => set.add(m));
-    knownPaths.set(route.url, set);
+    map.set(key, set);
   });
+  const allowedMethods = (urlPath) => {
+    const exact = knownPaths.get(urlPath);
+    if (exact) return exact;
+    const slash = urlPath.lastIndexOf('/');
+    return slash >= 0 && slash < urlPath.length - 1
+      ? knownPrefixes.get(urlPath.slice(0, slash + 1))
+      : undefined;
+  };
 
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof ApiError) {
@@ -156,7 +176,7 @@ export async function buildServer(options = {}) {
   const NO_FALLBACK = /^\/(api|docs|userface|fonts|covers|download)(\/|$)/;
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const allowed = knownPaths.get(urlPath);
+    const allowed = allowedMethods(urlPath);
     if (allowed && !allowed.has(request.method)) {
       return reply
         .code(405)

@@ -55,6 +55,10 @@ test.describe('bad paths and methods', () => {
     ['/docs/../src/app.js', 'GET', 404],
     ['/docs/%2e%2e%2fsrc%2fapp.js', 'GET', 404],
     ['/api/getconfig.php', 'DELETE', 405],
+    ['/fonts/noto-serif-cjk.zip', 'PUT', 405],
+    ['/userface/0123456789abcdef0123456789abcdef.png', 'DELETE', 405],
+    ['/fonts/%zz.zip', 'GET', 400],
+    [`/covers/${'a'.repeat(300)}.png`, 'GET', 414],
   ];
   for (const [p, method, code] of cases) {
     test(`${method} ${p} → ${code} with the error envelope`, async () => {
