@@ -106,6 +106,31 @@ describe('range header parsing', () => {
   for (const [h, size, want] of cases) test(`${h}`, () => assert.deepEqual(parseRange(h, size), want));
 });
 
+test('operator fonts named in Chinese get a code and a family of their own; a removed file is a 404', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-fonts-cn-'));
+  for (const n of ['楷体.ttf', '宋体.otf']) fs.writeFileSync(path.join(dir, n), fontBytes.subarray(0, 2000));
+  const t = await startServer({ fontDirs: [dir] });
+  try {
+    const { body } = await t.json('/api/common/fonts.php?op=list');
+    const items = body.result.find((g) => g.name === '更多字体').items;
+    assert.deepEqual(items.map((f) => f.name).sort(), ['宋体', '楷体']);
+    assert.equal(new Set(items.map((f) => f.code)).size, 2);
+    assert.equal(new Set(items.map((f) => f.family)).size, 2);
+    for (const f of items) {
+      assert.notEqual(f.family, '', 'an empty family is the system font');
+      assert.equal((await t.fetch(f.url.slice(t.base.length), { method: 'HEAD' })).status, 200);
+    }
+    fs.rmSync(path.join(dir, '宋体.otf'));
+    const gone = items.find((f) => f.name === '宋体');
+    const { status, body: err } = await t.json(gone.url.slice(t.base.length));
+    assert.equal(status, 404);
+    assert.equal(err.error, true);
+  } finally {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 test('font names cannot reach other files', async () => {
   for (const p of [
     '/fonts/..%2F..%2Fpackage.json',

@@ -70,15 +70,19 @@ export function scanFonts(fontDirs) {
     const licence = names.find((n) => LICENCE_RE.test(n));
     for (const n of names.filter((x) => FONT_EXT.test(x))) {
       const stem = n.replace(FONT_EXT, '');
-      const code = `local-${stem
+      const slug = stem
         .toLowerCase()
         .replace(/[^a-z0-9]+/g, '-')
-        .replace(/^-|-$/g, '')}`.slice(0, 64);
+        .replace(/^-|-$/g, '');
+      // A name without Latin letters or digits (思源宋体.ttf) still needs a code and a family of its own:
+      // an empty family would select the system font.
+      const tag = crypto.createHash('sha1').update(n).digest('hex').slice(0, 8);
+      const code = `local-${slug || tag}`.slice(0, 64);
       if (!CODE_RE.test(code) || fonts.some((x) => x.code === code)) continue;
       fonts.push({
         code,
         name: stem,
-        family: stem.replace(/[^A-Za-z0-9]/g, ''),
+        family: stem.replace(/[^A-Za-z0-9]/g, '') || `LocalFont${tag}`,
         file: path.join(dir, n),
         licence: licence ? path.join(dir, licence) : null,
         desc: '站点字体',
@@ -124,7 +128,9 @@ export async function fontRoutes(app) {
 
   /** Path of the font's zip, built on first use and kept until the font file changes. */
   function zipFor(font) {
-    const st = fs.statSync(font.file);
+    const st = fs.statSync(font.file, { throwIfNoEntry: false });
+    // The operator may have removed the font since start-up.
+    if (!st) throw notFound('字体不存在');
     const tag = crypto
       .createHash('sha1')
       .update(`${font.file}|${st.size}|${st.mtimeMs}`)
