@@ -92,6 +92,28 @@ test('Apple sign-in keys the account on the Apple user id', async () => {
   assert.equal(two.new, 0);
   assert.equal(two.result.uid, one.result.uid);
   assert.equal((await s.json(`/api/public/register.php?${qs({ ...p, auid: '' })}`)).body.error, true);
+  const odd = (await s.json(`/api/public/register.php?${qs({ ...p, auid: 'x.2', name: '<b>李白</b>' })}`))
+    .body;
+  assert.equal(odd.error, false);
+  assert.doesNotMatch(odd.result.nickname, /[<>]/, 'a name a profile change would refuse is not taken');
+});
+
+describe('a broken multipart form is refused with the envelope, not a crash', () => {
+  const bodies = [
+    ['multipart/form-data; boundary=zz', 'garbage'],
+    ['multipart/form-data', 'garbage'],
+    ['multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="sig"\r\n\r\nabc'],
+  ];
+  for (const p of ['/api/user/userinfo.php?cmd=simpleinfo&uid=null', '/userface/imgmodify.php?type=face']) {
+    for (const [type, body] of bodies) {
+      test(`${p} ${type} ${JSON.stringify(body.slice(0, 12))}`, async () => {
+        const r = await s.json(p, { method: 'POST', headers: { 'content-type': type }, body });
+        assert.equal(r.status, 200);
+        assert.equal(r.body.error, true);
+        assert.ok(r.body.errmsg);
+      });
+    }
+  }
 });
 
 describe('calls acting for a user need a valid sig', () => {

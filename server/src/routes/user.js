@@ -122,7 +122,9 @@ export async function userRoutes(app) {
         const auid = q.auid;
         if (!auid || !/^[A-Za-z0-9._-]{1,128}$/.test(auid)) throw userError('苹果账号标识无效', 1);
         if (!q.apple_token || q.apple_token.length > 8192) throw userError('苹果登录凭证无效', 1);
-        const name = typeof q.name === 'string' && q.name !== 'null' ? q.name.trim().slice(0, 30) : '';
+        // The name Apple hands over becomes the nickname only if a profile change would accept it.
+        const given = typeof q.name === 'string' && q.name !== 'null' ? q.name.trim().slice(0, 30) : '';
+        const name = BAD_NAME_CHARS.test(given) ? '' : given;
         const email =
           typeof q.email === 'string' && /^[^@\s]{1,64}@[^@\s]{1,190}$/.test(q.email) ? q.email : null;
         return loginReply(
@@ -178,7 +180,16 @@ export async function userRoutes(app) {
 
   const userInfo = async (request) => {
     let q = params(request);
-    if (request.isMultipart()) q = { ...(await readMultipart(request)).fields, ...q };
+    if (request.isMultipart()) {
+      let form;
+      try {
+        form = await readMultipart(request);
+      } catch (err) {
+        if (err.errmsg) throw err;
+        throw userError('上传的表单无效');
+      }
+      q = { ...form.fields, ...q };
+    }
     if (q.cmd !== 'simpleinfo') throw badRequest('参数 cmd 无效');
     const u = users.userBySig(q.sig);
     return { ...ok(userRecord(u, publicBase(request, config))), new: 0 };
