@@ -15,7 +15,8 @@ const config: LogConfig = {
   sink: (level, line) => (level === 'error' ? console.error(line) : console.log(line)),
 };
 
-const SIG_IN_TEXT = /((?:^|[?&\s"'{,])"?sig"?\s*[=:]\s*"?)([^&"'\s,}]+)/gi;
+// A "sig" key or parameter in an address, a form, JSON (also JSON kept inside a JSON text) or a printed object.
+const SIG_IN_TEXT = /((?:^|[?&\s"'{,\\])(?:\\?["'])?sig(?:\\?["'])?\s*[=:]\s*(?:\\?["'])?)([^&"'\s,}\\]+)/gi;
 
 export function redactSecrets(text: string): string {
   return text.replace(SIG_IN_TEXT, '$1***');

@@ -1,0 +1,44 @@
+import { LogUtil, redactSecrets } from '@/utils/log_util';
+
+describe('redactSecrets', () => {
+  it.each<[string, string]>([
+    ['http://h/a?x=1&sig=abc123&y=2', 'http://h/a?x=1&sig=***&y=2'],
+    ['http://h/a?sig=a%2Bb%3D', 'http://h/a?sig=***'],
+    ['GET /x?SIG=abc', 'GET /x?SIG=***'],
+    ['sig=abc', 'sig=***'],
+    ['{"sig":"abc","a":1}', '{"sig":"***","a":1}'],
+    ['{"sig": "abc"}', '{"sig": "***"}'],
+    ['data={"result":{"uid":1,"sig":"tok"}}', 'data={"result":{"uid":1,"sig":"***"}}'],
+    ["{ sig: 'abc' }", "{ sig: '***' }"],
+    ["{'sig': 'abc'}", "{'sig': '***'}"],
+    ['"{\\"sig\\":\\"abc\\"}"', '"{\\"sig\\":\\"***\\"}"'],
+    // Keys that only end in "sig" are not the token.
+    ['user_sig=abc&design=x', 'user_sig=abc&design=x'],
+  ])('%s', (text, expected) => {
+    expect(redactSecrets(text)).toBe(expected);
+  });
+});
+
+describe('LogUtil', () => {
+  let lines: [string, string][] = [];
+  let previous: ReturnType<typeof LogUtil.setSink>;
+  beforeEach(() => {
+    lines = [];
+    previous = LogUtil.setSink((level, line) => lines.push([level, line]));
+  });
+  afterEach(() => LogUtil.setSink(previous));
+
+  it('cuts long messages into 128-character slices after the token is redacted', () => {
+    const message = `${'x'.repeat(110)}&sig=${'T'.repeat(40)}&${'y'.repeat(150)}`;
+    LogUtil.e(message, 'Tag');
+    expect(lines.map(([, line]) => line.length - 'Tag: '.length)).toEqual([128, 128, 13]);
+    expect(lines.every(([level, line]) => level === 'error' && line.startsWith('Tag: '))).toBe(true);
+    expect(lines.map(([, line]) => line.slice(5)).join('')).toContain('&sig=***&');
+    expect(lines.some(([, line]) => line.includes('TTTT'))).toBe(false);
+  });
+
+  it('writes no debug output', () => {
+    LogUtil.d('details');
+    expect(lines).toEqual([]);
+  });
+});
