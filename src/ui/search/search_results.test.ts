@@ -1,5 +1,6 @@
 import { umeng } from '@/platform/umeng';
-import { ApiSearch } from '@/network/api_search';
+import { SearchAllResult } from '@/models/search/search_all_result';
+import { ApiSearch, type SearchQuery } from '@/network/api_search';
 import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { settings } from '@/settings';
 import type { ListSignals } from '@/ui/library/paging';
@@ -30,7 +31,7 @@ function results(kind: SearchType, keyword: { text: string }, type = kind) {
 }
 
 describeWithServer('search results against the content server', () => {
-  useNetworkTestEnv();
+  const ctx = useNetworkTestEnv();
   afterEach(() => jest.restoreAllMocks());
 
   it('an empty keyword asks nothing and a refresh with it empties the list', async () => {
@@ -119,6 +120,30 @@ describeWithServer('search results against the content server', () => {
     await list.refresh();
     expect(list.items).toEqual([]);
     expect(signals.calls).toEqual(['loadNoData', 'refreshCompleted']);
+  });
+
+  it('a reply that does not fit its records counts as a failed load, not an error', async () => {
+    // The authors endpoint's hits read as hits over everything: a real reply that cannot be decoded.
+    const info = {
+      request: (q: SearchQuery) =>
+        ApiSearch.apiSearchAuthor(q).then((r) => SearchAllResult.fromJson(r?.toJson())),
+      event: 'event_search_all',
+      label: 'SearchAll',
+    };
+    const signals = recorder();
+    const list = new SearchResults(
+      SearchType.all,
+      SearchType.all,
+      () => '白',
+      signals,
+      () => undefined,
+      info,
+    );
+    await list.refresh();
+    expect(signals.calls).toEqual(['loadFailed', 'refreshCompleted']);
+    expect(list.items).toEqual([]);
+    expect(list.page).toBe(1);
+    expect(ctx.lines.some((l) => l.includes('SearchPage.doSearch'))).toBe(true);
   });
 
   it('a failed request keeps the list and asks for the same page again', async () => {

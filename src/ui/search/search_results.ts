@@ -6,6 +6,7 @@ import { ApiSearch, type SearchQuery } from '@/network/api_search';
 import { buildUri } from '@/route';
 import { SearchType, searchTypeText } from '@/ui/search/search_type';
 import type { ListSignals } from '@/ui/library/paging';
+import { onError } from '@/utils/error';
 
 // One tab's hits: the request per page, the paging, and what each hit shows and opens.
 
@@ -78,7 +79,12 @@ export class SearchResults {
       type: searchTypeText(this.searchType),
     };
     UMengEvent(this.info.event, this.info.label);
-    const result = await this.info.request(query);
+    // A reply that does not fit the records is no result too, not an error that would leave the
+    // refresh or the footer spinning.
+    const result = await this.info.request(query).catch((e: unknown) => {
+      onError(e, undefined, 'SearchPage.doSearch');
+      return undefined;
+    });
     if (generation !== this.generation) return;
     if (!result || result.data.length === 0) {
       // A keyword that matches nothing is an answer, not a failure: the list simply has no more.
