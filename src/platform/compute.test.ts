@@ -1,5 +1,8 @@
 import { defineJob, runJobInSlices, type JobRun } from '@/platform/compute_job';
 import { createNodeCompute } from '@/platform/compute_node';
+import { computeJobs } from '@/platform/compute_jobs';
+import { platformCompute, setWorkerFactoryForTest } from '@/platform/compute_platform.web';
+import { JobServer, type WorkerReply, type WorkerRequest } from '@/platform/compute_reply';
 import { _parseFeatured } from '@/provider/featured_parse';
 
 const worker = createNodeCompute();
@@ -29,9 +32,9 @@ describe('the worker_threads backend', () => {
     );
     expect(positions).toHaveLength(4500);
     expect(positions.every(([wid, got]) => wid === got)).toBe(true);
-    expect(reply.filtered?.map((p) => reply.featured[p].content).every((c) => String(c).startsWith('句1'))).toBe(
-      true,
-    );
+    expect(
+      reply.filtered?.map((p) => reply.featured[p].content).every((c) => String(c).startsWith('句1')),
+    ).toBe(true);
     expect(reply.filtered).toHaveLength(1 + 10 + 100 + 1000);
   });
 
@@ -60,5 +63,36 @@ describe('runJobInSlices', () => {
     expect(await runJobInSlices(busy, undefined, 5)).toBe('done');
     expect(order.indexOf('timer')).toBeGreaterThan(0);
     expect(order.indexOf('timer')).toBeLessThan(order.length - 1);
+  });
+});
+
+describe('the browser backend', () => {
+  /** A stand-in for the browser's Worker: it runs the job table as the real one does, or fails to load. */
+  function standInWorker(loads: boolean): Worker {
+    const w = {
+      onmessage: null as ((event: { data: WorkerReply }) => void) | null,
+      onerror: null as ((event: { message: string }) => void) | null,
+      postMessage(request: WorkerRequest) {
+        if (loads) setTimeout(() => server.receive(request), 0);
+        else setTimeout(() => w.onerror?.({ message: 'script failed to load' }), 0);
+      },
+    };
+    const server = new JobServer(computeJobs, (reply) => setTimeout(() => w.onmessage?.({ data: reply }), 0));
+    return w as unknown as Worker;
+  }
+
+  const text = JSON.stringify({ result: [record(1), record(2)] });
+
+  it.each`
+    case                                     | loads    | asset   | outcome
+    ${'a worker runs the job'}               | ${true}  | ${text} | ${['句1', '句2']}
+    ${'a worker that fails to load: page'}   | ${false} | ${text} | ${['句1', '句2']}
+    ${'a failing job still fails (worker)'}  | ${true}  | ${'['}  | ${'JSON'}
+    ${'a failing job still fails (on page)'} | ${false} | ${'['}  | ${'JSON'}
+  `('$case', async ({ loads, asset, outcome }) => {
+    setWorkerFactoryForTest(() => standInWorker(loads));
+    const run = platformCompute()(_parseFeatured, { text: asset, condition: {} });
+    if (typeof outcome === 'string') await expect(run).rejects.toThrow(outcome);
+    else expect((await run).featured.map((r) => r.content).sort()).toEqual(outcome);
   });
 });

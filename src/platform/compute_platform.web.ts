@@ -8,10 +8,23 @@ import { LogUtil } from '@/utils/log_util';
 let worker: Worker | null | undefined;
 const collector = new ReplyCollector();
 
+/** The worker itself failed (it could not load or start), not the job it was given. */
+class WorkerGone extends Error {}
+
+// The bundler finds the worker's entry by this very expression.
+let makeWorker = (): Worker | null =>
+  typeof Worker === 'undefined' ? null : new Worker(new URL('./compute_worker.web.ts', import.meta.url));
+
+/** Another way to start the worker (a stand-in in tests); the next job starts it afresh. */
+export function setWorkerFactoryForTest(factory: () => Worker | null): void {
+  makeWorker = factory;
+  worker = undefined;
+}
+
 function startWorker(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
   try {
-    const w = new Worker(new URL('./compute_worker.web.ts', import.meta.url));
+    const w = makeWorker();
+    if (!w) return null;
     w.onmessage = (event: MessageEvent<WorkerReply>) => {
       const next = collector.accept(event.data);
       if (next) w.postMessage(next);
@@ -19,7 +32,7 @@ function startWorker(): Worker | null {
     w.onerror = (event) => {
       LogUtil.e(`worker failed: ${event.message}`, 'compute');
       worker = null;
-      collector.failAll(new Error(`worker failed: ${event.message}`));
+      collector.failAll(new WorkerGone(`worker failed: ${event.message}`));
     };
     return w;
   } catch (e) {
@@ -33,7 +46,11 @@ function webCompute<M, R>(job: ComputeJob<M, R>, message: M): Promise<R> {
   if (!worker) return runJobInSlices(job, message);
   const { request, result } = collector.call(job.name, message);
   worker.postMessage(request);
-  return result as Promise<R>;
+  // A worker that fails to load only says so later; the jobs it had then run on the page instead.
+  return (result as Promise<R>).catch((e: unknown) => {
+    if (e instanceof WorkerGone) return runJobInSlices(job, message);
+    throw e;
+  });
 }
 
 export function platformCompute(): ComputeBackend {
