@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiConfig, builtInTags, CONFIG_PATH } from '@/network/api_config';
+import { ApiConfig, builtInConfig, builtInTags, CONFIG_PATH } from '@/network/api_config';
 import { deadUrl, describeWithServer, serverUrl, startLocalServer, useNetworkTestEnv } from '@/network/test_env';
 import type { RunningServer } from '@/network/test_env';
 import { Preferences, PrefKeys } from '@/repository/preferences';
@@ -165,6 +165,10 @@ describeWithServer('the content server as configuration host', () => {
     const config = ApiConfig.getInstance();
     await expect(config.fetched).resolves.toBe(true);
     expect(config.getConfig('lib_work')).toBe(`${serverUrl}/api/library/work.php?cmd=get`);
+    // The served file and the built-in table agree on every address.
+    for (const tag of builtInTags().filter((t) => t !== 'common_config_list')) {
+      expect([tag, config.getConfig(tag)]).toEqual([tag, builtInConfig(tag)]);
+    }
     await new Promise((r) => setTimeout(r, 20));
     expect((await Preferences.getInstance()).get(PrefKeys.configUrlList)).toEqual([
       `${serverUrl}${CONFIG_PATH}`,
