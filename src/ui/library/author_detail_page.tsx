@@ -83,6 +83,14 @@ export function AuthorDetailPage(props: { argument?: unknown }): React.ReactElem
     }
     await loader.refresh();
   }, [controller, loader, known]);
+  // Likewise a load: no request was sent, so none failed.
+  const loadMore = useCallback(async () => {
+    if (!known.author) {
+      controller.loadComplete();
+      return;
+    }
+    await loader.loadMore();
+  }, [controller, loader, known]);
 
   useEffect(() => {
     if (input.author || !input.aid) return;
@@ -103,7 +111,10 @@ export function AuthorDetailPage(props: { argument?: unknown }): React.ReactElem
 
   const openWork = (work: Work) => {
     if (!author) return;
-    appNavigator.push('/lib/work/detail.uri', workLinkWithRecord('authorDetail', withAuthorDetail(work, author)));
+    appNavigator.push(
+      '/lib/work/detail.uri',
+      workLinkWithRecord('authorDetail', withAuthorDetail(work, author)),
+    );
   };
 
   const header = author ? (
@@ -120,7 +131,9 @@ export function AuthorDetailPage(props: { argument?: unknown }): React.ReactElem
           actions={[COPY_ACTION]}
           onValueChanged={(index) => {
             LogUtil.d(`biography menu: ${index}`, TAG);
-            Clipboard.setStringAsync(author.intro ?? '').catch((e: unknown) => LogUtil.e(`copy: ${String(e)}`, TAG));
+            Clipboard.setStringAsync(author.intro ?? '').catch((e: unknown) =>
+              LogUtil.e(`copy: ${String(e)}`, TAG),
+            );
           }}
           testID="author.bio.menu"
         >
@@ -151,7 +164,9 @@ export function AuthorDetailPage(props: { argument?: unknown }): React.ReactElem
   return (
     <View style={styles.page} testID="author.page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.side}>{input.source ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}</View>
+        <View style={styles.side}>
+          {input.source ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}
+        </View>
         <Text style={styles.barTitle} numberOfLines={1} testID="author.title">
           {author?.name ?? '未知'}
         </Text>
@@ -172,7 +187,7 @@ export function AuthorDetailPage(props: { argument?: unknown }): React.ReactElem
         )}
         enablePullUp={!loader.noMore}
         onRefresh={refresh}
-        onLoading={() => loader.loadMore()}
+        onLoading={loadMore}
         testID="author.list"
       />
     </View>

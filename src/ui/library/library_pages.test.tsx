@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { Author } from '@/models/biz/author';
 import { ApiLibrary } from '@/network/api_library';
@@ -34,14 +34,20 @@ describeWithServer('library pages', () => {
     fireEvent.press(screen.getByTestId('library.category.0.more'));
     const [route, link] = push.mock.calls[0];
     expect(route).toBe('/lib/kind/detail');
-    expect(parseLink(link).query).toMatchObject({ from: 'pageLibraryCategory', kid: expect.any(String), url: expect.stringMatching(/^http/) });
+    expect(parseLink(link).query).toMatchObject({
+      from: 'pageLibraryCategory',
+      kid: expect.any(String),
+      url: expect.stringMatching(/^http/),
+    });
     fireEvent.press(first);
     expect(push.mock.calls[1][0]).toBe('/lib/kind/work_list');
     expect(parseLink(push.mock.calls[1][1]).query.from).toBe('/lib/category');
   });
 
   it('category page: without a network, one toast after the first frame, and the request still goes out', async () => {
-    jest.spyOn(Network, 'getNetworkStateAsync').mockResolvedValue({ isConnected: false, isInternetReachable: false });
+    jest
+      .spyOn(Network, 'getNetworkStateAsync')
+      .mockResolvedValue({ isConnected: false, isInternetReachable: false });
     const request = jest.spyOn(ApiLibrary, 'apiGetCategoryList');
     renderWithApp(<CategoryPage />);
     expect(
@@ -68,15 +74,25 @@ describeWithServer('library pages', () => {
     renderWithApp(<AuthorMainPage holder={holder} />);
     expect(screen.getByTestId('library.authors.loading')).toBeTruthy();
     await screen.findByTestId('library.authors.dynasty.0', {}, { timeout: 3000 });
-    holder.list.forEach((group, g) => expect(screen.getByTestId(`library.authors.dynasty.${g}`)).toBeTruthy());
+    holder.list.forEach((group, g) =>
+      expect(screen.getByTestId(`library.authors.dynasty.${g}`)).toBeTruthy(),
+    );
     fireEvent.press(screen.getByTestId('library.authors.dynasty.0.author.0'));
     const entry = holder.list[0].items[0];
     expect(push).toHaveBeenCalledWith('/lib/work/detail.uri', expect.any(String));
-    expect(parseLink(push.mock.calls[0][1]).query).toEqual({ from: '/lib/author', wid: entry.work_id, bold: entry.content });
+    expect(parseLink(push.mock.calls[0][1]).query).toEqual({
+      from: '/lib/author',
+      wid: entry.work_id,
+      bold: entry.content,
+    });
     fireEvent.press(screen.getByTestId('library.authors.dynasty.0'));
     const group = holder.list[0];
     expect(push.mock.calls[1][0]).toBe('/lib/dynasty');
-    expect(parseLink(push.mock.calls[1][1]).query).toMatchObject({ did: group.did, name: group.dynasty, start_year: String(group.start_year) });
+    expect(parseLink(push.mock.calls[1][1]).query).toMatchObject({
+      did: group.did,
+      name: group.dynasty,
+      start_year: String(group.start_year),
+    });
   });
 
   it('dynasty page: name, years to "至今" for a dynasty that has not ended, and its authors', async () => {
@@ -117,7 +133,9 @@ describeWithServer('library pages', () => {
     expect(query.from).toBe('/lib/collections');
     expect(query.bold.length).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId('library.collection.item.0.author'));
-    expect(push.mock.calls[1][1]).toMatch(/^poem:\/\/lib\/author\/detail\?from=pageLibraryCollectionWork&aid=/);
+    expect(push.mock.calls[1][1]).toMatch(
+      /^poem:\/\/lib\/author\/detail\?from=pageLibraryCollectionWork&aid=/,
+    );
   });
 
   it('author page by aid: the first works arrive without pulling, and a work carries the biography', async () => {
@@ -137,10 +155,26 @@ describeWithServer('library pages', () => {
     expect(work.author_detail).toBe(author!.intro);
   });
 
+  it('author page whose author is not found: the indicator stays, and reaching the list end reports no failed load', async () => {
+    const works = jest.spyOn(ApiLibrary, 'apiGetAuthorWorkList');
+    renderWithApp(<AuthorDetailPage argument="poem://lib/author/detail?from=x&aid=no-such-author" />);
+    await waitFor(() => expect(screen.getByTestId('list.footer')).toBeTruthy());
+    await act(async () => undefined);
+    const list = screen.UNSAFE_getByType(FlatList);
+    act(() => list.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } }));
+    await act(async () => list.props.onEndReached());
+    expect(screen.getByText('Pull to load data')).toBeTruthy();
+    expect(screen.getByTestId('author.title').props.children).toBe('未知');
+    expect(screen.getByTestId('author.loading')).toBeTruthy();
+    expect(works).not.toHaveBeenCalled();
+  });
+
   it('author page: an author argument that is not an Author leaves the page without one', () => {
     expect(parseAuthorLink(`poem://lib/author/detail?author=${encodeURIComponent('{"aid":1}')}`)).toEqual({});
     const author = Author.fromJson({ aid: 'a', name: '李白', works_count: '3' });
-    expect(parseAuthorLink(`poem://x?from=y&author=${encodeURIComponent(JSON.stringify(author.toJson()))}`)).toEqual({ author });
+    expect(
+      parseAuthorLink(`poem://x?from=y&author=${encodeURIComponent(JSON.stringify(author.toJson()))}`),
+    ).toEqual({ author });
     renderWithApp(<AuthorDetailPage argument={`poem://lib/author/detail?from=x&author=%7B`} />);
     expect(screen.getByTestId('author.title').props.children).toBe('未知');
     expect(screen.getByTestId('author.loading')).toBeTruthy();
