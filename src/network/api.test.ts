@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 import type http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -72,15 +72,24 @@ describe('ApiManager on the wire', () => {
       params: { keyword: '明月 & 霜=#1' },
       useCache: false,
     });
-    expect(reply?.query).toMatchObject({ cmd: 'get', os: 'android', model: 'Pixel 8 & Pro', keyword: '明月 & 霜=#1' });
-    expect(Object.keys(reply?.query ?? {}).indexOf('keyword')).toBe(Object.keys(reply?.query ?? {}).length - 1);
+    expect(reply?.query).toMatchObject({
+      cmd: 'get',
+      os: 'android',
+      model: 'Pixel 8 & Pro',
+      keyword: '明月 & 霜=#1',
+    });
+    expect(Object.keys(reply?.query ?? {}).indexOf('keyword')).toBe(
+      Object.keys(reply?.query ?? {}).length - 1,
+    );
     expect(reply?.userAgent).toBe('app.inkfern 1.0.0');
   });
 
   it('sends back cookies the server set, within the process only', async () => {
     const api = ApiManager.getInstance();
     expect((await api.apiRequest(`${server.url}/login`, asEcho, { useCache: false }))?.cookie).toBeNull();
-    expect((await api.apiRequest(`${server.url}/later`, asEcho, { useCache: false }))?.cookie).toBe('sid=abc');
+    expect((await api.apiRequest(`${server.url}/later`, asEcho, { useCache: false }))?.cookie).toBe(
+      'sid=abc',
+    );
     ApiManager.resetForTest();
     const next = ApiManager.getInstance();
     expect((await next.apiRequest(`${server.url}/later`, asEcho, { useCache: false }))?.cookie).toBeNull();
@@ -149,6 +158,26 @@ describeWithServer('ApiManager against the content server', () => {
     await expect(api.apiPost(`${serverUrl}/api/no/such.php`, { a: 1 }, decode)).rejects.toMatchObject({
       response: { status: 404 },
     });
+  });
+
+  it('a reply that hands out a sign-in token is never stored, even when the request asks for the cache', async () => {
+    const api = ApiManager.getInstance();
+    const authorize = await api.apiRequest(
+      `${serverUrl}/api/dev/wx/authorize?appid=test&openid=cache-check`,
+      (b) => b as { code: string },
+    );
+    const login = `${serverUrl}/api/public/register.php?cmd=login`;
+    const params = { type: 'weixin', code: authorize!.code };
+    const first = await api.apiRequest(login, (b) => b as { sig?: string }, { params });
+    expect(first?.sig).toEqual(expect.any(String));
+    // The code is good once: the same request again is answered by the server, not by a stored copy.
+    const again = await api.apiRequest(login, (b) => b as { sig?: string; error?: boolean }, { params });
+    expect(again).toMatchObject({ error: true });
+    const stored = readdirSync(ctx.root, { recursive: true, encoding: 'utf8' })
+      .map((f) => path.join(ctx.root, f))
+      .filter((f) => statSync(f).isFile())
+      .map((f) => readFileSync(f, 'utf8'));
+    expect(stored.some((text) => text.includes(first!.sig!))).toBe(false);
   });
 
   it('apiRequest logs the missing status as null', async () => {

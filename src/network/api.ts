@@ -21,7 +21,8 @@ export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 export const NETWORK_ERROR = '网络请求错误,状态码: ';
 
 /** Percent-encoding of a query value: everything but letters, digits and - _ . ! ~ * ' ( ). */
-const encodeValue = (value: unknown): string => encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
+const encodeValue = (value: unknown): string =>
+  encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
 
 const isUsableUrl = (url: string): boolean => /^https?:\/\/[^/?#\s]/i.test(url.trim());
 
@@ -80,9 +81,12 @@ export class ApiManager {
       etag: false,
       modifiedSince: false,
       staleIfError: false,
-      // Only successful replies are kept, and never one for an address that carries the sign-in token.
+      // Only successful replies are kept, and never one that carries the sign-in token in its address or body.
       cachePredicate: (response) =>
-        response.status >= 200 && response.status < 300 && !/[?&]sig=/i.test(response.config.url ?? ''),
+        response.status >= 200 &&
+        response.status < 300 &&
+        !/[?&]sig=/i.test(response.config.url ?? '') &&
+        !carriesToken(response.data),
     });
   }
 
@@ -114,7 +118,11 @@ export class ApiManager {
    * is stored; without it the stored reply for this address is dropped first. Client failures (no network,
    * time-out, status outside 200-299) give nothing and are not logged; other errors reach the caller.
    */
-  async httpGet(url: string, useCache: boolean, { params }: { params?: QueryParams } = {}): Promise<AxiosResponse | undefined> {
+  async httpGet(
+    url: string,
+    useCache: boolean,
+    { params }: { params?: QueryParams } = {},
+  ): Promise<AxiosResponse | undefined> {
     if (!isUsableUrl(url)) return undefined;
     const full = ApiManager.generateUrl(url, withoutAbsent(params));
     const id = ApiManager._cacheKey(full);
@@ -173,6 +181,21 @@ export class ApiManager {
   async clearCache(): Promise<void> {
     await this._client.storage.clear?.();
   }
+}
+
+const hasToken = (v: unknown): boolean =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as { sig?: unknown }).sig === 'string' &&
+  (v as { sig: string }).sig !== '';
+
+/** A reply that hands out a sign-in token: a login reply has it at the top, a user record under "result". */
+function carriesToken(data: unknown): boolean {
+  const body = jsonBody(data);
+  return (
+    hasToken(body) ||
+    (typeof body === 'object' && body !== null && hasToken((body as { result?: unknown }).result))
+  );
 }
 
 function withoutAbsent(params: QueryParams | undefined): QueryParams | undefined {
