@@ -50,7 +50,12 @@ async function signIn(openid: string): Promise<{ user: User; sig: string }> {
 
 // Plain Node HTTP for the development sign-in page, which is not one of the app's calls.
 async function fetchJson(url: string): Promise<Record<string, unknown>> {
-  const res = await nodeHttpAdapter({ url, method: 'get', headers: {} as never, responseType: 'json' } as never);
+  const res = await nodeHttpAdapter({
+    url,
+    method: 'get',
+    headers: {} as never,
+    responseType: 'json',
+  } as never);
   return typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
 }
 
@@ -111,7 +116,9 @@ describeWithServer('endpoint calls against the content server', () => {
   it('an id the server lacks gives nothing and logs the error line', async () => {
     expect(await ApiLibrary.apiGetWork('no-such-work')).toBeUndefined();
     expect(await ApiLibrary.apiGetAuthor('no-such-author')).toBeUndefined();
-    expect(errorLines('ApiLibrary.apiGetWork')).toEqual(['error ApiLibrary.apiGetWork: 网络请求错误,状态码: null']);
+    expect(errorLines('ApiLibrary.apiGetWork')).toEqual([
+      'error ApiLibrary.apiGetWork: 网络请求错误,状态码: null',
+    ]);
     expect(errorLines('ApiLibrary.apiGetAuthor')).toHaveLength(1);
   });
 
@@ -120,6 +127,25 @@ describeWithServer('endpoint calls against the content server', () => {
     const [line] = errorLines('ApiUser.apiCloseAccount');
     expect(line).toMatch(/^error ApiUser\.apiCloseAccount: 网络请求错误,状态码: 200, data=\{.*"errmsg"/);
   });
+
+  // Real replies of other endpoints, whose "result" is a list where an object is needed.
+  it.each([
+    [
+      'ApiLibrary.apiGetKindDetail',
+      () => ApiLibrary.apiGetKindDetail({ url: `${serverUrl}/api/library/category.php` }),
+    ],
+    [
+      'ApiLibrary.apiGetCollectionWorks',
+      () => ApiLibrary.apiGetCollectionWorks({ url: `${serverUrl}/api/common/fonts.php?op=list` }),
+    ],
+  ])(
+    '%s: a "result" that fails its test gives nothing and logs the status and the body',
+    async (tag, call) => {
+      expect(await call()).toBeUndefined();
+      const lines = errorLines(tag);
+      expect(lines[0]).toMatch(new RegExp(`^error ${tag}: 网络请求错误,状态码: 200, data=\\{`));
+    },
+  );
 
   it('an empty address gives nothing without a request', async () => {
     expect(await ApiLibrary.apiGetCollectionWorks({ url: null })).toBeUndefined();
@@ -151,7 +177,9 @@ describeWithServer('endpoint calls against the content server', () => {
     expect(await ApiUser.apiUserAvatar({ path: '' }, sig, user.uid)).toBeUndefined();
     expect(await ApiUser.apiUserAvatar(file, '', user.uid)).toBeUndefined();
 
-    expect(await ApiUser.apiModifyNickname('not-a-valid-token-at-all', user.uid, 'x1')).toMatchObject({ code: 401 });
+    expect(await ApiUser.apiModifyNickname('not-a-valid-token-at-all', user.uid, 'x1')).toMatchObject({
+      code: 401,
+    });
     expect(ctx.lines.some((l) => l.includes(sig))).toBe(false);
   });
 
@@ -159,7 +187,13 @@ describeWithServer('endpoint calls against the content server', () => {
     const { user } = await signIn('endpoints-favorites');
     const page = await ApiLibrary.apiGetWorkList(1);
     const work = page!.items[0];
-    const fields = { author_id: work.author_id, author_name: work.author, title: work.title, dynasty: work.dynasty, content: work.content };
+    const fields = {
+      author_id: work.author_id,
+      author_name: work.author,
+      title: work.title,
+      dynasty: work.dynasty,
+      content: work.content,
+    };
 
     expect(await ApiFavorite.isMyFavorite(work.wid, 'work', user)).toBe(false);
     expect(await ApiFavorite.addFavorite(work.wid, 'work', user, fields)).toBe(true);
