@@ -22,13 +22,15 @@ async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 4
 }
 
 async function lastWorkIndex(page: Page): Promise<number> {
-  const ids = await page.locator('[data-testid^="author.work."]').evaluateAll((nodes) =>
-    nodes.map((n) => Number(n.getAttribute('data-testid')?.split('.').pop())),
-  );
+  const ids = await page
+    .locator('[data-testid^="author.work."]')
+    .evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-testid')?.split('.').pop())));
   return Math.max(...ids);
 }
 
-test('library: categories, a collection, a work, its author paged to the end, dynasties', async ({ page }) => {
+test('library: categories, a collection, a work, its author paged to the end, dynasties', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await launchApp(page);
   await page.getByTestId('home.tab.1').click();
@@ -40,6 +42,22 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(firstCategory).toContainText('More');
   const collection = page.getByTestId('library.category.0.collection.0');
   await expect(collection).toContainText('唐诗三百首');
+
+  // Pulling down at the top asks for the categories again; the list stays on screen.
+  let categoryRequests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/library/category.php')) categoryRequests += 1;
+  });
+  const categories = page.getByTestId('library.category');
+  const area = await categories.boundingBox();
+  await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
+  for (let i = 0; i < 4 && categoryRequests === 0; i++) {
+    await page.mouse.wheel(0, -3000);
+    await page.waitForTimeout(100);
+  }
+  await expect.poll(() => categoryRequests).toBeGreaterThan(0);
+  await expect(collection).toBeVisible();
+  await expect(page.getByTestId('library.category.loading')).toHaveCount(0);
 
   // A collection lists its works.
   await collection.click();
@@ -134,7 +152,9 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(page.getByTestId('library.authors.dynasty.0.author.0')).toBeVisible();
   await dynasty.click();
   await expect(page.getByTestId('library.dynasty.name')).toHaveText(name);
-  await expect(page.getByTestId('library.dynasty.years')).toHaveText(/^公元(前)? \d+ 年 ～ (公元(前)? \d+ 年|至今)$/);
+  await expect(page.getByTestId('library.dynasty.years')).toHaveText(
+    /^公元(前)? \d+ 年 ～ (公元(前)? \d+ 年|至今)$/,
+  );
   await expect(page.getByTestId('library.dynasty.author.0')).toBeVisible();
 
   // Pulling down at the top reloads the first page of authors; the name, years and introduction stay.

@@ -22,6 +22,7 @@ import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
 import { kindDetailLink, logParseError } from '@/ui/library/library_links';
 import { showErrorToast } from '@/utils/toast';
 import { BookItemWidget } from '@/widgets/book_item_widget';
+import { usePullDown } from '@/widgets/refresh_list_pull';
 
 const GREY = '#F4F5F6';
 
@@ -35,7 +36,12 @@ export async function hasNetwork(): Promise<boolean> {
   }
 }
 
-function CategoryEntry(props: { kind: Kind; ratio: number; width: number; index: number }): React.ReactElement {
+function CategoryEntry(props: {
+  kind: Kind;
+  ratio: number;
+  width: number;
+  index: number;
+}): React.ReactElement {
   const { kind, ratio } = props;
   return (
     <View testID={`library.category.${props.index}`}>
@@ -90,6 +96,7 @@ export function CategoryPage(): React.ReactElement {
   const { width } = useWindowDimensions();
   const ratio = width / 375;
   const shown = useRef(true);
+  const listRef = useRef<FlatList<Kind>>(null);
 
   const apply = useCallback((reply: CategoryListResult | undefined) => {
     if (!shown.current) return;
@@ -104,6 +111,9 @@ export function CategoryPage(): React.ReactElement {
     setLoading(true);
     requestCategories().then(apply, onFailure);
   }, [apply]);
+
+  // Browsers have no refresh control: pulling down at the top reloads as well.
+  usePullDown(listRef as React.RefObject<FlatList<unknown> | null>, reload);
 
   useEffect(() => {
     shown.current = true;
@@ -124,14 +134,15 @@ export function CategoryPage(): React.ReactElement {
   return (
     <View style={styles.fill} testID="library.category">
       <FlatList
+        ref={listRef}
         style={styles.list}
         data={kinds}
         keyExtractor={(k, i) => `${k.kid}.${i}`}
-        renderItem={({ item, index }) => <CategoryEntry kind={item} ratio={ratio} width={width} index={index} />}
+        renderItem={({ item, index }) => (
+          <CategoryEntry kind={item} ratio={ratio} width={width} index={index} />
+        )}
         ListFooterComponent={kinds.length > 0 ? <View style={styles.end} /> : null}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={reload} colors={[primaryColorText]} />
-        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[primaryColorText]} />}
       />
       {loading ? (
         <View style={styles.center} pointerEvents="none">
@@ -147,7 +158,13 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: GREY },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   block: { backgroundColor: '#FFFFFF' },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 10, paddingRight: 10 },
+  head: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingRight: 10,
+  },
   name: { fontSize: 16, color: '#000000' },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 12, color: 'grey' },
