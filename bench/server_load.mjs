@@ -60,6 +60,17 @@ const pieces = (n) =>
   ].slice(0, 60);
 const keywords = { 1: pieces(1), 2: pieces(2), 3: pieces(3), 5: pieces(5) };
 const wids = db.prepare('SELECT wid FROM works ORDER BY random() LIMIT 500').pluck().all();
+// Keywords never asked twice in a run, so neither the result cache nor the reply cache can answer them:
+// every distinct character of the corpus, and pieces of 2 and 3 characters from random works.
+const texts = db.prepare('SELECT content FROM works ORDER BY random()').pluck().all();
+const fresh1 = [...new Set(texts.join('').replace(/[^\p{L}]/gu, ''))];
+const fresh23 = new Set();
+for (let i = 0; fresh23.size < 80000 && i < 400000; i++) {
+  const t = [...texts[i % texts.length].replace(/[^\p{L}]/gu, '')];
+  const n = 2 + (i % 2);
+  const at = Math.floor(Math.random() * Math.max(1, t.length - n));
+  if (t.length >= n) fresh23.add(t.slice(at, at + n).join(''));
+}
 
 function pct(arr, p) {
   const s = [...arr].sort((a, b) => a - b);
@@ -101,8 +112,10 @@ for (const [len, list] of Object.entries(keywords)) {
   );
 }
 
+// Runs go on through a list rather than restarting it, so an uncached list stays uncached across runs.
+const cursor = new Map();
 async function load(title, paths, connections) {
-  let i = 0;
+  let i = cursor.get(paths) ?? 0;
   const result = await autocannon({
     url: base,
     connections,
@@ -116,9 +129,12 @@ async function load(title, paths, connections) {
       },
     ],
   });
+  cursor.set(paths, i);
+  // Only search replies are cached; a work is read from SQLite every time.
+  const wrapped = i > paths.length && title.startsWith('search') ? '   (list repeated: partly cached)' : '';
   const bad = result.non2xx + result.errors;
   console.log(
-    `${title.padEnd(34)}${String(connections).padStart(4)} conn   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${Math.round(result.requests.average).toString().padStart(6)} req/s${bad ? `   (${bad} failed)` : ''}`,
+    `${title.padEnd(34)}${String(connections).padStart(4)} conn   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${Math.round(result.requests.average).toString().padStart(6)} req/s${bad ? `   (${bad} failed)` : ''}${wrapped}`,
   );
   return result;
 }
@@ -132,9 +148,12 @@ const scenarios = [
   ['search all, 3 characters', keywords[3].map((k) => q('all', k, 'SearchType.all'))],
   ['search works, 5 characters', keywords[5].map((k) => q('work', k, 'SearchType.workContent'))],
   ['search authors, 1 character', keywords[1].map((k) => q('author', k, 'SearchType.author'))],
+  ['search all, 1 char, uncached', fresh1.map((k) => q('all', k, 'SearchType.all'))],
+  ['search all, 2-3 chars, uncached', [...fresh23].map((k) => q('all', k, 'SearchType.all'))],
 ];
 console.log(
-  `\nHTTP load, ${duration} s per run (the keyword lists repeat, so later passes hit the result cache)`,
+  `\nHTTP load, ${duration} s per run (the first lists repeat, so later passes hit the result cache;` +
+    ` the uncached lists never repeat a keyword; ${fresh1.length} + ${fresh23.size} of them)`,
 );
 const summary = [];
 for (const [title, paths] of scenarios) {
