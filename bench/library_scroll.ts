@@ -18,10 +18,14 @@ const FRAME_MS = 1000 / 60;
 
 async function startContentServer(): Promise<{ url: string; stop: () => void }> {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-bench-'));
-  const child = spawn(process.execPath, [path.join(root, 'server/src/index.js'), '--port', '0', '--var-dir', varDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'no-web') },
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'server/src/index.js'), '--port', '0', '--var-dir', varDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'no-web') },
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {
@@ -68,25 +72,34 @@ interface Figures {
   p50: number;
   p99: number;
   dropped: number;
+  /** Frames that showed blank space where a row belongs. */
+  blank: number;
 }
 
-// In the page: scroll 60 px a frame from top to bottom and record every frame's interval. Kept as text so
-// the script runner's helpers do not leak into the browser.
+// In the page: scroll 60 px a frame from top to bottom and record every frame's interval, and whether the
+// frame showed blank space where a row belongs (rows not rendered in time: a virtualised list can keep its
+// frame rate by drawing nothing). Kept as text so the script runner's helpers do not leak into the browser.
 const scrollAndRecord = `new Promise((resolve) => {
   const list = document.querySelector('[data-testid="bench.list"]');
+  const box = list.getBoundingClientRect();
+  const probes = [0.1, 0.5, 0.9].map((f) => box.top + f * box.height);
   const intervals = [];
+  let blank = 0;
   let last = 0;
   const tick = (now) => {
     intervals.push(now - last);
     last = now;
+    const x = box.left + box.width / 2;
+    if (probes.some((y) => !document.elementFromPoint(x, y)?.closest('[data-testid="bench.row"]'))) blank += 1;
     list.scrollTop += 60;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) resolve(intervals);
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) resolve({ intervals, blank });
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
 })`;
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 async function main(): Promise<void> {
   const server = await startContentServer();
@@ -97,12 +110,16 @@ async function main(): Promise<void> {
 <body><div id="root"></div><script>window.__START__=performance.now();window.__WORKS__=${JSON.stringify(works).replace(/</g, '\\u003c')};</script>
 <script src="/bench.js"></script></body></html>`;
     const web = http.createServer((req, res) => {
-      if (req.url?.startsWith('/bench.js')) res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+      if (req.url?.startsWith('/bench.js'))
+        res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
       else res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
     });
     await new Promise<void>((r) => web.listen(0, '127.0.0.1', () => r()));
     const port = (web.address() as { port: number }).port;
-    const browser = await chromium.launch({ executablePath: findChromium(true) ?? undefined, args: chromiumArgs() });
+    const browser = await chromium.launch({
+      executablePath: findChromium(true) ?? undefined,
+      args: chromiumArgs(),
+    });
     const results: Record<string, Figures> = {};
     try {
       for (const mode of ['virtual', 'plain']) {
@@ -112,7 +129,9 @@ async function main(): Promise<void> {
         await page.waitForFunction('window.__MOUNTED__ !== undefined');
         const mountMs = await page.evaluate<number>('window.__MOUNTED__ - window.__START__');
         await page.waitForTimeout(500);
-        const intervals = await page.evaluate<number[]>(scrollAndRecord);
+        const { intervals, blank } = await page.evaluate<{ intervals: number[]; blank: number }>(
+          scrollAndRecord,
+        );
         const sorted = [...intervals].sort((a, b) => a - b);
         results[mode] = {
           mountMs,
@@ -120,6 +139,7 @@ async function main(): Promise<void> {
           p50: quantile(sorted, 0.5),
           p99: quantile(sorted, 0.99),
           dropped: intervals.reduce((n, ms) => n + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0),
+          blank,
         };
         await page.close();
       }
@@ -131,7 +151,7 @@ async function main(): Promise<void> {
     const p = results.plain;
     const row = (name: string, f: Figures) =>
       `${name.padEnd(36)} mount ${f.mountMs.toFixed(0).padStart(6)} ms   frames ${String(f.frames).padStart(5)}   ` +
-      `p50 ${f.p50.toFixed(1).padStart(6)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   dropped ${String(f.dropped).padStart(5)}`;
+      `p50 ${f.p50.toFixed(1).padStart(6)} ms   p99 ${f.p99.toFixed(1).padStart(6)} ms   dropped ${String(f.dropped).padStart(5)}   blank ${String(f.blank).padStart(5)}`;
     console.log(`Scrolling ${WORKS} works, 60 px a frame, Chromium 390 x 844`);
     console.log(row('RefreshList (virtualised)', v));
     console.log(row('reference: every card mounted', p));

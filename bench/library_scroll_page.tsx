@@ -18,8 +18,17 @@ const works = (window as unknown as { __WORKS__: BenchWork[] }).__WORKS__;
 const mode = new URLSearchParams(location.search).get('mode') ?? 'virtual';
 const controller = new RefreshController();
 
+// The row marker lets the benchmark tell a drawn row from blank space left by rows not rendered yet.
 const card = (w: BenchWork) => (
-  <WorkCard title={w.title} dynasty={w.dynasty} author={w.author} content={w.content} onTap={() => undefined} />
+  <View testID="bench.row">
+    <WorkCard
+      title={w.title}
+      dynasty={w.dynasty}
+      author={w.author}
+      content={w.content}
+      onTap={() => undefined}
+    />
+  </View>
 );
 
 function Bench(): React.ReactElement {
