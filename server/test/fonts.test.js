@@ -152,6 +152,11 @@ test('version check answers AppVersionInfo with an installer address', async () 
     assert.match(body.result.androidAddr, /\.apk$/);
     assert.equal(typeof body.result.iosAddr, 'string');
     assert.equal((await t.fetch('/download/inkfern.apk')).status, 404);
+    for (const sink of ['/api/log/log.php', '/api/common/events.php?e=1']) {
+      const res = await t.fetch(sink, { method: 'POST' });
+      assert.equal(res.status, 204, sink);
+      assert.equal(await res.text(), '');
+    }
   } finally {
     await t.close();
   }

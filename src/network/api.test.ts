@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiManager, CACHE_MAX_AGE_MS } from '@/network/api';
+import { ApiConfig } from '@/network/api_config';
 import { withTimeLimits } from '@/network/http_adapter';
 import {
   deadUrl,
@@ -38,10 +39,6 @@ describe('generateUrl', () => {
 // A header and query echo of our own: what the client really puts on the wire.
 function echo(req: http.IncomingMessage, res: http.ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  if (url.pathname === '/empty') {
-    res.writeHead(204).end();
-    return;
-  }
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (url.pathname === '/login') headers['set-cookie'] = 'sid=abc; Path=/; HttpOnly';
   res.writeHead(200, headers).end(
@@ -97,7 +94,10 @@ describe('ApiManager on the wire', () => {
 
   it('a 204 gives nothing and logs its status', async () => {
     const api = ApiManager.getInstance();
-    expect(await api.apiRequest(`${server.url}/empty`, asEcho, { useCache: false })).toBeUndefined();
+    // The content server's event sink answers with no content.
+    const sink = ApiConfig.getInstance().getConfig('common_events');
+    expect(sink.startsWith(serverUrl)).toBe(true);
+    expect(await api.apiRequest(sink, asEcho, { useCache: false })).toBeUndefined();
     expect(ctx.lines).toContain('error ApiManager.apiRequest: 网络请求错误,状态码: 204');
   });
 

@@ -7,6 +7,15 @@ export async function versionRoutes(app) {
   const config = app.config;
   const apk = path.join(config.varDir, 'download', 'inkfern.apk');
 
+  // Client log and event reports: accepted and not kept, so they answer with no content.
+  for (const sink of ['/api/log/log.php', '/api/common/events.php']) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: sink,
+      handler: async (request, reply) => reply.code(204).send(),
+    });
+  }
+
   app.get('/api/public/checkversion.php', async (request) =>
     ok({
       version: config.appVersion,
