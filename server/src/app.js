@@ -18,6 +18,7 @@ import { userRoutes } from './routes/user.js';
 import { favoriteRoutes } from './routes/favorite.js';
 import { fontRoutes } from './routes/fonts.js';
 import { versionRoutes } from './routes/version.js';
+import { lookupRoutes } from './routes/lookup.js';
 
 const SIG_IN_URL = /([?&]sig=)[^&#]*/gi;
 
@@ -151,6 +152,7 @@ export async function buildServer(options = {}) {
   await app.register(favoriteRoutes);
   await app.register(fontRoutes);
   await app.register(versionRoutes);
+  await app.register(lookupRoutes);
 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
