@@ -28,8 +28,8 @@ function resolveSettings(env) {
     umengAndroidKey: pick('INKFERN_UMENG_ANDROID_KEY', '000000000000000000000a0d'),
     umengIosKey: pick('INKFERN_UMENG_IOS_KEY', '000000000000000000000105'),
     umengChannel: pick('INKFERN_UMENG_CHANNEL', 'Umeng'),
-    dictHost: trimSlash(pick('INKFERN_DICT_HOST', `${apiHost}/dict`)),
-    webSearchHost: trimSlash(pick('INKFERN_WEB_SEARCH_HOST', `${apiHost}/websearch`)),
+    dictHost: trimSlash(pick('INKFERN_DICT_HOST', apiHost)),
+    webSearchHost: trimSlash(pick('INKFERN_WEB_SEARCH_HOST', apiHost)),
     webPlatform: pick('INKFERN_WEB_PLATFORM', 'android') === 'ios' ? 'ios' : 'android',
   };
 }

@@ -63,4 +63,13 @@ describe('queryTarget', () => {
   ])('%s opens %s', (selection, url) => {
     expect(queryTarget(selection, hosts, 'Query')).toEqual({ url, title: `Query ${selection}` });
   });
+
+  it.each([
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787/zici/s?wd=%E6%9C%88'],
+    ['http://localhost:8787/', 'http://localhost:8787/zici/s?wd=%E6%9C%88'],
+    ['http://127.0.0.1.evil.test', 'https://127.0.0.1.evil.test/zici/s?wd=%E6%9C%88'],
+    ['127.0.0.1:8787', 'https://127.0.0.1:8787/zici/s?wd=%E6%9C%88'],
+  ])('only a development server on this machine keeps plain http: %s', (dictHost, url) => {
+    expect(queryTarget('月', { dictHost, webSearchHost: dictHost }, 'Query').url).toBe(url);
+  });
 });

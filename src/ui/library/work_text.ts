@@ -54,11 +54,16 @@ export function queryTarget(
 ): { url: string; title: string } {
   const wd = encodeURIComponent(selection);
   const url =
-    selection.length < 2 ? `${secure(hosts.dictHost)}/zici/s?wd=${wd}` : `${secure(hosts.webSearchHost)}/s?wd=${wd}`;
+    selection.length < 2
+      ? `${secure(hosts.dictHost)}/zici/s?wd=${wd}`
+      : `${secure(hosts.webSearchHost)}/s?wd=${wd}`;
   return { url, title: `${queryLabel} ${selection}` };
 }
 
-// The look-up sites are always reached over HTTPS, whatever scheme the host setting was written with.
+// The look-up sites are reached over HTTPS, whatever scheme the host setting was written with; only a
+// development server on this machine (http://127.0.0.1, http://localhost) keeps its plain scheme.
 function secure(host: string): string {
-  return `https://${host.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '')}`;
+  const bare = host.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
+  const loopback = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i.test(host);
+  return `${loopback ? 'http' : 'https'}://${bare}`;
 }
