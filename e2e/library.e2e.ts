@@ -79,6 +79,18 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(page.getByTestId('work.body.bold')).toHaveText(line);
   await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
 
+  // The author's introduction is cut to 3 lines by the browser's own layout, ending in "… Expanded"; a tap
+  // shows it whole, ending with a space and "Collapse", and another cuts it again.
+  const detail = page.getByTestId('work.author_detail.body');
+  await expect(detail).toHaveText(/… Expanded$/);
+  const lineHeight = 14 * 1.8;
+  expect((await detail.boundingBox())!.height).toBeLessThanOrEqual(3 * lineHeight + 1);
+  await page.getByTestId('work.author_detail').click();
+  await expect(detail).toHaveText(/[^…] Collapse$/);
+  expect((await detail.boundingBox())!.height).toBeGreaterThan(3 * lineHeight + 1);
+  await page.getByTestId('work.author_detail').click();
+  await expect(detail).toHaveText(/… Expanded$/);
+
   // Selecting one character offers "Query" first; it opens the document page on that character.
   const picked = await body.evaluate((el) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
