@@ -107,9 +107,14 @@ export function CategoryPage(): React.ReactElement {
   // A reply that fails to decode leaves the indicator up, as nothing usable arrived.
   const onFailure = (e: unknown) => logParseError('CategoryPage._loadData', e);
 
+  const [pulling, setPulling] = useState(false);
+  // A pull ends when the reply is in, whatever it was.
   const reload = useCallback(() => {
     setLoading(true);
-    requestCategories().then(apply, onFailure);
+    setPulling(true);
+    void requestCategories()
+      .then(apply, onFailure)
+      .finally(() => shown.current && setPulling(false));
   }, [apply]);
 
   // Browsers have no refresh control: pulling down at the top reloads as well.
@@ -142,7 +147,9 @@ export function CategoryPage(): React.ReactElement {
           <CategoryEntry kind={item} ratio={ratio} width={width} index={index} />
         )}
         ListFooterComponent={kinds.length > 0 ? <View style={styles.end} /> : null}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[primaryColorText]} />}
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={reload} colors={[primaryColorText]} />
+        }
       />
       {loading ? (
         <View style={styles.center} pointerEvents="none">

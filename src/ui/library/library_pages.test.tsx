@@ -44,6 +44,19 @@ describeWithServer('library pages', () => {
     expect(parseLink(push.mock.calls[1][1]).query.from).toBe('/lib/category');
   });
 
+  it('category page: pulling down keeps the list under the indicator until the reply is in', async () => {
+    renderWithApp(<CategoryPage />);
+    const first = await screen.findByTestId('library.category.0.collection.0');
+    const request = jest.spyOn(ApiLibrary, 'apiGetCategoryList');
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByTestId('library.category.loading')).toBeTruthy();
+    expect(screen.getByTestId('library.category.0.collection.0')).toBe(first);
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(screen.queryByTestId('library.category.loading')).toBeNull();
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it('category page: without a network, one toast after the first frame, and the request still goes out', async () => {
     jest
       .spyOn(Network, 'getNetworkStateAsync')
