@@ -1,5 +1,6 @@
 // Search over the corpus. Keywords of three or more characters use the trigram index to find
-// candidates; shorter ones scan the texts held in memory. Highlighting is done here for both.
+// candidates; shorter ones use per-field lists of the works holding each character, built at start-up.
+// Highlighting is done here for both.
 import { badRequest } from './http.js';
 
 export const MAX_KEYWORD = 50;
@@ -64,42 +65,113 @@ const WORK_FIELDS = {
 };
 const FIELD_WEIGHT = { title: 4, author: 2, content: 1 };
 
+/**
+ * For each UTF-16 code unit, the indexes of the texts holding it, ascending: `post[starts[c]..starts[c + 1]]`.
+ * Code units rather than code points, so lone surrogates match exactly as `includes` does.
+ */
+function unitIndex(texts) {
+  const last = new Int32Array(65536).fill(-1);
+  const starts = new Int32Array(65537);
+  texts.forEach((t, i) => {
+    for (let j = 0; j < t.length; j++) {
+      const c = t.charCodeAt(j);
+      if (last[c] !== i) {
+        last[c] = i;
+        starts[c + 1]++;
+      }
+    }
+  });
+  for (let c = 0; c < 65536; c++) starts[c + 1] += starts[c];
+  const post = new Int32Array(starts[65536]);
+  const fill = starts.slice(0, 65536);
+  last.fill(-1);
+  texts.forEach((t, i) => {
+    for (let j = 0; j < t.length; j++) {
+      const c = t.charCodeAt(j);
+      if (last[c] !== i) {
+        last[c] = i;
+        post[fill[c]++] = i;
+      }
+    }
+  });
+  return { starts, post };
+}
+
+/** Indexes (ascending) of the texts that contain `k`: the rarest code unit's list, narrowed, then checked. */
+function containing(texts, { starts, post }, k) {
+  const units = [...new Set(Array.from(k, (_, j) => k.charCodeAt(j)))].sort(
+    (a, b) => starts[a + 1] - starts[a] - (starts[b + 1] - starts[b]),
+  );
+  let cand = post.subarray(starts[units[0]], starts[units[0] + 1]);
+  if (k.length === 1) return cand;
+  for (let u = 1; u < units.length && cand.length; u++) {
+    // Galloping intersection: the other lists are longer.
+    let lo = starts[units[u]];
+    const end = starts[units[u] + 1];
+    const kept = [];
+    for (let x = 0; x < cand.length && lo < end; x++) {
+      const v = cand[x];
+      let step = 1;
+      let hi = lo;
+      while (hi < end && post[hi] < v) {
+        lo = hi + 1;
+        hi += step;
+        step <<= 1;
+      }
+      if (hi > end) hi = end;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (post[mid] < v) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lo < end && post[lo] === v) kept.push(v);
+    }
+    cand = kept;
+  }
+  const out = [];
+  for (let x = 0; x < cand.length; x++) if (texts[cand[x]].includes(k)) out.push(cand[x]);
+  return out;
+}
+
+/** Lower-cased text that shares the original string when lower-casing changes nothing. */
+const lowered = (t) => {
+  const l = t.toLowerCase();
+  return l === t ? t : l;
+};
+
 export class Search {
   /** @param {import('better-sqlite3').Database} db */
   constructor(db) {
     this.db = db;
+    // The same fields as the library's work rows, for the result page of the search over everything.
     const works = db
       .prepare(
-        'SELECT w.rowid AS id, w.title, a.name AS author, w.content FROM works w JOIN authors a ON a.aid = w.aid ORDER BY w.rowid',
+        `SELECT w.rowid AS id, w.wid, w.title, w.aid, w.content, a.name AS author, a.works_count AS author_works_count,
+           d.name AS dynasty
+         FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did ORDER BY w.rowid`,
       )
       .all();
+    this.rows = works;
     this.works = {
       ids: Int32Array.from(works, (w) => w.id),
-      title: works.map((w) => w.title.toLowerCase()),
-      author: works.map((w) => w.author.toLowerCase()),
-      content: works.map((w) => w.content.toLowerCase()),
+      title: works.map((w) => lowered(w.title)),
+      author: works.map((w) => lowered(w.author)),
+      content: works.map((w) => lowered(w.content)),
     };
-    // Each field of all works in one string, so a short keyword is found with a few indexOf jumps.
-    this.joined = {};
-    for (const f of ['title', 'author', 'content']) {
-      const starts = new Int32Array(works.length + 1);
-      let off = 0;
-      this.works[f].forEach((t, i) => {
-        starts[i] = off;
-        off += t.length + 1;
-      });
-      starts[works.length] = off;
-      this.joined[f] = { text: this.works[f].join('\u0001') + '\u0001', starts };
-    }
+    this.index = {};
+    for (const f of ['title', 'author', 'content']) this.index[f] = unitIndex(this.works[f]);
     this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
+    // Scratch weights, always left all zero.
+    this.weight = new Uint8Array(works.length);
     const authors = db
       .prepare('SELECT rowid AS id, name, intro FROM authors ORDER BY works_count DESC, rowid')
       .all();
     this.authors = {
       ids: Int32Array.from(authors, (a) => a.id),
-      name: authors.map((a) => a.name.toLowerCase()),
-      intro: authors.map((a) => (a.intro || '').toLowerCase()),
+      name: authors.map((a) => lowered(a.name)),
+      intro: authors.map((a) => lowered(a.intro || '')),
     };
+    this.authorIndex = { name: unitIndex(this.authors.name), intro: unitIndex(this.authors.intro) };
     this.fts = {};
     for (const [scope, fields] of Object.entries(WORK_FIELDS)) {
       const filter = fields.length === 3 ? '' : `{${fields.join(' ')}} : `;
@@ -108,6 +180,25 @@ export class Search {
     }
     /** @type {Map<string, Int32Array>} */
     this.cache = new Map();
+  }
+
+  /**
+   * Rows for the search over everything, in the order of `rowids`, like the library's work rows
+   * (a work whose dynasty is missing is left out there too).
+   */
+  allRows(rowids) {
+    const out = [];
+    for (const id of rowids) {
+      const r = this.rows[this.indexOfId.get(id)];
+      if (r && r.dynasty != null) out.push(r);
+    }
+    return out;
+  }
+
+  /** Lower-cased title, author and content of the work with this row id. */
+  lowerOf(rowid) {
+    const i = this.indexOfId.get(rowid);
+    return { title: this.works.title[i], author: this.works.author[i], content: this.works.content[i] };
   }
 
   cached(key, compute) {
@@ -129,39 +220,53 @@ export class Search {
     const k = kw.toLowerCase();
     return this.cached(`w|${scope}|${k}`, () => {
       const W = this.works;
-      const weight = new Uint8Array(W.ids.length);
-      const hits = [];
-      const mark = (i, f) => {
-        if (!weight[i]) hits.push(i);
-        weight[i] += FIELD_WEIGHT[f];
-      };
+      /** @type {ArrayLike<number>[]} per field, the matching work indexes, ascending */
+      let lists;
       if ([...k].length >= 3) {
-        for (const id of this.fts[scope](kw)) {
-          const i = this.indexOfId.get(id);
-          for (const f of fields) if (W[f][i].includes(k)) mark(i, f);
-        }
+        const cand = this.fts[scope](kw).map((id) => this.indexOfId.get(id));
+        lists = fields.map((f) => cand.filter((i) => W[f][i].includes(k)));
       } else {
-        for (const f of fields) {
-          const { text, starts } = this.joined[f];
-          for (let pos = text.indexOf(k); pos >= 0;) {
-            // The work holding this position: the last start not after it.
-            let lo = 0;
-            let hi = starts.length - 1;
-            while (lo < hi) {
-              const mid = (lo + hi + 1) >> 1;
-              if (starts[mid] <= pos) lo = mid;
-              else hi = mid - 1;
-            }
-            mark(lo, f);
-            pos = text.indexOf(k, starts[lo + 1]);
-          }
-        }
+        lists = fields.map((f) => containing(W[f], this.index[f], k));
       }
-      // Best fields first, then corpus order (which is by fame).
-      const keys = Float64Array.from(hits, (i) => (16 - weight[i]) * 1e7 + i);
-      keys.sort();
-      return Int32Array.from(keys, (v) => W.ids[v % 1e7]);
+      return this.ordered(fields, lists);
     });
+  }
+
+  /**
+   * Best fields first, then corpus order (which is by fame), without a sort: the field weights are distinct
+   * powers of two, so every weight has one heaviest field, and that field's list yields its works in order.
+   */
+  ordered(fields, lists) {
+    const ids = this.works.ids;
+    if (fields.length === 1) return Int32Array.from(lists[0], (i) => ids[i]);
+    const weight = this.weight;
+    let total = 0;
+    fields.forEach((f, n) => {
+      for (const i of lists[n]) {
+        if (!weight[i]) total++;
+        weight[i] += FIELD_WEIGHT[f];
+      }
+    });
+    const out = new Int32Array(total);
+    let off = 0;
+    const heaviestFirst = fields.map((_, n) => n).sort((a, b) => FIELD_WEIGHT[fields[b]] - FIELD_WEIGHT[fields[a]]);
+    for (const n of heaviestFirst) {
+      // The works of this list not placed yet are those whose heaviest field is this one.
+      const count = new Int32Array(16);
+      for (const i of lists[n]) count[weight[i]]++;
+      const at = new Int32Array(16);
+      for (let w = 15; w > 0; w--) {
+        at[w] = off;
+        off += count[w];
+      }
+      for (const i of lists[n]) {
+        const w = weight[i];
+        if (!w) continue;
+        out[at[w]++] = ids[i];
+        weight[i] = 0;
+      }
+    }
+    return out;
   }
 
   /** Row ids of the authors matching `kw` by name (first) or biography. */
@@ -169,13 +274,17 @@ export class Search {
     const k = kw.toLowerCase();
     return this.cached(`a|${k}`, () => {
       const A = this.authors;
-      const byName = [];
-      const byIntro = [];
-      for (let i = 0; i < A.ids.length; i++) {
-        if (A.name[i].includes(k)) byName.push(A.ids[i]);
-        else if (A.intro[i].includes(k)) byIntro.push(A.ids[i]);
+      const byName = containing(A.name, this.authorIndex.name, k);
+      const byIntro = containing(A.intro, this.authorIndex.intro, k);
+      const out = new Int32Array(byName.length + byIntro.length);
+      let n = 0;
+      for (const i of byName) out[n++] = A.ids[i];
+      // By biography: only those not already found by name (both lists ascending).
+      for (let x = 0, y = 0; x < byIntro.length; x++) {
+        while (y < byName.length && byName[y] < byIntro[x]) y++;
+        if (y >= byName.length || byName[y] !== byIntro[x]) out[n++] = A.ids[byIntro[x]];
       }
-      return Int32Array.from([...byName, ...byIntro]);
+      return out.slice(0, n);
     });
   }
 }
