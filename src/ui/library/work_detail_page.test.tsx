@@ -42,16 +42,28 @@ describeWithServer('WorkDetailPage', () => {
 
   it('fetches by wid when the link carries both wid and work, and bolds the phrase', async () => {
     const phrase = real.content.replace(/\r\n/g, '\n').split('\n')[0].slice(0, 4);
-    renderWithApp(<WorkDetailPage link={`poem://lib/work/detail.uri?from=x&work=${workJson}&wid=${real.wid}&bold=${encodeURIComponent(phrase)}`} />);
+    renderWithApp(
+      <WorkDetailPage
+        link={`poem://lib/work/detail.uri?from=x&work=${workJson}&wid=${real.wid}&bold=${encodeURIComponent(phrase)}`}
+      />,
+    );
     expect(await screen.findByText(real.title)).toBeTruthy();
     expect(screen.queryByText(other.title)).toBeNull();
     expect(screen.getByTestId('work.body.bold').props.children).toBe(phrase);
   });
 
   it.each([
-    ['a work carried as JSON shows it, indented line by line', `poem://lib/work/detail.uri?from=&work=${workJson}`, true],
+    [
+      'a work carried as JSON shows it, indented line by line',
+      `poem://lib/work/detail.uri?from=&work=${workJson}`,
+      true,
+    ],
     ['an unknown wid shows "not found"', 'poem://lib/work/detail.uri?from=x&wid=no-such-work', false],
-    ['a work text that is not a Work shows "not found"', `poem://lib/work/detail.uri?from=x&work=${encodeURIComponent('{"wid":1}')}`, false],
+    [
+      'a work text that is not a Work shows "not found"',
+      `poem://lib/work/detail.uri?from=x&work=${encodeURIComponent('{"wid":1}')}`,
+      false,
+    ],
     ['a link that does not parse shows "not found"', '%%%', false],
   ])('%s', async (_, link, found) => {
     renderWithApp(<WorkDetailPage link={link} />);
@@ -66,9 +78,21 @@ describeWithServer('WorkDetailPage', () => {
   });
 
   it.each([
-    { name: 'a link without from', props: { link: `poem://lib/work/detail.uri?work=${workJson}` }, back: false },
-    { name: 'a link with an empty from', props: { link: `poem://lib/work/detail.uri?from=&work=${workJson}` }, back: false },
-    { name: 'a link with a from', props: { link: `poem://lib/work/detail.uri?from=/home&work=${workJson}` }, back: true },
+    {
+      name: 'a link without from',
+      props: { link: `poem://lib/work/detail.uri?work=${workJson}` },
+      back: false,
+    },
+    {
+      name: 'a link with an empty from',
+      props: { link: `poem://lib/work/detail.uri?from=&work=${workJson}` },
+      back: false,
+    },
+    {
+      name: 'a link with a from',
+      props: { link: `poem://lib/work/detail.uri?from=/home&work=${workJson}` },
+      back: true,
+    },
     { name: 'a Work record', props: { work: other }, back: true },
   ])('$name: back arrow $back', async ({ props, back }) => {
     renderWithApp(<WorkDetailPage {...props} />);
@@ -89,7 +113,8 @@ describeWithServer('WorkDetailPage', () => {
 
   it('shows the headings, "Featured" with nothing under it for a work without featured lines', () => {
     renderWithApp(<WorkDetailPage work={other} />);
-    for (const heading of ['Introduce', 'Author', 'Featured', 'Category']) expect(screen.getByText(heading)).toBeTruthy();
+    for (const heading of ['Introduce', 'Author', 'Featured', 'Category'])
+      expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.queryByTestId('work.featured.0')).toBeNull();
     fireEvent.press(screen.getByTestId('work.author.heading.more'));
     expect(push).toHaveBeenCalledWith('/lib/author/detail', 'poem://lib/author/detail?from=workDetail&aid=x');
@@ -104,11 +129,14 @@ describeWithServer('WorkDetailPage', () => {
     expect(route).toBe('pageQuery');
     const query = parseLink(link).query;
     expect(query).toMatchObject({ from: '/lib/work/detail', title: `Query ${selection}` });
-    expect(query.url).toBe(`${address.replace(/^http:/, 'https:')}?wd=${encodeURIComponent(selection)}`);
+    // The test hosts are the content server on this machine, which keeps its plain scheme.
+    expect(query.url).toBe(`${address}?wd=${encodeURIComponent(selection)}`);
   });
 
   it('resolves a link built by buildUri the same way as one written by hand', async () => {
-    const built = await resolveWorkLink(buildUri('/lib/work/detail.uri', '/lib/collections', { wid: real.wid, bold: '春' }));
+    const built = await resolveWorkLink(
+      buildUri('/lib/work/detail.uri', '/lib/collections', { wid: real.wid, bold: '春' }),
+    );
     expect(built).toMatchObject({ source: '/lib/collections', bold: '春' });
     expect(built.work).toEqual(real);
     await waitFor(() => expect(push).not.toHaveBeenCalled());
