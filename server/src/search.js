@@ -6,10 +6,12 @@ import { badRequest } from './http.js';
 export const MAX_KEYWORD = 50;
 const CACHE_SIZE = 2000;
 
-/** Every occurrence of `kw` in `text` wrapped in <em>…</em> (ASCII case-insensitive). */
-export function highlightAll(text, kw) {
+/**
+ * Every occurrence of `kw` in `text` wrapped in <em>…</em> (ASCII case-insensitive).
+ * `lower` is `text.toLowerCase()` when the caller already has it.
+ */
+export function highlightAll(text, kw, lower = text.toLowerCase()) {
   if (!kw) return text;
-  const lower = text.toLowerCase();
   const k = kw.toLowerCase();
   let out = '';
   let pos = 0;
@@ -21,8 +23,7 @@ export function highlightAll(text, kw) {
 }
 
 /** A short piece of `text` around the first occurrence of `kw`, every occurrence in it wrapped. */
-export function snippet(text, kw, width = 60) {
-  const lower = text.toLowerCase();
+export function snippet(text, kw, width = 60, lower = text.toLowerCase()) {
   const k = kw.toLowerCase();
   const first = lower.indexOf(k);
   if (first < 0) return null;
@@ -97,8 +98,60 @@ function unitIndex(texts) {
   return { starts, post };
 }
 
-/** Indexes (ascending) of the texts that contain `k`: the rarest code unit's list, narrowed, then checked. */
-function containing(texts, { starts, post }, k) {
+/**
+ * For each pair of adjacent UTF-16 code units, the indexes of the texts holding it: keys `second << 16 | index`,
+ * sorted and grouped by the first unit. Null when the indexes do not fit in 16 bits.
+ */
+function pairIndex(texts) {
+  if (texts.length > 0x10000) return null;
+  const starts = new Int32Array(65537);
+  for (const t of texts) for (let j = 0; j + 1 < t.length; j++) starts[t.charCodeAt(j) + 1]++;
+  for (let c = 0; c < 65536; c++) starts[c + 1] += starts[c];
+  const all = new Uint32Array(starts[65536]);
+  const fill = starts.slice(0, 65536);
+  texts.forEach((t, i) => {
+    for (let j = 0; j + 1 < t.length; j++) all[fill[t.charCodeAt(j)]++] = ((t.charCodeAt(j + 1) << 16) | i) >>> 0;
+  });
+  // Sort each group and drop repeats of a pair within one text.
+  const keys = new Uint32Array(all.length);
+  const kept = new Int32Array(65537);
+  let n = 0;
+  for (let c = 0; c < 65536; c++) {
+    const from = starts[c];
+    const to = starts[c + 1];
+    if (to - from > 1) all.subarray(from, to).sort();
+    for (let x = from; x < to; x++) if (x === from || all[x] !== all[x - 1]) keys[n++] = all[x];
+    kept[c + 1] = n;
+  }
+  return { starts: kept, keys: keys.slice(0, n) };
+}
+
+/** Indexes (ascending) of the texts holding the code unit pair `a`,`b`. */
+function withPair({ starts, keys }, a, b) {
+  const lower = (key) => {
+    let lo = starts[a];
+    let hi = starts[a + 1];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (keys[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const from = lower(b * 0x10000);
+  const to = b === 0xffff ? starts[a + 1] : lower((b + 1) * 0x10000);
+  const out = new Int32Array(to - from);
+  for (let x = from; x < to; x++) out[x - from] = keys[x] & 0xffff;
+  return out;
+}
+
+/** Indexes (ascending) of the texts that contain `k`, from the lists of its pairs or of its code units. */
+function containing(texts, { starts, post }, k, pairs = null) {
+  if (pairs && k.length >= 2) {
+    const cand = withPair(pairs, k.charCodeAt(0), k.charCodeAt(1));
+    if (k.length === 2) return cand;
+    return cand.filter((i) => texts[i].includes(k));
+  }
   const units = [...new Set(Array.from(k, (_, j) => k.charCodeAt(j)))].sort(
     (a, b) => starts[a + 1] - starts[a] - (starts[b + 1] - starts[b]),
   );
@@ -159,7 +212,11 @@ export class Search {
       content: works.map((w) => lowered(w.content)),
     };
     this.index = {};
-    for (const f of ['title', 'author', 'content']) this.index[f] = unitIndex(this.works[f]);
+    this.pairs = {};
+    for (const f of ['title', 'author', 'content']) {
+      this.index[f] = unitIndex(this.works[f]);
+      this.pairs[f] = pairIndex(this.works[f]);
+    }
     this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
     // Scratch weights, always left all zero.
     this.weight = new Uint8Array(works.length);
@@ -226,7 +283,7 @@ export class Search {
         const cand = this.fts[scope](kw).map((id) => this.indexOfId.get(id));
         lists = fields.map((f) => cand.filter((i) => W[f][i].includes(k)));
       } else {
-        lists = fields.map((f) => containing(W[f], this.index[f], k));
+        lists = fields.map((f) => containing(W[f], this.index[f], k, this.pairs[f]));
       }
       return this.ordered(fields, lists);
     });
@@ -238,28 +295,39 @@ export class Search {
    */
   ordered(fields, lists) {
     const ids = this.works.ids;
-    if (fields.length === 1) return Int32Array.from(lists[0], (i) => ids[i]);
+    if (fields.length === 1) {
+      const list = lists[0];
+      const out = new Int32Array(list.length);
+      for (let x = 0; x < list.length; x++) out[x] = ids[list[x]];
+      return out;
+    }
     const weight = this.weight;
     let total = 0;
     fields.forEach((f, n) => {
-      for (const i of lists[n]) {
+      const list = lists[n];
+      const fw = FIELD_WEIGHT[f];
+      for (let x = 0; x < list.length; x++) {
+        const i = list[x];
         if (!weight[i]) total++;
-        weight[i] += FIELD_WEIGHT[f];
+        weight[i] += fw;
       }
     });
     const out = new Int32Array(total);
     let off = 0;
     const heaviestFirst = fields.map((_, n) => n).sort((a, b) => FIELD_WEIGHT[fields[b]] - FIELD_WEIGHT[fields[a]]);
+    const count = new Int32Array(16);
+    const at = new Int32Array(16);
     for (const n of heaviestFirst) {
+      const list = lists[n];
       // The works of this list not placed yet are those whose heaviest field is this one.
-      const count = new Int32Array(16);
-      for (const i of lists[n]) count[weight[i]]++;
-      const at = new Int32Array(16);
+      count.fill(0);
+      for (let x = 0; x < list.length; x++) count[weight[list[x]]]++;
       for (let w = 15; w > 0; w--) {
         at[w] = off;
         off += count[w];
       }
-      for (const i of lists[n]) {
+      for (let x = 0; x < list.length; x++) {
+        const i = list[x];
         const w = weight[i];
         if (!w) continue;
         out[at[w]++] = ids[i];

@@ -14,9 +14,11 @@ const TYPES = {
 function highlights(fields, kw) {
   /** @type {Record<string, string[]>} */
   const h = {};
-  for (const [key, text, asSnippet] of fields) {
-    if (!text || !text.toLowerCase().includes(kw.toLowerCase())) continue;
-    h[key] = [asSnippet ? snippet(text, kw) : highlightAll(text, kw)];
+  const k = kw.toLowerCase();
+  // `lower`, when given, is the field lower-cased already (held by the search).
+  for (const [key, text, asSnippet, lower = text && text.toLowerCase()] of fields) {
+    if (!text || !lower.includes(k)) continue;
+    h[key] = [asSnippet ? snippet(text, kw, 60, lower) : highlightAll(text, kw, lower)];
   }
   return h;
 }
@@ -84,12 +86,15 @@ export async function searchRoutes(app) {
     }
 
     const ids = search.works_(scope, kw);
-    const rows = lib.worksByRowids(Array.from(ids.subarray((page - 1) * size, page * size)));
+    const pageIds = Array.from(ids.subarray((page - 1) * size, page * size));
+    // The search holds the few fields that the search over everything returns, so it needs no SQLite.
+    const rows = cmd === 'all' ? search.allRows(pageIds) : lib.worksByRowids(pageIds);
     const useTitle = scope !== 'workContent';
     const useContent = scope !== 'workTitle';
     const useAuthor = scope === 'all' || scope === 'work';
     const data = rows.map((r) => {
       if (cmd === 'all') {
+        const low = search.lowerOf(r.id);
         return {
           author_name: r.author,
           author_id: r.aid,
@@ -100,15 +105,16 @@ export async function searchRoutes(app) {
           dynasty: r.dynasty,
           highlight: highlights(
             [
-              ['author_name', useAuthor && r.author, false],
-              ['work_title', useTitle && r.title, false],
-              ['work_content', useContent && r.content, true],
+              ['author_name', useAuthor && r.author, false, low.author],
+              ['work_title', useTitle && r.title, false, low.title],
+              ['work_content', useContent && r.content, true, low.content],
             ],
             kw,
           ),
         };
       }
       const w = lib.workRecord(r);
+      const low = search.lowerOf(r.rowid);
       return {
         wid: w.wid,
         title: w.title,
@@ -125,9 +131,9 @@ export async function searchRoutes(app) {
         master_comment: w.master_comment || '',
         highlight: highlights(
           [
-            ['title', useTitle && w.title, false],
-            ['content', useContent && w.content, true],
-            ['author', useAuthor && w.author, false],
+            ['title', useTitle && w.title, false, low.title],
+            ['content', useContent && w.content, true, low.content],
+            ['author', useAuthor && w.author, false, low.author],
           ],
           kw,
         ),
