@@ -110,7 +110,8 @@ function pairIndex(texts) {
   const all = new Uint32Array(starts[65536]);
   const fill = starts.slice(0, 65536);
   texts.forEach((t, i) => {
-    for (let j = 0; j + 1 < t.length; j++) all[fill[t.charCodeAt(j)]++] = ((t.charCodeAt(j + 1) << 16) | i) >>> 0;
+    for (let j = 0; j + 1 < t.length; j++)
+      all[fill[t.charCodeAt(j)]++] = ((t.charCodeAt(j + 1) << 16) | i) >>> 0;
   });
   // Sort each group and drop repeats of a pair within one text.
   const keys = new Uint32Array(all.length);
@@ -314,7 +315,9 @@ export class Search {
     });
     const out = new Int32Array(total);
     let off = 0;
-    const heaviestFirst = fields.map((_, n) => n).sort((a, b) => FIELD_WEIGHT[fields[b]] - FIELD_WEIGHT[fields[a]]);
+    const heaviestFirst = fields
+      .map((_, n) => n)
+      .sort((a, b) => FIELD_WEIGHT[fields[b]] - FIELD_WEIGHT[fields[a]]);
     const count = new Int32Array(16);
     const at = new Int32Array(16);
     for (const n of heaviestFirst) {

@@ -1,0 +1,157 @@
+// Short keywords are answered from character lists built at start-up; these tests hold them to a plain scan.
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { startServer, qs } from './helpers.js';
+
+let s;
+let db;
+let works;
+let authors;
+/** @type {string[]} */
+const keywords = [];
+
+const FIELDS = {
+  all: ['title', 'author', 'content'],
+  work: ['title', 'author', 'content'],
+  workTitle: ['title'],
+  workContent: ['content'],
+};
+const WEIGHT = { title: 4, author: 2, content: 1 };
+
+/** Works holding `kw`: the heavier the fields it is in, the earlier, then in corpus order. */
+function refWorks(scope, kw) {
+  const k = kw.toLowerCase();
+  const hits = [];
+  works.forEach((w, i) => {
+    let weight = 0;
+    for (const f of FIELDS[scope]) if (w[f].toLowerCase().includes(k)) weight += WEIGHT[f];
+    if (weight) hits.push({ w, weight, i });
+  });
+  hits.sort((a, b) => b.weight - a.weight || a.i - b.i);
+  return hits.map((h) => h.w);
+}
+
+/** Authors holding `kw` in the name, then those holding it only in the biography. */
+function refAuthors(kw) {
+  const k = kw.toLowerCase();
+  const byName = authors.filter((a) => a.name.toLowerCase().includes(k));
+  const byIntro = authors.filter(
+    (a) => !a.name.toLowerCase().includes(k) && (a.intro || '').toLowerCase().includes(k),
+  );
+  return [...byName, ...byIntro];
+}
+
+before(async () => {
+  s = await startServer();
+  db = new Database(path.join(s.varDir, 'content.sqlite'), { readonly: true });
+  works = db
+    .prepare(
+      'SELECT w.rowid AS id, w.wid, w.title, a.name AS author, w.content FROM works w JOIN authors a ON a.aid = w.aid ORDER BY w.rowid',
+    )
+    .all();
+  authors = db
+    .prepare('SELECT rowid AS id, aid, name, intro FROM authors ORDER BY works_count DESC, rowid')
+    .all();
+
+  // Common and rare characters and pairs of the corpus, taken from its texts so the table follows a rebuild.
+  const chars = new Map();
+  const pairs = new Map();
+  for (const w of works) {
+    const cps = [...w.content.replace(/\s+/g, '')];
+    cps.forEach((c, j) => {
+      chars.set(c, (chars.get(c) || 0) + 1);
+      if (j + 1 < cps.length) pairs.set(c + cps[j + 1], (pairs.get(c + cps[j + 1]) || 0) + 1);
+    });
+  }
+  const letters = (m) => [...m].filter(([c]) => /^\p{L}+$/u.test(c)).sort((a, b) => b[1] - a[1]);
+  const byChar = letters(chars);
+  const byPair = letters(pairs);
+  keywords.push(byChar[0][0], byChar[1][0], byChar.find(([, n]) => n === 1)[0]);
+  keywords.push(byPair[0][0], byPair[1][0], byPair.find(([, n]) => n === 1)[0]);
+  // Two common characters that never stand side by side in a text.
+  const top = byChar.slice(0, 40).map(([c]) => c);
+  keywords.push(top.flatMap((a) => top.map((b) => a + b)).find((p) => !pairs.has(p)) ?? top[0] + top[1]);
+  const astral = byChar.find(([c]) => c.length === 2);
+  if (astral) keywords.push(astral[0]);
+  keywords.push('月', '明月', '李', '李白', '白', '春风');
+  keywords.push('a', 'A', 'Ab', 'x', 'zq');
+  keywords.push('，', '。', '《', '·', '?', '%', '_', '"');
+  keywords.push('㐀', '㐀㐀');
+});
+after(async () => {
+  db.close();
+  await s.close();
+});
+
+test('the keyword table covers hits and misses', () => {
+  assert.ok(keywords.length >= 20);
+  assert.ok(
+    keywords.some((k) => refWorks('all', k).length > 1000),
+    'a common character',
+  );
+  assert.ok(
+    keywords.some((k) => refWorks('all', k).length === 0),
+    'a keyword with no hits',
+  );
+  keywords.forEach((k) => assert.ok([...k].length <= 2, k));
+});
+
+describe('result lists match a plain scan, whole and in order', () => {
+  for (const scope of Object.keys(FIELDS)) {
+    test(`works, scope ${scope}`, () => {
+      for (const kw of keywords) {
+        s.app.search.cache.clear();
+        const got = Array.from(s.app.search.works_(scope, kw));
+        assert.deepEqual(
+          got,
+          refWorks(scope, kw).map((w) => w.id),
+          `${scope} "${kw}"`,
+        );
+        // A second ask comes from the cache and is the same.
+        assert.deepEqual(Array.from(s.app.search.works_(scope, kw)), got);
+      }
+    });
+  }
+  test('authors', () => {
+    for (const kw of keywords) {
+      s.app.search.cache.clear();
+      assert.deepEqual(
+        Array.from(s.app.search.authors_(kw)),
+        refAuthors(kw).map((a) => a.id),
+        `authors "${kw}"`,
+      );
+    }
+  });
+});
+
+describe('replies carry the same count and pages as the plain scan', () => {
+  const combos = [
+    ['all', 'SearchType.all', 'all', (d) => d.work_id, (w) => w.wid],
+    ['work', 'SearchType.work', 'work', (d) => d.wid, (w) => w.wid],
+    ['work', 'SearchType.workTitle', 'workTitle', (d) => d.wid, (w) => w.wid],
+    ['work', 'SearchType.workContent', 'workContent', (d) => d.wid, (w) => w.wid],
+    ['author', 'SearchType.author', null, (d) => d.aid, (a) => a.aid],
+  ];
+  for (const [cmd, type, scope, gotId, refId] of combos) {
+    test(`cmd=${cmd} type=${type}`, async () => {
+      for (const kw of keywords) {
+        const ref = (scope ? refWorks(scope, kw) : refAuthors(kw)).map(refId);
+        for (const page of [1, 2]) {
+          const { status, body } = await s.json(
+            `/api/search/search.php?${qs({ cmd, os: 'android', page, keyword: kw, type })}`,
+          );
+          assert.equal(status, 200, `${cmd} ${type} "${kw}"`);
+          const r = body.result;
+          assert.equal(r.count, ref.length, `count of ${cmd} ${type} "${kw}"`);
+          assert.deepEqual(
+            r.data.map(gotId),
+            ref.slice((page - 1) * 20, page * 20),
+            `page ${page} of "${kw}"`,
+          );
+        }
+      }
+    });
+  }
+});
