@@ -19,7 +19,8 @@ jest.mock('@shopify/react-native-skia', () => {
     {},
     {
       get(_target, key) {
-        if (!global.CanvasKit) throw new Error('Skia is not loaded in this test: await loadCanvasKit() first');
+        if (!global.CanvasKit)
+          throw new Error('Skia is not loaded in this test: await loadCanvasKit() first');
         return global.CanvasKit[key];
       },
     },

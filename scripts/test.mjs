@@ -7,6 +7,7 @@ ensureDeps();
 const steps = [
   ['typecheck', 'npx tsc --noEmit'],
   ['lint', 'npx eslint . --max-warnings 0'],
+  ['formatting', 'npx prettier --check .'],
   ['unit and component tests', 'npx jest --ci'],
   ['content server tests', 'npm test -w server'],
   ['browser journeys', 'node scripts/e2e.mjs'],

@@ -20,7 +20,10 @@ import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
 
 /** The document pages' links; on iOS the privacy policy is the fixed document whatever the configuration says. */
 export function userAgreementLink(): string {
-  return buildUri('userAgreement', '', { title: S.current.user_agreement, url: getConfig('common_user_agreement') });
+  return buildUri('userAgreement', '', {
+    title: S.current.user_agreement,
+    url: getConfig('common_user_agreement'),
+  });
 }
 
 export function privacyPageLink(): string {
@@ -36,14 +39,18 @@ gRoutes.register({
   '/settings/privacyPage': () => <ReadOnlyWebviewPage argument={privacyPageLink()} />,
   '/home': (argument) => <HomePage arguments={typeof argument === 'string' ? argument : undefined} />,
   '/lib/main': () => <LibraryHome />,
-  '/lib/work/detail.uri': (argument) => <WorkDetailPage link={typeof argument === 'string' ? argument : undefined} />,
+  '/lib/work/detail.uri': (argument) => (
+    <WorkDetailPage link={typeof argument === 'string' ? argument : undefined} />
+  ),
   '/lib/work/detail': (argument) => <WorkDetailPage work={argument instanceof Work ? argument : undefined} />,
   '/lib/author/detail': (argument) => <AuthorDetailPage argument={argument} />,
   '/lib/dynasty': (argument) => <DynastyPage argument={argument} />,
   '/lib/category': () => <CategoryPage />,
   '/lib/kind/detail': (argument) => <KindDetailPage argument={argument} />,
   '/lib/kind/work_list': (argument) => <CollectionWorkPage argument={argument} />,
-  '/home/featured': (argument) => <MainHome arguments={typeof argument === 'string' ? argument : undefined} />,
+  '/home/featured': (argument) => (
+    <MainHome arguments={typeof argument === 'string' ? argument : undefined} />
+  ),
   [SEARCH_ROUTE]: () => <SearchHome />,
   // The reading page's look-up of a selection; no link from outside reaches it (their paths start with "/").
   [QUERY_ROUTE]: (argument) => <ReadOnlyWebviewPage argument={argument} />,

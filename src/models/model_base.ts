@@ -29,7 +29,8 @@ function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 32 ? `${value.slice(0, 32)}…` : value)}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 32 ? `${value.slice(0, 32)}…` : value)}`;
   return `the ${typeof value} ${String(value)}`;
 }
 
@@ -61,7 +62,12 @@ function nested<T>(record: string, key: string, run: () => T): T {
   }
 }
 
-function decodeList<T extends ModelBase>(codec: RecordCodec<T>, v: unknown, record: string, key: string): T[] {
+function decodeList<T extends ModelBase>(
+  codec: RecordCodec<T>,
+  v: unknown,
+  record: string,
+  key: string,
+): T[] {
   if (!Array.isArray(v)) throw new DecodeError(record, key, `a list of ${codec.recordName}`, v);
   return v.map((item, i) => nested(record, `${key}[${i}]`, () => codec.fromJson(item)));
 }
@@ -186,7 +192,9 @@ export const F = {
 };
 
 export type Schema = Record<string, Field<any>>;
-export type FieldsOf<S extends Schema> = { -readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+export type FieldsOf<S extends Schema> = {
+  -readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never;
+};
 
 /** Base of every record decoded from server JSON; its text form is the JSON text of `toJson`. */
 export class ModelBase {
@@ -210,7 +218,10 @@ export interface RecordClass<S extends Schema, I extends ModelBase> {
 
 type AnyRecordClass = RecordClass<Schema, ModelBase>;
 
-export function defineRecord<S extends Schema>(name: string, schema: S): RecordClass<S, ModelBase & FieldsOf<S>>;
+export function defineRecord<S extends Schema>(
+  name: string,
+  schema: S,
+): RecordClass<S, ModelBase & FieldsOf<S>>;
 export function defineRecord<BS extends Schema, BI extends ModelBase, S extends Schema>(
   name: string,
   schema: S,

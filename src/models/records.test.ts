@@ -56,9 +56,30 @@ const work: Obj = {
   appreciation: null,
   master_comment: null,
 };
-const author: Obj = { aid: 'a1', name: '李白', intro: '诗仙', dynasty: '唐', birth_year: '701', death_year: '762', works_count: 12 };
-const simpleWork: Obj = { aid: 'a1', content: '床前明月光', author: '李白', work_id: 'w1', work_title: '静夜思' };
-const collectionWork: Obj = { aid: 'a1', wid: 'w1', title: '静夜思', author: '李白', dynasty: '唐', content: '床前明月光' };
+const author: Obj = {
+  aid: 'a1',
+  name: '李白',
+  intro: '诗仙',
+  dynasty: '唐',
+  birth_year: '701',
+  death_year: '762',
+  works_count: 12,
+};
+const simpleWork: Obj = {
+  aid: 'a1',
+  content: '床前明月光',
+  author: '李白',
+  work_id: 'w1',
+  work_title: '静夜思',
+};
+const collectionWork: Obj = {
+  aid: 'a1',
+  wid: 'w1',
+  title: '静夜思',
+  author: '李白',
+  dynasty: '唐',
+  content: '床前明月光',
+};
 const collection: Obj = {
   cid: 'c1',
   works_count: 2,
@@ -70,7 +91,12 @@ const collection: Obj = {
   featured_count: 3,
   items: [collectionWork],
 };
-const kind: Obj = { kid: 'k1', name: '选集', url: 'http://127.0.0.1/api/library/kind.php?kid=k1', items: [{ ...collection, items: null }] };
+const kind: Obj = {
+  kid: 'k1',
+  name: '选集',
+  url: 'http://127.0.0.1/api/library/kind.php?kid=k1',
+  items: [{ ...collection, items: null }],
+};
 const envelope: Obj = { errmsg: '', status: 'ok', error: false, code: 0, tag: 0 };
 const poemItem: Obj = {
   ...envelope,
@@ -86,7 +112,15 @@ const poemItem: Obj = {
 const workItem: Obj = { wid: 'w1', title: '静夜思', highlight: { title: ['<em>静夜</em>思'] } };
 const authorItem: Obj = { aid: 'a1', name: '李白', dynasty: '唐', highlight: { name: ['<em>李</em>白'] } };
 const page: Obj = { page_prev: 1, page_next: 2, page: 1, count: 30 };
-const user: Obj = { uid: 12, userid: 12, nickname: '墨客', gender: '1', city: '杭州', birthday: '1990-01-01', sig: 's3cr3t' };
+const user: Obj = {
+  uid: 12,
+  userid: 12,
+  nickname: '墨客',
+  gender: '1',
+  city: '杭州',
+  birthday: '1990-01-01',
+  sig: 's3cr3t',
+};
 const favorite: Obj = {
   uid: '12',
   target_id: 'w1',
@@ -98,7 +132,13 @@ const favorite: Obj = {
   title: '静夜思',
   content: '床前明月光',
 };
-const fontInfo: Obj = { name: '霞鹜文楷', family: 'lxgw', code: 'lxgw', url: 'http://127.0.0.1/f.zip', desc: '楷体' };
+const fontInfo: Obj = {
+  name: '霞鹜文楷',
+  family: 'lxgw',
+  code: 'lxgw',
+  url: 'http://127.0.0.1/f.zip',
+  desc: '楷体',
+};
 const fontList: Obj = { name: '中文', lang: 'zh', demo: '永', items: [fontInfo] };
 const versionInfo: Obj = {
   version: '1.3.0',
@@ -107,7 +147,14 @@ const versionInfo: Obj = {
   iosAddr: 'https://apps.example/app',
   androidAddr: 'http://127.0.0.1/download/inkfern.apk',
 };
-const selectedAuthor: Obj = { did: 'd1', intro: '唐朝', dynasty: '唐', start_year: 618, end_year: 907, items: [simpleWork] };
+const selectedAuthor: Obj = {
+  did: 'd1',
+  intro: '唐朝',
+  dynasty: '唐',
+  start_year: 618,
+  end_year: 907,
+  items: [simpleWork],
+};
 
 const MISSING = Symbol('missing');
 const FAILS = Symbol('fails');
@@ -128,7 +175,14 @@ const tables: [Codec, Obj, Row[]][] = [
       ['kind', 3, FAILS],
     ],
   ],
-  [SimpleWork, simpleWork, [['work_title', MISSING, FAILS], ['aid', null, FAILS]]],
+  [
+    SimpleWork,
+    simpleWork,
+    [
+      ['work_title', MISSING, FAILS],
+      ['aid', null, FAILS],
+    ],
+  ],
   [
     Author,
     author,
@@ -151,7 +205,14 @@ const tables: [Codec, Obj, Row[]][] = [
       ['items', MISSING, FAILS],
     ],
   ],
-  [Kind, kind, [['items', MISSING, FAILS], ['url', MISSING, FAILS]]],
+  [
+    Kind,
+    kind,
+    [
+      ['items', MISSING, FAILS],
+      ['url', MISSING, FAILS],
+    ],
+  ],
   [
     Collection,
     collection,
@@ -165,7 +226,15 @@ const tables: [Codec, Obj, Row[]][] = [
     ],
   ],
   [CollectionWork, collectionWork, [['content', MISSING, FAILS]]],
-  [WorkList, { ...page, items: [work] }, [['page_next', '3', 3], ['count', MISSING, 0], ['items', MISSING, FAILS]]],
+  [
+    WorkList,
+    { ...page, items: [work] },
+    [
+      ['page_next', '3', 3],
+      ['count', MISSING, 0],
+      ['items', MISSING, FAILS],
+    ],
+  ],
   [AuthorList, { ...page, items: [author] }, [['items', {}, FAILS]]],
   [
     CategoryListResult,
@@ -178,7 +247,14 @@ const tables: [Codec, Obj, Row[]][] = [
       ['result', MISSING, FAILS],
     ],
   ],
-  [CollectionWorkListResult, { tag: 0, result: collection }, [['result', [collection], FAILS], ['tag', MISSING, 0]]],
+  [
+    CollectionWorkListResult,
+    { tag: 0, result: collection },
+    [
+      ['result', [collection], FAILS],
+      ['tag', MISSING, 0],
+    ],
+  ],
   [
     SearchPoemItem,
     poemItem,
@@ -289,7 +365,14 @@ const tables: [Codec, Obj, Row[]][] = [
       ['family', null, FAILS],
     ],
   ],
-  [FontList, fontList, [['items', MISSING, FAILS], ['demo', MISSING, null]]],
+  [
+    FontList,
+    fontList,
+    [
+      ['items', MISSING, FAILS],
+      ['demo', MISSING, null],
+    ],
+  ],
   [AvailableFontsInfo, { ...envelope, result: [fontList] }, [['result', {}, FAILS]]],
   [
     AppVersionInfo,
@@ -305,20 +388,21 @@ const tables: [Codec, Obj, Row[]][] = [
 describe.each(tables.map(([codec, sample, rows]) => [codec.recordName, codec, sample, rows] as const))(
   '%s',
   (_name, codec, sample, rows) => {
-    it.each(rows.map(([key, value, expected]) => [key, value === MISSING ? 'missing' : value, expected, value] as const))(
-      '"%s" given %j',
-      (key, _shown, expected, value) => {
-        const json: Obj = { ...sample };
-        if (value === MISSING) delete json[key];
-        else json[key] = value;
-        if (expected === FAILS) {
-          expect(() => codec.fromJson(json)).toThrow(DecodeError);
-          expect(() => codec.fromJson(json)).toThrow(new RegExp(`"${key}`));
-        } else {
-          expect((codec.fromJson(json) as unknown as Obj)[key]).toEqual(expected);
-        }
-      },
-    );
+    it.each(
+      rows.map(
+        ([key, value, expected]) => [key, value === MISSING ? 'missing' : value, expected, value] as const,
+      ),
+    )('"%s" given %j', (key, _shown, expected, value) => {
+      const json: Obj = { ...sample };
+      if (value === MISSING) delete json[key];
+      else json[key] = value;
+      if (expected === FAILS) {
+        expect(() => codec.fromJson(json)).toThrow(DecodeError);
+        expect(() => codec.fromJson(json)).toThrow(new RegExp(`"${key}`));
+      } else {
+        expect((codec.fromJson(json) as unknown as Obj)[key]).toEqual(expected);
+      }
+    });
 
     it('round-trips through its text form', () => {
       const record = codec.fromJson(sample);
@@ -337,15 +421,42 @@ it.each<[Codec, Obj, string[]]>([
     collection,
     ['cid', 'works_count', 'name', 'short_desc', 'desc', 'cover', 'url', 'featured_count', 'items'],
   ],
-  [CategoryListResult, { ...envelope, result: [kind] }, ['errmsg', 'status', 'error', 'code', 'tag', 'result']],
+  [
+    CategoryListResult,
+    { ...envelope, result: [kind] },
+    ['errmsg', 'status', 'error', 'code', 'tag', 'result'],
+  ],
   [FavoriteListResult, { ...page, items: [] }, ['page_prev', 'page_next', 'page', 'count', 'items']],
-  [SearchAllResult, { ...page, data: [], type: 'all' }, ['page_prev', 'page_next', 'page', 'count', 'data', 'type']],
+  [
+    SearchAllResult,
+    { ...page, data: [], type: 'all' },
+    ['page_prev', 'page_next', 'page', 'count', 'data', 'type'],
+  ],
   [UserLogin, { result: user }, ['errmsg', 'status', 'error', 'code', 'tag', 'new', 'result', 'sig']],
   [
     SearchWorkItem,
     workItem,
-    ['errmsg', 'status', 'error', 'code', 'tag', 'wid', 'title', 'author', 'author_id', 'dynasty', 'kind_cn',
-      'foreword', 'content', 'intro', 'annotation', 'translation', 'appreciation', 'master_comment', 'highlight'],
+    [
+      'errmsg',
+      'status',
+      'error',
+      'code',
+      'tag',
+      'wid',
+      'title',
+      'author',
+      'author_id',
+      'dynasty',
+      'kind_cn',
+      'foreword',
+      'content',
+      'intro',
+      'annotation',
+      'translation',
+      'appreciation',
+      'master_comment',
+      'highlight',
+    ],
   ],
 ])('%p writes its keys in a fixed order', (codec, sample, keys) => {
   expect(Object.keys(codec.fromJson(sample).toJson())).toEqual(keys);
@@ -382,26 +493,31 @@ describe('random input', () => {
     expect(codec.fromJson(JSON.parse(String(record)))).toEqual(record);
   };
 
-  it.each(tables.map(([codec, sample]) => [codec.recordName, codec, sample] as const))('%s', (_name, codec, sample) => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (v) => check(codec, v)),
-      { numRuns: 100 },
-    );
-    // Samples with some keys replaced or removed reach past the first check of each decoder.
-    const keys = Object.keys(sample);
-    const mutated = fc
-      .array(fc.tuple(fc.constantFrom(...keys), fc.option(fc.jsonValue(), { nil: undefined })), { maxLength: 4 })
-      .map((changes) => {
-        const json: Obj = { ...sample };
-        for (const [k, v] of changes) {
-          if (v === undefined) delete json[k];
-          else json[k] = v;
-        }
-        return json;
-      });
-    fc.assert(
-      fc.property(mutated, (v) => check(codec, v)),
-      { numRuns: 150 },
-    );
-  });
+  it.each(tables.map(([codec, sample]) => [codec.recordName, codec, sample] as const))(
+    '%s',
+    (_name, codec, sample) => {
+      fc.assert(
+        fc.property(fc.jsonValue(), (v) => check(codec, v)),
+        { numRuns: 100 },
+      );
+      // Samples with some keys replaced or removed reach past the first check of each decoder.
+      const keys = Object.keys(sample);
+      const mutated = fc
+        .array(fc.tuple(fc.constantFrom(...keys), fc.option(fc.jsonValue(), { nil: undefined })), {
+          maxLength: 4,
+        })
+        .map((changes) => {
+          const json: Obj = { ...sample };
+          for (const [k, v] of changes) {
+            if (v === undefined) delete json[k];
+            else json[k] = v;
+          }
+          return json;
+        });
+      fc.assert(
+        fc.property(mutated, (v) => check(codec, v)),
+        { numRuns: 150 },
+      );
+    },
+  );
 });

@@ -1,7 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiConfig, builtInConfig, builtInTags, CONFIG_PATH } from '@/network/api_config';
-import { deadUrl, describeWithServer, serverUrl, startLocalServer, useNetworkTestEnv } from '@/network/test_env';
+import {
+  deadUrl,
+  describeWithServer,
+  serverUrl,
+  startLocalServer,
+  useNetworkTestEnv,
+} from '@/network/test_env';
 import type { RunningServer } from '@/network/test_env';
 import { Preferences, PrefKeys } from '@/repository/preferences';
 import { settings } from '@/settings';
@@ -15,11 +21,16 @@ describe('the built-in endpoint table', () => {
     const tags = builtInTags();
     expect(new Set(tags).size).toBe(45);
     for (const tag of tags) {
-      const host = tag === 'common_user_agreement' || tag === 'common_private_privacy' ? 'http://doc.test' : 'http://api.test';
+      const host =
+        tag === 'common_user_agreement' || tag === 'common_private_privacy'
+          ? 'http://doc.test'
+          : 'http://api.test';
       if (tag !== 'common_config_list') expect(config.getConfig(tag)).toMatch(new RegExp(`^${host}/`));
     }
     expect(config.getConfig('lib_work')).toBe('http://api.test/api/library/work.php?cmd=get');
-    expect(config.getConfig('common_private_privacy')).toBe('http://doc.test/docs/inkfern_private_privacy.html');
+    expect(config.getConfig('common_private_privacy')).toBe(
+      'http://doc.test/docs/inkfern_private_privacy.html',
+    );
     expect(config.getConfig('no_such_tag')).toBe('');
     expect(config.getConfig('__proto__')).toBe('');
   });
@@ -39,9 +50,16 @@ describe('parseConfig', () => {
   useNetworkTestEnv();
 
   it.each<[string, string, Record<string, unknown>]>([
-    ['flattens object members', '{"content":{"lib_work":"http://w","common":{"config_list":["a"],"x":1}},"tag":3}',
-      { lib_work: 'http://w', COMMON_CONFIG_LIST: ['a'], COMMON_X: 1 }],
-    ['keeps lists', '{"content":{"lib_work":["http://1","http://2"]}}', { lib_work: ['http://1', 'http://2'] }],
+    [
+      'flattens object members',
+      '{"content":{"lib_work":"http://w","common":{"config_list":["a"],"x":1}},"tag":3}',
+      { lib_work: 'http://w', COMMON_CONFIG_LIST: ['a'], COMMON_X: 1 },
+    ],
+    [
+      'keeps lists',
+      '{"content":{"lib_work":["http://1","http://2"]}}',
+      { lib_work: ['http://1', 'http://2'] },
+    ],
     ['an empty content', '{"content":{}}', {}],
     ['content that is not an object', '{"content":"lib_work"}', {}],
     ['no JSON at all', '<html>oops</html>', {}],
@@ -53,7 +71,9 @@ describe('parseConfig', () => {
 
   it('keeps a key named like a prototype as a plain key', async () => {
     const config = ApiConfig.getInstance();
-    config.remoteConfig = await config.parseConfig('{"content":{"__proto__":"http://x","constructor":{"a":1}}}');
+    config.remoteConfig = await config.parseConfig(
+      '{"content":{"__proto__":"http://x","constructor":{"a":1}}}',
+    );
     expect(config.getConfig('__proto__')).toBe('http://x');
     expect(config.remoteConfig.get('CONSTRUCTOR_A')).toBe(1);
     expect(({} as Record<string, unknown>).a).toBeUndefined();
@@ -72,7 +92,9 @@ describe('fetching the configuration', () => {
         res.writeHead(500).end('down');
         return;
       }
-      res.writeHead(200, { 'content-type': 'application/json' }).end(typeof body === 'string' ? body : JSON.stringify(body));
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(typeof body === 'string' ? body : JSON.stringify(body));
     });
   });
   afterAll(() => host.stop());
@@ -87,7 +109,13 @@ describe('fetching the configuration', () => {
   };
 
   it('answers from the built-in table until the fetch has ended, then prefers the remote value tag by tag', async () => {
-    files.set(`/a${CONFIG_PATH}`, { content: { lib_work: 'http://remote.test/work', lib_search_all: ['http://r1', 'http://r2'], lib_author: [] } });
+    files.set(`/a${CONFIG_PATH}`, {
+      content: {
+        lib_work: 'http://remote.test/work',
+        lib_search_all: ['http://r1', 'http://r2'],
+        lib_author: [],
+      },
+    });
     useHosts(`${host.url}/a`, `${host.url}/a`, `${host.url}/a`);
     const config = ApiConfig.getInstance();
     expect(config.getConfig('lib_work')).toBe(`${settings.apiHost}/api/library/work.php?cmd=get`);
@@ -119,7 +147,9 @@ describe('fetching the configuration', () => {
 
   it('stores a new address list, and the next launch tries it instead of the built-in one', async () => {
     const next = [at('n1'), at('n2'), at('n3')];
-    files.set(`/first${CONFIG_PATH}`, { content: { lib_work: 'http://first.test/work', common: { config_list: next } } });
+    files.set(`/first${CONFIG_PATH}`, {
+      content: { lib_work: 'http://first.test/work', common: { config_list: next } },
+    });
     files.set(`/n1${CONFIG_PATH}`, { content: { lib_work: 'http://n1.test/work' } });
     useHosts(`${host.url}/first`, `${host.url}/first`, `${host.url}/first`);
     await ApiConfig.getInstance().fetched;
@@ -140,7 +170,9 @@ describe('fetching the configuration', () => {
     ['not addresses', ['', 'ftp://x', 'nonsense']],
     ['not texts', [1, 2, 3]],
   ])('does not store an address list that is %s', async (_name, list) => {
-    files.set(`/bad${CONFIG_PATH}`, { content: { lib_work: 'http://bad.test/work', common: { config_list: list } } });
+    files.set(`/bad${CONFIG_PATH}`, {
+      content: { lib_work: 'http://bad.test/work', common: { config_list: list } },
+    });
     useHosts(`${host.url}/bad`, `${host.url}/bad`, `${host.url}/bad`);
     await expect(ApiConfig.getInstance().fetched).resolves.toBe(true);
     await new Promise((r) => setTimeout(r, 20));

@@ -73,7 +73,11 @@ export function builtInConfig(tag: string): string | string[] | undefined {
   return undefined;
 }
 
-export const builtInTags = (): string[] => [...Object.keys(API_PATHS), ...Object.keys(DOC_PATHS), 'common_config_list'];
+export const builtInTags = (): string[] => [
+  ...Object.keys(API_PATHS),
+  ...Object.keys(DOC_PATHS),
+  'common_config_list',
+];
 
 /** A text answers as itself, a list with its first item; anything else counts as not found. */
 function addressOf(value: unknown): string {

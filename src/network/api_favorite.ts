@@ -50,7 +50,12 @@ export const ApiFavorite = {
     return _favoriteOp(targetId, getConfig('user_check_favorite'), 'ApiFavorite.isMyFavorite', type, user);
   },
 
-  addFavorite(targetId: string, type: FavoriteKind, user: Signed, fields?: FavoriteFields): Promise<boolean | undefined> {
+  addFavorite(
+    targetId: string,
+    type: FavoriteKind,
+    user: Signed,
+    fields?: FavoriteFields,
+  ): Promise<boolean | undefined> {
     return _favoriteOp(targetId, getConfig('user_add_favorite'), 'ApiFavorite.addFavorite', type, user, {
       ...(fields ?? {}),
     });

@@ -11,7 +11,9 @@ import { getResult } from '@/network/api_result';
 
 /** The library's server calls. Each gives its record, or nothing when the reply is unusable. */
 export const ApiLibrary = {
-  apiGetCategoryList({ useCache = false }: { useCache?: boolean } = {}): Promise<CategoryListResult | undefined> {
+  apiGetCategoryList({ useCache = false }: { useCache?: boolean } = {}): Promise<
+    CategoryListResult | undefined
+  > {
     return getResult({
       address: getConfig('lib_category'),
       useCache,

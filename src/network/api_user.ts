@@ -72,7 +72,9 @@ export const ApiUser = {
       // The address already holds the default parameters; apiPost would add them a second time.
       const response = await api.httpPost(url, form);
       if (response.status === 200) {
-        return UserLogin.fromJson(typeof response.data === 'string' ? JSON.parse(response.data) : response.data);
+        return UserLogin.fromJson(
+          typeof response.data === 'string' ? JSON.parse(response.data) : response.data,
+        );
       }
       LogUtil.e(`网络请求错误,状态码: ${response.status}`, 'ApiUser.apiGetUserInfo');
       return undefined;
@@ -83,7 +85,11 @@ export const ApiUser = {
     return undefined;
   },
 
-  async apiModifyNickname(sig: string | null, uid: number, nickname: string): Promise<ModifyAvatarResult | undefined> {
+  async apiModifyNickname(
+    sig: string | null,
+    uid: number,
+    nickname: string,
+  ): Promise<ModifyAvatarResult | undefined> {
     if (!sig) return notSignedIn('ApiUser.apiModifyNickname');
     return ApiManager.getInstance().apiRequest(getConfig('user_modify'), ModifyAvatarResult.fromJson, {
       params: { sig, uid, nickname },
@@ -91,7 +97,11 @@ export const ApiUser = {
     });
   },
 
-  async apiModifyUser(sig: string | null, uid: number, changes: UserChanges): Promise<ModifyAvatarResult | undefined> {
+  async apiModifyUser(
+    sig: string | null,
+    uid: number,
+    changes: UserChanges,
+  ): Promise<ModifyAvatarResult | undefined> {
     if (!sig) return notSignedIn('ApiUser.apiModifyUser');
     return ApiManager.getInstance().apiRequest(getConfig('user_modify'), ModifyAvatarResult.fromJson, {
       params: { sig, uid, ...changes },

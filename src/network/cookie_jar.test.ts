@@ -20,7 +20,12 @@ describe('CookieJar', () => {
     ['http://a.test/', ['a=1; Path=/', 'b=2; Path=/'], 'http://a.test/', 'a=1; b=2'],
     ['http://a.test/', ['a=1; Path=/', 'a=2; Path=/'], 'http://a.test/', 'a=2'],
     ['http://a.test/', 'no-equals-sign', 'http://a.test/', undefined],
-    ['http://a.test/', 'a=1; Expires=Wed, 01 Jan 2031 00:00:00 GMT; Path=/, b=2; Path=/', 'http://a.test/', 'a=1; b=2'],
+    [
+      'http://a.test/',
+      'a=1; Expires=Wed, 01 Jan 2031 00:00:00 GMT; Path=/, b=2; Path=/',
+      'http://a.test/',
+      'a=1; b=2',
+    ],
   ])('set at %s by %j, asked for %s: %j', (from, setCookie, to, expected) => {
     const jar = new CookieJar();
     jar.saveFromResponse(from, setCookie, NOW);

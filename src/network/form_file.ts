@@ -1,6 +1,11 @@
 import { fileSystem } from '@/platform/file_system';
 
-const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
 
 export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 

@@ -84,7 +84,8 @@ export function withCookies(base: AxiosAdapter, jar: CookieJar, enabled: boolean
     const header = url ? jar.cookieHeader(url) : undefined;
     if (header) config.headers.set('Cookie', header);
     const keep = (response: AxiosResponse | undefined) => {
-      if (url && response) jar.saveFromResponse(url, response.headers['set-cookie'] as string[] | string | undefined);
+      if (url && response)
+        jar.saveFromResponse(url, response.headers['set-cookie'] as string[] | string | undefined);
     };
     try {
       const response = await base(config);

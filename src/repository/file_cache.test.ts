@@ -50,7 +50,9 @@ describe('CachedFile', () => {
   });
 
   it('keeps nothing when the download fails, and shares one request between concurrent callers', async () => {
-    await expect(cache().getSingleFile(`${server.url}/missing`)).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(cache().getSingleFile(`${server.url}/missing`)).rejects.toMatchObject({
+      response: { status: 404 },
+    });
     expect(await cache().getFileFromCache(`${server.url}/missing`)).toBeUndefined();
 
     hits = 0;

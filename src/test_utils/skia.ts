@@ -31,7 +31,8 @@ export async function loadCanvasKit(): Promise<void> {
   }
   if (skiaFonts.fallbackFamilies.length === 0) {
     const file = FONT_FILES.find((f) => fs.existsSync(f));
-    if (!file) throw new Error(`no CJK font for the Skia tests (install fonts-noto-cjk): ${FONT_FILES.join(', ')}`);
+    if (!file)
+      throw new Error(`no CJK font for the Skia tests (install fonts-noto-cjk): ${FONT_FILES.join(', ')}`);
     skiaFonts.register(TEST_FONT_FAMILY, new Uint8Array(fs.readFileSync(file)));
     skiaFonts.fallbackFamilies = [TEST_FONT_FAMILY];
   }

@@ -17,7 +17,14 @@ it('onError logs the error and the trace at error level', () => {
 
 it.each([
   ['a value', () => 7, 7, 0],
-  ['a throw', () => { throw new Error('x'); }, undefined, 1],
+  [
+    'a throw',
+    () => {
+      throw new Error('x');
+    },
+    undefined,
+    1,
+  ],
 ])('tryCatch of %s', (_name, op, expected, logged) => {
   expect(tryCatch(op as () => number)).toBe(expected);
   expect(lines.length > 0).toBe(logged > 0);

@@ -11,7 +11,11 @@ export function BookItemWidget(props: {
 }): React.ReactElement {
   return (
     <Pressable style={styles.box} onPress={props.onTap} testID={props.testID} accessibilityRole="button">
-      <Image source={props.coverUrl ? { uri: props.coverUrl } : undefined} style={styles.cover} resizeMode="cover" />
+      <Image
+        source={props.coverUrl ? { uri: props.coverUrl } : undefined}
+        style={styles.cover}
+        resizeMode="cover"
+      />
       <View style={styles.space3} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {props.title}

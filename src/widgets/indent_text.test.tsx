@@ -11,12 +11,16 @@ const labels = { expandLabel: 'Expanded', collapseLabel: 'Collapse' };
 
 /** Plays the native text layout back to the hidden probes: 10 units a character, one line a paragraph. */
 function layOut(width: number) {
-  fireEvent(screen.getByTestId('intro'), 'layout', { nativeEvent: { layout: { width, height: 0, x: 0, y: 0 } } });
+  fireEvent(screen.getByTestId('intro'), 'layout', {
+    nativeEvent: { layout: { width, height: 0, x: 0, y: 0 } },
+  });
   const probe = () => screen.UNSAFE_getAllByType(Text).filter((t) => t.props.onTextLayout);
   act(() => {
     const full = probe()[0];
     const text = String(full.props.children);
-    const lines = text.split(/(?<=\n)/).map((line) => ({ text: line, width: line.replace('\n', '').length * 10 }));
+    const lines = text
+      .split(/(?<=\n)/)
+      .map((line) => ({ text: line, width: line.replace('\n', '').length * 10 }));
     full.props.onTextLayout({ nativeEvent: { lines } });
   });
   act(() => {
@@ -38,7 +42,9 @@ describe('IndentText', () => {
   });
 
   it('cuts an overflowing text to its limit with "… " and the label, and flips on a tap', () => {
-    renderWithApp(<IndentText text={paragraphs.join('\n')} maxLines={3} expandable {...labels} testID="intro" />);
+    renderWithApp(
+      <IndentText text={paragraphs.join('\n')} maxLines={3} expandable {...labels} testID="intro" />,
+    );
     layOut(200);
     expect(shown()).toMatch(/^ {4}第0段文字\n {4}第1段文字\n {4}第2.*… Expanded$/);
     fireEvent.press(screen.getByTestId('intro'));
@@ -49,7 +55,15 @@ describe('IndentText', () => {
   });
 
   it('shows a text that fits without any label, and a tap changes nothing', () => {
-    renderWithApp(<IndentText text={paragraphs.slice(0, 2).join('\n')} maxLines={3} expandable {...labels} testID="intro" />);
+    renderWithApp(
+      <IndentText
+        text={paragraphs.slice(0, 2).join('\n')}
+        maxLines={3}
+        expandable
+        {...labels}
+        testID="intro"
+      />,
+    );
     layOut(200);
     expect(shown()).toBe('    第0段文字\n    第1段文字');
     fireEvent.press(screen.getByTestId('intro'));

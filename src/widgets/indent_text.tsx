@@ -51,7 +51,9 @@ export function IndentText(props: {
     );
   }
 
-  const layout = measurer ? layoutIndentText({ text: prepared, maxLines, expanded, labels, measurer, width }) : undefined;
+  const layout = measurer
+    ? layoutIndentText({ text: prepared, maxLines, expanded, labels, measurer, width })
+    : undefined;
   const label = (
     // The whole view answers the tap, the label included.
     <Text style={[style, styles.label]} testID={props.testID && `${props.testID}.label`}>

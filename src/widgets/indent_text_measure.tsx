@@ -38,20 +38,27 @@ export function useTextMeasurer(input: MeasureInput | undefined): Measured {
     lastChars.forEach((ch, i) => perChar.set(ch, advances.widths[i] ?? 0));
     return {
       lines: () => boxes,
-      runWidth: (s) => (s === input.tail ? tailWidth.width : [...s].reduce((sum, ch) => sum + (perChar.get(ch) ?? 0), 0)),
+      runWidth: (s) =>
+        s === input.tail ? tailWidth.width : [...s].reduce((sum, ch) => sum + (perChar.get(ch) ?? 0), 0),
     };
   }, [input, boxes, tailWidth, advances, key, lastLine, lastChars]);
 
   const probe = input ? (
     <View style={styles.hidden} pointerEvents="none" importantForAccessibility="no-hide-descendants">
       <View style={{ width: input.width }}>
-        <Text style={input.style} onTextLayout={(e) => setLines({ key, boxes: toBoxes(input.text, e.nativeEvent.lines) })}>
+        <Text
+          style={input.style}
+          onTextLayout={(e) => setLines({ key, boxes: toBoxes(input.text, e.nativeEvent.lines) })}
+        >
           {input.text}
         </Text>
       </View>
       {lastLine ? (
         <View style={styles.unbounded}>
-          <Text style={input.style} onTextLayout={(e) => setTailWidth({ key, width: e.nativeEvent.lines[0]?.width ?? 0 })}>
+          <Text
+            style={input.style}
+            onTextLayout={(e) => setTailWidth({ key, width: e.nativeEvent.lines[0]?.width ?? 0 })}
+          >
             {input.tail}
           </Text>
           <Text

@@ -15,10 +15,7 @@ export interface TextMeasurer {
   runWidth(text: string): number;
 }
 
-export type IndentLayout =
-  | { kind: 'fits' }
-  | { kind: 'cut'; text: string }
-  | { kind: 'expanded' };
+export type IndentLayout = { kind: 'fits' } | { kind: 'cut'; text: string } | { kind: 'expanded' };
 
 export const ELLIPSIS_TAIL = '… ';
 

@@ -84,7 +84,10 @@ export interface PlacementInput {
 }
 
 /** The loose constraints the menu is laid out with. */
-export function menuConstraints(available: { width: number; height: number }): { maxWidth: number; maxHeight: number } {
+export function menuConstraints(available: { width: number; height: number }): {
+  maxWidth: number;
+  maxHeight: number;
+} {
   return { maxWidth: available.width - 16, maxHeight: available.height - 16 };
 }
 
@@ -119,7 +122,12 @@ export function placeMenu({ pos, bw, bh, overlay, menu }: PlacementInput): Point
 }
 
 /** The x of the pointer's apex within its strip of width `w`. */
-export function triangleApexX(input: { w: number; bw: number; pos: AnchorPosition; screenWidth: number }): number {
+export function triangleApexX(input: {
+  w: number;
+  bw: number;
+  pos: AnchorPosition;
+  screenWidth: number;
+}): number {
   const { w, bw, pos, screenWidth } = input;
   const a = w / 2;
   if (w <= bw) return a;

@@ -10,7 +10,12 @@ export function PopupMenuWidget(props: {
   testID?: string;
 }): React.ReactElement {
   return (
-    <WPopupMenu actions={props.actions} onValueChanged={props.onValueChanged} pressType="longPress" testID={props.testID}>
+    <WPopupMenu
+      actions={props.actions}
+      onValueChanged={props.onValueChanged}
+      pressType="longPress"
+      testID={props.testID}
+    >
       {props.children}
     </WPopupMenu>
   );

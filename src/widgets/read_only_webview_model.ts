@@ -9,9 +9,7 @@ export const SHIPPED_DOCUMENTS: Record<string, number> = {
 };
 
 export type DocumentSource =
-  | { kind: 'url'; url: string }
-  | { kind: 'asset'; asset: string }
-  | { kind: 'none' };
+  { kind: 'url'; url: string } | { kind: 'asset'; asset: string } | { kind: 'none' };
 
 export interface DocumentPageInput {
   title: string;
@@ -32,7 +30,8 @@ export function parseUri(link: string | undefined): DocumentPageInput {
   const asset = getMapItem(query, 'asset');
   // Only web addresses, data documents and shipped files load; any other scheme shows the placeholder.
   if (url) return { title, source: LOADABLE_URL.test(url) ? { kind: 'url', url } : { kind: 'none' } };
-  if (asset) return { title, source: asset in SHIPPED_DOCUMENTS ? { kind: 'asset', asset } : { kind: 'none' } };
+  if (asset)
+    return { title, source: asset in SHIPPED_DOCUMENTS ? { kind: 'asset', asset } : { kind: 'none' } };
   return { title, source: { kind: 'none' } };
 }
 

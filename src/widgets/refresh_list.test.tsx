@@ -31,7 +31,12 @@ describe('LoadMoreFooter', () => {
   });
 });
 
-function List(props: { controller: RefreshController; onRefresh: () => void; onLoading: () => void; more?: boolean }) {
+function List(props: {
+  controller: RefreshController;
+  onRefresh: () => void;
+  onLoading: () => void;
+  more?: boolean;
+}) {
   return (
     <RefreshList
       controller={props.controller}

@@ -95,7 +95,8 @@ export class RefreshController extends ChangeNotifier implements ListSignals {
 
   /** The list starts a load; false while another load, a refresh, or the end of the list forbids one. */
   beginLoading(fromFailure = false): boolean {
-    const ready = this.footer === 'idle' || this.footer === 'canLoading' || (fromFailure && this.footer === 'failed');
+    const ready =
+      this.footer === 'idle' || this.footer === 'canLoading' || (fromFailure && this.footer === 'failed');
     if (!ready || this.refreshing) return false;
     this.set({ footer: 'loading' });
     return true;
@@ -214,7 +215,10 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
     [itemHeight],
   );
 
-  const render = useCallback((info: ListRenderItemInfo<T>) => renderItem(info.item, info.index), [renderItem]);
+  const render = useCallback(
+    (info: ListRenderItemInfo<T>) => renderItem(info.item, info.index),
+    [renderItem],
+  );
 
   return (
     <FlatList
@@ -230,7 +234,9 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
       columnWrapperStyle={props.columnWrapperStyle}
       ItemSeparatorComponent={props.separator ?? undefined}
       // Row offsets are only plain multiples of the height when nothing scrolls above the rows.
-      getItemLayout={itemHeight !== undefined && !props.header && !props.numColumns ? getItemLayout : undefined}
+      getItemLayout={
+        itemHeight !== undefined && !props.header && !props.numColumns ? getItemLayout : undefined
+      }
       ListHeaderComponent={
         NATIVE_REFRESH_HEADER || !controller.refreshing ? (
           props.header

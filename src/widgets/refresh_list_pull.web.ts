@@ -9,7 +9,9 @@ const IDLE_RESET_MS = 400;
 
 export function usePullDown(list: RefObject<FlatList<unknown> | null>, onPull: () => void): void {
   useEffect(() => {
-    const node = (list.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+    const node = (
+      list.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+    )?.getScrollableNode?.();
     if (!node) return;
     let pulled = 0;
     let idle: ReturnType<typeof setTimeout> | undefined;

@@ -12,7 +12,9 @@ const anchor = { x: 100, y: 300, width: 120, height: 30 };
 describe('the popup menu', () => {
   it('pages seven actions as five and two; "next" leads nowhere on the last page', () => {
     const onClose = jest.fn();
-    renderWithApp(<MenuPopWidget anchor={anchor} actions={actions} backgroundColor="#000000" onClose={onClose} />);
+    renderWithApp(
+      <MenuPopWidget anchor={anchor} actions={actions} backgroundColor="#000000" onClose={onClose} />,
+    );
     expect(screen.getAllByRole('menuitem')).toHaveLength(5);
     for (const a of actions.slice(0, 5)) expect(screen.getByText(a)).toBeTruthy();
     expect(screen.queryByTestId('popup.previous')).toBeNull();
@@ -33,7 +35,12 @@ describe('the popup menu', () => {
     [100, 130, 'popup.triangle.up'],
   ])('an anchor at y %i puts the menu at %i with the pointer %s', (y, top, pointer) => {
     renderWithApp(
-      <MenuPopWidget anchor={{ ...anchor, y }} actions={['复制']} backgroundColor="#000000" onClose={jest.fn()} />,
+      <MenuPopWidget
+        anchor={{ ...anchor, y }}
+        actions={['复制']}
+        backgroundColor="#000000"
+        onClose={jest.fn()}
+      />,
     );
     const menu = StyleSheet.flatten(screen.getByTestId('popup.menu').props.style);
     expect(menu).toMatchObject({ top, width: 50, left: 100 + (120 - 50) / 2 });

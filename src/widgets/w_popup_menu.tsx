@@ -55,7 +55,9 @@ export function WPopupMenu(props: {
         delayLongPress={400}
         testID={props.testID}
       >
-        <LongPressForward.Provider value={longPress ? open : undefined}>{props.children}</LongPressForward.Provider>
+        <LongPressForward.Provider value={longPress ? open : undefined}>
+          {props.children}
+        </LongPressForward.Provider>
       </Pressable>
       {anchor ? (
         <MenuPopWidget
@@ -82,7 +84,10 @@ export function MenuPopWidget(props: {
   const content = menuPage(actions.length, page);
   const below = opensBelow(pos, overlay.height);
   const limits = menuConstraints(overlay);
-  const menu = { width: Math.min(content.width, limits.maxWidth), height: Math.min(MENU_HEIGHT, limits.maxHeight) };
+  const menu = {
+    width: Math.min(content.width, limits.maxWidth),
+    height: Math.min(MENU_HEIGHT, limits.maxHeight),
+  };
   const at = placeMenu({ pos, bw: anchor.width, bh: anchor.height, overlay, menu });
   const triangle = (inverted: boolean) => (
     <TrianglePainter
@@ -152,7 +157,13 @@ export function MenuPopWidget(props: {
 const styles = StyleSheet.create({
   childBox: { borderRadius: 5 },
   menu: { position: 'absolute', height: MENU_HEIGHT },
-  bar: { height: BAR_HEIGHT, borderRadius: 5, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  bar: {
+    height: BAR_HEIGHT,
+    borderRadius: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   separator: { width: 1, height: BAR_HEIGHT, backgroundColor: 'grey' },
   arrow: { width: ARROW_WIDTH, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   item: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },

@@ -23,7 +23,11 @@ export class FontList extends defineRecord('FontList', {
 }) {}
 
 /** The reply of the font list. */
-export class AvailableFontsInfo extends defineRecord('AvailableFontsInfo', { result: F.list(FontList) }, ApiBase) {}
+export class AvailableFontsInfo extends defineRecord(
+  'AvailableFontsInfo',
+  { result: F.list(FontList) },
+  ApiBase,
+) {}
 
 /** A built-in font of the settings page: a display name and the address of its zip file. */
 export interface FontFamilyInfo {

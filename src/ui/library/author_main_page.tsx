@@ -48,7 +48,10 @@ export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): Reac
               key={`${entry.aid}.${i}`}
               style={styles.entry}
               onPress={() =>
-                appNavigator.push('/lib/work/detail.uri', workLinkById('/lib/author', entry.work_id, entry.content))
+                appNavigator.push(
+                  '/lib/work/detail.uri',
+                  workLinkById('/lib/author', entry.work_id, entry.content),
+                )
               }
               testID={`library.authors.dynasty.${g}.author.${i}`}
             >

@@ -51,7 +51,9 @@ export function CollectionWorkPage(props: { argument?: unknown }): React.ReactEl
       dynasty={item.dynasty}
       author={item.author}
       content={item.content}
-      onTap={() => appNavigator.push('/lib/work/detail.uri', workLinkById('/lib/collections', item.wid, item.content))}
+      onTap={() =>
+        appNavigator.push('/lib/work/detail.uri', workLinkById('/lib/collections', item.wid, item.content))
+      }
       onAuthorTap={() => {
         LogUtil.d(`author tapped: ${item.author}`, 'CollectionWorkPage');
         appNavigator.push('/lib/author/detail', authorLinkById('pageLibraryCollectionWork', item.aid));

@@ -12,7 +12,12 @@ import { commonAppBar } from '@/widgets/common_appbar';
 import { IndentText } from '@/widgets/indent_text';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
-export const introTextStyle = { fontSize: 14, fontWeight: '300' as const, letterSpacing: 1.6, lineHeight: 14 * 1.8 };
+export const introTextStyle = {
+  fontSize: 14,
+  fontWeight: '300' as const,
+  letterSpacing: 1.6,
+  lineHeight: 14 * 1.8,
+};
 
 function Divider(): React.ReactElement {
   return <View style={styles.divider} />;

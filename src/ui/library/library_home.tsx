@@ -96,7 +96,11 @@ export function LibraryHome(): React.ReactElement {
       </View>
       <View style={styles.fill}>
         {pages.map((page, i) => (
-          <View key={i} style={[styles.stackChild, i !== index && styles.hidden]} testID={`library.page.${TAB_IDS[i]}`}>
+          <View
+            key={i}
+            style={[styles.stackChild, i !== index && styles.hidden]}
+            testID={`library.page.${TAB_IDS[i]}`}
+          >
             {page}
           </View>
         ))}

@@ -48,7 +48,14 @@ describe('collection and kind links', () => {
       featured_count: 0,
     });
     const q = parseLink(collectionLink(collection, '/lib/category')).query;
-    expect(q).toMatchObject({ from: '/lib/category', cid: 'c1', works_count: '2', name: '唐诗 100%', url: 'http://x/api?cid=c1&a=b', items: 'null' });
+    expect(q).toMatchObject({
+      from: '/lib/category',
+      cid: 'c1',
+      works_count: '2',
+      name: '唐诗 100%',
+      url: 'http://x/api?cid=c1&a=b',
+      items: 'null',
+    });
   });
 
   it('carry kid, url and name of a kind', () => {

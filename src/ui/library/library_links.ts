@@ -51,7 +51,9 @@ export const authorLinkById = (source: string, aid: string) =>
 export const authorLinkWithRecord = (source: string, author: Author) =>
   `poem://lib/author/detail?from=${encodeURIComponent(source)}&author=${encodeURIComponent(JSON.stringify(author.toJson()))}`;
 
-export const dynastyLink = (group: Pick<SelectedAuthor, 'did' | 'dynasty' | 'start_year' | 'end_year' | 'intro'>) =>
+export const dynastyLink = (
+  group: Pick<SelectedAuthor, 'did' | 'dynasty' | 'start_year' | 'end_year' | 'intro'>,
+) =>
   buildUri('/lib/dynasty', '/lib/author', {
     did: group.did,
     name: group.dynasty,

@@ -49,7 +49,14 @@ const author = {
   work_id: 'w1',
   work_title: '静夜思',
 };
-const collectionWork = { aid: 'a1', wid: 'w1', title: '静夜思', author: '李白', dynasty: '唐', content: '床前明月光' };
+const collectionWork = {
+  aid: 'a1',
+  wid: 'w1',
+  title: '静夜思',
+  author: '李白',
+  dynasty: '唐',
+  content: '床前明月光',
+};
 const collection = {
   cid: 'c1',
   works_count: 3,
@@ -62,11 +69,20 @@ const collection = {
   items: [collectionWork],
 };
 const simpleWork = { aid: 'a1', content: '举头望明月', author: '李白', work_id: 'w1', work_title: '静夜思' };
-const kind = { kid: 'k1', name: '诗', url: 'http://127.0.0.1/kind?kid=k1', items: [{ ...collection, items: null }] };
+const kind = {
+  kid: 'k1',
+  name: '诗',
+  url: 'http://127.0.0.1/kind?kid=k1',
+  items: [{ ...collection, items: null }],
+};
 
 const table = [
   ['Work', Work, work],
-  ['Work without optional texts', Work, { ...work, author_detail: null, kind: null, intro: null, annotation: null }],
+  [
+    'Work without optional texts',
+    Work,
+    { ...work, author_detail: null, kind: null, intro: null, annotation: null },
+  ],
   ['Author', Author, author],
   ['SimpleWork', SimpleWork, simpleWork],
   ['CollectionWork', CollectionWork, collectionWork],
@@ -109,7 +125,10 @@ describe.each(table)('%s', (_, Record, json) => {
 describe('decoding failures the pages rely on', () => {
   it.each([
     ['a Work without author_id', () => Work.fromJson({ ...work, author_id: undefined })],
-    ['a SelectedAuthor whose start_year is text', () => SelectedAuthor.fromJson({ did: 'd', intro: '', dynasty: '', start_year: '618', items: [] })],
+    [
+      'a SelectedAuthor whose start_year is text',
+      () => SelectedAuthor.fromJson({ did: 'd', intro: '', dynasty: '', start_year: '618', items: [] }),
+    ],
   ])('%s fails with a type error', (_, run) => {
     expect(run).toThrow(TypeError);
   });

@@ -14,7 +14,10 @@ interface Shown {
   top: number;
 }
 
-export function SelectableBlock(props: { children: React.ReactNode; onQuery: (text: string) => void }): React.ReactElement {
+export function SelectableBlock(props: {
+  children: React.ReactNode;
+  onQuery: (text: string) => void;
+}): React.ReactElement {
   const ref = useRef<View>(null);
   const [shown, setShown] = useState<Shown>();
 
@@ -24,7 +27,8 @@ export function SelectableBlock(props: { children: React.ReactNode; onQuery: (te
     let hide: ReturnType<typeof setTimeout> | undefined;
     const onChange = () => {
       const sel = document.getSelection();
-      const inside = sel && sel.rangeCount > 0 && root.contains(sel.anchorNode) && root.contains(sel.focusNode);
+      const inside =
+        sel && sel.rangeCount > 0 && root.contains(sel.anchorNode) && root.contains(sel.focusNode);
       const text = inside ? sel.toString() : '';
       clearTimeout(hide);
       if (!inside || !text) {

@@ -22,7 +22,9 @@ export function runSelectionItem(item: string, selection: string, onQuery: (text
     return;
   }
   if (item === copyLabel()) {
-    Clipboard.setStringAsync(selection).catch((e: unknown) => LogUtil.e(`copy: ${String(e)}`, 'WorkDetailPage'));
+    Clipboard.setStringAsync(selection).catch((e: unknown) =>
+      LogUtil.e(`copy: ${String(e)}`, 'WorkDetailPage'),
+    );
   }
 }
 
@@ -35,7 +37,11 @@ export function SelectionMenuBar(props: {
   return (
     <View style={[styles.bar, props.style]} testID="work.selection.menu">
       {props.items.map((item, i) => (
-        <Pressable key={item} onPress={() => props.onChoose(item)} style={[styles.item, i > 0 && styles.separated]}>
+        <Pressable
+          key={item}
+          onPress={() => props.onChoose(item)}
+          style={[styles.item, i > 0 && styles.separated]}
+        >
           <Text style={styles.text}>{item}</Text>
         </Pressable>
       ))}

@@ -22,14 +22,23 @@ export function WorkCard(props: {
             {props.title}
           </Text>
           {props.onAuthorTap ? (
-            <Pressable onPress={props.onAuthorTap} hitSlop={6} testID={props.testID && `${props.testID}.author`}>
+            <Pressable
+              onPress={props.onAuthorTap}
+              hitSlop={6}
+              testID={props.testID && `${props.testID}.author`}
+            >
               <Text style={styles.byline}>{byline}</Text>
             </Pressable>
           ) : (
             <Text style={styles.byline}>{byline}</Text>
           )}
         </View>
-        <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail" testID={props.testID && `${props.testID}.content`}>
+        <Text
+          style={styles.content}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={props.testID && `${props.testID}.content`}
+        >
           {props.content}
         </Text>
       </Pressable>

@@ -35,9 +35,27 @@ const SHEET_RATIO = 0.8;
 
 const bodyStyle: TextStyle = { ...contentTextStyle, color: '#000000', wordSpacing: 1.6 } as TextStyle;
 const boldStyle: TextStyle = { ...bodyStyle, fontWeight: contentBoldTextStyle.fontWeight };
-const introStyle: TextStyle = { fontSize: 14, fontWeight: '300', letterSpacing: 1.6, lineHeight: 14 * 1.8, color: '#000000' };
-const termStyle: TextStyle = { color: primaryColorText, fontSize: 16, fontWeight: '300', letterSpacing: 1.6, lineHeight: 16 * 1.8 };
-const sheetTextStyle: TextStyle = { color: '#000000', fontSize: 15, fontWeight: '300', letterSpacing: 1.6, lineHeight: 15 * 1.8 };
+const introStyle: TextStyle = {
+  fontSize: 14,
+  fontWeight: '300',
+  letterSpacing: 1.6,
+  lineHeight: 14 * 1.8,
+  color: '#000000',
+};
+const termStyle: TextStyle = {
+  color: primaryColorText,
+  fontSize: 16,
+  fontWeight: '300',
+  letterSpacing: 1.6,
+  lineHeight: 16 * 1.8,
+};
+const sheetTextStyle: TextStyle = {
+  color: '#000000',
+  fontSize: 15,
+  fontWeight: '300',
+  letterSpacing: 1.6,
+  lineHeight: 15 * 1.8,
+};
 
 /** Opens the document page on a selection: the dictionary for one character, the web search for more. */
 export function openQuery(selection: string): void {
@@ -104,7 +122,14 @@ function Sections(props: { work: Work }): React.ReactElement {
   return (
     <View>
       <TitleBar title={S.current.intro} testID="work.intro.heading" />
-      <IndentText text={work.intro ?? ''} style={introStyle} maxLines={3} expandable {...labels} testID="work.intro" />
+      <IndentText
+        text={work.intro ?? ''}
+        style={introStyle}
+        maxLines={3}
+        expandable
+        {...labels}
+        testID="work.intro"
+      />
       <TitleBar
         title={S.current.author}
         showMore
@@ -147,7 +172,9 @@ function BottomSheet(props: { work: Work | undefined }): React.ReactElement {
   );
   const work = props.work;
   const pages = [
-    work ? <AnnotationWidget text={work.annotation ?? ''} termStyle={termStyle} textStyle={sheetTextStyle} /> : null,
+    work ? (
+      <AnnotationWidget text={work.annotation ?? ''} termStyle={termStyle} textStyle={sheetTextStyle} />
+    ) : null,
     work ? <IndentText text={work.translation ?? ''} style={sheetTextStyle} /> : null,
     work ? <IndentText text={work.appreciation ?? ''} style={sheetTextStyle} /> : null,
     work ? <IndentText text={work.master_comment ?? ''} style={sheetTextStyle} /> : null,
@@ -159,7 +186,12 @@ function BottomSheet(props: { work: Work | undefined }): React.ReactElement {
       testID={open ? 'work.sheet.open' : 'work.sheet.closed'}
     >
       <View style={styles.sheetHeader} {...swipe.panHandlers}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabs}
+          contentContainerStyle={styles.tabsRow}
+        >
           {labels.map((label, i) => (
             <Pressable
               key={label}
@@ -176,7 +208,12 @@ function BottomSheet(props: { work: Work | undefined }): React.ReactElement {
             </Pressable>
           ))}
         </ScrollView>
-        <Pressable onPress={() => setOpen(!open)} hitSlop={8} testID="work.sheet.arrow" accessibilityLabel={open ? 'down' : 'up'}>
+        <Pressable
+          onPress={() => setOpen(!open)}
+          hitSlop={8}
+          testID="work.sheet.arrow"
+          accessibilityLabel={open ? 'down' : 'up'}
+        >
           <Image
             source={require('../../../assets/images/right_gray.png')}
             style={[styles.arrow, { transform: [{ rotate: open ? '90deg' : '-90deg' }] }]}
@@ -249,7 +286,9 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   return (
     <View style={styles.page} testID="work.page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barSide}>{showBack ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}</View>
+        <View style={styles.barSide}>
+          {showBack ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}
+        </View>
       </View>
       {body}
       <BottomSheet key={work?.wid ?? ''} work={work} />

@@ -12,7 +12,9 @@ import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 export function WorkMainPage(): React.ReactElement {
   const controller = useRefreshController({ initialRefresh: true });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => new PagedLoader<Work>((page) => ApiLibrary.apiGetWorkList(page), controller, redraw));
+  const [loader] = useState(
+    () => new PagedLoader<Work>((page) => ApiLibrary.apiGetWorkList(page), controller, redraw),
+  );
   const renderItem = useCallback(
     (work: Work, index: number) => (
       <WorkCard

@@ -14,7 +14,12 @@ export function TrianglePainter(props: {
   color?: string;
 }): React.ReactElement {
   const inverted = props.isInverted ?? false;
-  const apex = triangleApexX({ w: props.width, bw: props.anchorWidth, pos: props.pos, screenWidth: props.screenWidth });
+  const apex = triangleApexX({
+    w: props.width,
+    bw: props.anchorWidth,
+    pos: props.pos,
+    screenWidth: props.screenWidth,
+  });
   const [left] = trianglePoints(apex, props.height, inverted);
   const color = props.color ?? '#000000';
   // A box with only coloured top (or bottom) border and transparent sides draws exactly that triangle.
@@ -22,7 +27,10 @@ export function TrianglePainter(props: {
     ? { borderBottomWidth: props.height, borderBottomColor: color }
     : { borderTopWidth: props.height, borderTopColor: color };
   return (
-    <View style={{ width: props.width, height: props.height }} testID={inverted ? 'popup.triangle.up' : 'popup.triangle.down'}>
+    <View
+      style={{ width: props.width, height: props.height }}
+      testID={inverted ? 'popup.triangle.up' : 'popup.triangle.down'}
+    >
       <View style={[styles.triangle, shape, { left: left.x }]} />
     </View>
   );
