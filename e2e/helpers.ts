@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const CONTROL = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT ?? 8798}`;
 
@@ -17,4 +17,17 @@ export async function launchApp(page: Page, options: { now?: Date } = {}): Promi
   await page.getByTestId('home.bar').waitFor();
   // From here on time flows again (from the fixed start when one was given).
   await page.clock.resume();
+}
+
+/** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
+export async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 40): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < rounds; i++) {
+    if (await until.isVisible()) return;
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(250);
+  }
+  await expect(until).toBeVisible();
 }

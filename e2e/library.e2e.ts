@@ -1,25 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { contentServer, launchApp } from './helpers';
+import { contentServer, launchApp, scrollUntil } from './helpers';
 
 // The library against the content server: categories and collections, a collection's works, a work with
 // its bold line and bottom sheet, the author page paging in to its end (through a server outage), the
 // selected authors and a dynasty page.
 
 test.use({ locale: 'en-US' });
-
-/** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
-async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 40): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < rounds; i++) {
-    if (await until.isVisible()) return;
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(250);
-  }
-  await expect(until).toBeVisible();
-}
 
 async function lastWorkIndex(page: Page): Promise<number> {
   const ids = await page

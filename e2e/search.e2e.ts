@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { launchApp, scrollUntil } from './helpers';
 
 // Search against the content server in a Chinese browser: the library's search box, two-character and
 // one-character keywords with their marked words in the app red, paging to the end, a hit opening the
@@ -9,19 +9,6 @@ import { launchApp } from './helpers';
 test.use({ locale: 'zh-CN' });
 
 const APP_RED = 'rgb(214, 76, 76)';
-
-/** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
-async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 40): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < rounds; i++) {
-    if (await until.isVisible()) return;
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(250);
-  }
-  await expect(until).toBeVisible();
-}
 
 async function openSearch(page: Page): Promise<void> {
   await page.getByTestId('home.tab.1').click();
