@@ -31,23 +31,59 @@ export interface PageReply<T> {
 }
 
 /**
- * Holds the shown items of a paged list and runs refresh and load-more against `fetchPage`. A refresh
- * started while an earlier request is still out makes that request's reply count for nothing, so a slow
- * page can never land in a list that was emptied meanwhile.
+ * Refresh and load-more as every list runs them. A refresh started while an earlier request is still out
+ * makes that request's reply count for nothing, so a slow reply can never land in a list that was emptied
+ * meanwhile; after the last page nothing is asked for again.
  */
-export class PagedLoader<T> {
+abstract class ListLoader {
+  noMore = false;
+  protected generation = 0;
+
+  constructor(
+    protected readonly signals: ListSignals,
+    protected readonly redraw: () => void,
+  ) {}
+
+  /** One request; its reply is dropped when a refresh came in between. */
+  protected abstract fetch(): Promise<void>;
+
+  /** Empties what a refresh starts over from. */
+  protected abstract reset(): void;
+
+  async refresh(): Promise<void> {
+    this.generation += 1;
+    this.reset();
+    this.noMore = false;
+    await this.fetch();
+    this.redraw();
+    this.signals.refreshCompleted();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.noMore) {
+      this.signals.loadComplete();
+      return;
+    }
+    await this.fetch();
+    this.redraw();
+    this.signals.loadComplete();
+  }
+}
+
+/** Holds the shown items of a paged list and runs refresh and load-more against `fetchPage`. */
+export class PagedLoader<T> extends ListLoader {
   page = 1;
   items: T[] = [];
-  noMore = false;
-  private generation = 0;
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<PageReply<T> | undefined>,
-    private readonly signals: ListSignals,
-    private readonly redraw: () => void,
-  ) {}
+    signals: ListSignals,
+    redraw: () => void,
+  ) {
+    super(signals, redraw);
+  }
 
-  private async fetch(): Promise<void> {
+  protected async fetch(): Promise<void> {
     const generation = this.generation;
     const reply = await settle(() => this.fetchPage(this.page), 'PagedLoader.fetch');
     if (generation !== this.generation) return;
@@ -65,43 +101,27 @@ export class PagedLoader<T> {
     this.signals.loadComplete();
   }
 
-  async refresh(): Promise<void> {
-    this.generation += 1;
+  protected reset(): void {
     this.page = 1;
     this.items = [];
-    this.noMore = false;
-    await this.fetch();
-    this.redraw();
-    this.signals.refreshCompleted();
-  }
-
-  async loadMore(): Promise<void> {
-    // The last page is never asked for twice.
-    if (this.noMore) {
-      this.signals.loadComplete();
-      return;
-    }
-    await this.fetch();
-    this.redraw();
-    this.signals.loadComplete();
   }
 }
 
 /** A list that comes in one reply (a category's collections, a collection's works). */
-export class SingleLoader<R> {
+export class SingleLoader<R> extends ListLoader {
   shown: R | undefined;
-  noMore = false;
-  private generation = 0;
 
   constructor(
     private readonly url: string | undefined,
     private readonly request: (url: string) => Promise<R | undefined>,
     private readonly emptied: (shown: R) => R,
-    private readonly signals: ListSignals,
-    private readonly redraw: () => void,
-  ) {}
+    signals: ListSignals,
+    redraw: () => void,
+  ) {
+    super(signals, redraw);
+  }
 
-  private async fetch(): Promise<void> {
+  protected async fetch(): Promise<void> {
     if (!this.url) return;
     const generation = this.generation;
     const url = this.url;
@@ -117,22 +137,7 @@ export class SingleLoader<R> {
     this.shown = reply;
   }
 
-  async refresh(): Promise<void> {
-    this.generation += 1;
+  protected reset(): void {
     if (this.shown) this.shown = this.emptied(this.shown);
-    this.noMore = false;
-    await this.fetch();
-    this.redraw();
-    this.signals.refreshCompleted();
-  }
-
-  async loadMore(): Promise<void> {
-    if (this.noMore) {
-      this.signals.loadComplete();
-      return;
-    }
-    await this.fetch();
-    this.redraw();
-    this.signals.loadComplete();
   }
 }
