@@ -119,6 +119,26 @@ function drawColumn(engine: TextEngine, column: VerticalColumn): void {
   for (const glyph of column.glyphs) engine.draw(glyph.text, glyph.style, glyph.x, glyph.y);
 }
 
+/** Columns placed by a painter, before alignment. */
+export interface PlacedLines {
+  columnWidth: number;
+  availableHeight: number;
+  lines: readonly _LineInfo[];
+}
+
+export function layoutLines(placed: PlacedLines, alignment: VerticalAlignment): VerticalTextLayout {
+  const { columnWidth, availableHeight, lines } = placed;
+  return {
+    columnWidth,
+    availableHeight,
+    columns: lines.map((line) => line.place(availableHeight, alignment)),
+  };
+}
+
+export function paintLines(engine: TextEngine, placed: PlacedLines, alignment: VerticalAlignment): void {
+  for (const line of placed.lines) line.paint(engine, placed.availableHeight, alignment);
+}
+
 export function paintLayout(engine: TextEngine, layout: VerticalTextLayout): void {
   for (const column of layout.columns) drawColumn(engine, column);
 }
@@ -170,17 +190,11 @@ export class VerticalTextPainter {
   }
 
   layout(engine: TextEngine, size: Size): VerticalTextLayout {
-    const { columnWidth, availableHeight, lines } = this._placeLines(engine, size);
-    return {
-      columnWidth,
-      availableHeight,
-      columns: lines.map((line) => line.place(availableHeight, this.alignment)),
-    };
+    return layoutLines(this._placeLines(engine, size), this.alignment);
   }
 
   paint(engine: TextEngine, size: Size): void {
-    const { availableHeight, lines } = this._placeLines(engine, size);
-    for (const line of lines) line.paint(engine, availableHeight, this.alignment);
+    paintLines(engine, this._placeLines(engine, size), this.alignment);
   }
 
   shouldRepaint(oldPainter: unknown): boolean {

@@ -9,6 +9,8 @@ import {
   _LineInfo,
   _WordInfo,
   EdgeInsets,
+  layoutLines,
+  paintLines,
   type VerticalAlignment,
   type VerticalTextLayout,
 } from '@/widgets/vertical_text_painter';
@@ -68,17 +70,11 @@ export class VerticalTextSpanPainter {
   }
 
   layout(engine: TextEngine, size: Size): VerticalTextLayout {
-    const { columnWidth, availableHeight, lines } = this._placeLines(engine, size);
-    return {
-      columnWidth,
-      availableHeight,
-      columns: lines.map((line) => line.place(availableHeight, this.alignment)),
-    };
+    return layoutLines(this._placeLines(engine, size), this.alignment);
   }
 
   paint(engine: TextEngine, size: Size): void {
-    const { availableHeight, lines } = this._placeLines(engine, size);
-    for (const line of lines) line.paint(engine, availableHeight, this.alignment);
+    paintLines(engine, this._placeLines(engine, size), this.alignment);
   }
 
   shouldRepaint(_oldPainter: unknown): boolean {
