@@ -10,35 +10,29 @@ export interface SearchQuery {
   type: string;
 }
 
+function search<R>(
+  tag: string,
+  decode: (result: unknown) => R,
+  logTag: string,
+  { page, keyword, type }: SearchQuery,
+): Promise<R | undefined> {
+  return getResult({
+    address: getConfig(tag),
+    params: { page, keyword, type },
+    test: 'nonEmptyObject',
+    decode: (body) => decode(body.result),
+    logTag,
+  });
+}
+
 /** One page of search hits over everything, over works or over authors. */
 export const ApiSearch = {
-  apiSearchAll({ page, keyword, type }: SearchQuery): Promise<SearchAllResult | undefined> {
-    return getResult({
-      address: getConfig('lib_search_all'),
-      params: { page, keyword, type },
-      test: 'nonEmptyObject',
-      decode: (body) => SearchAllResult.fromJson(body.result),
-      logTag: 'ApiSearch.apiSearchAll',
-    });
-  },
+  apiSearchAll: (query: SearchQuery): Promise<SearchAllResult | undefined> =>
+    search('lib_search_all', SearchAllResult.fromJson, 'ApiSearch.apiSearchAll', query),
 
-  apiSearchWork({ page, keyword, type }: SearchQuery): Promise<SearchWorkResult | undefined> {
-    return getResult({
-      address: getConfig('lib_search_work'),
-      params: { page, keyword, type },
-      test: 'nonEmptyObject',
-      decode: (body) => SearchWorkResult.fromJson(body.result),
-      logTag: 'ApiSearch.apiSearchWork',
-    });
-  },
+  apiSearchWork: (query: SearchQuery): Promise<SearchWorkResult | undefined> =>
+    search('lib_search_work', SearchWorkResult.fromJson, 'ApiSearch.apiSearchWork', query),
 
-  apiSearchAuthor({ page, keyword, type }: SearchQuery): Promise<SearchAuthorResult | undefined> {
-    return getResult({
-      address: getConfig('lib_search_author'),
-      params: { page, keyword, type },
-      test: 'nonEmptyObject',
-      decode: (body) => SearchAuthorResult.fromJson(body.result),
-      logTag: 'ApiSearch.apiSearchAuthor',
-    });
-  },
+  apiSearchAuthor: (query: SearchQuery): Promise<SearchAuthorResult | undefined> =>
+    search('lib_search_author', SearchAuthorResult.fromJson, 'ApiSearch.apiSearchAuthor', query),
 };
