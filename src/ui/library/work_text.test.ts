@@ -22,6 +22,11 @@ describe('boldRuns', () => {
     expect(runs.map((r) => r.text).join('')).toBe(display);
   });
 
+  it('marks a phrase that spans two lines of the body, indent and all', () => {
+    const runs = boldRuns(display, '处处闻啼鸟。\n春眠');
+    expect(runs.map((r) => r.text)).toEqual(['    春眠不觉晓，', '处处闻啼鸟。\n    春眠', '不觉晓。']);
+  });
+
   it.each([[undefined], [null], [''], ['不在诗里']])('leaves the body whole for %p', (bold) => {
     expect(boldRuns(display, bold)).toEqual([{ text: display, bold: false }]);
   });

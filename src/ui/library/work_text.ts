@@ -14,12 +14,15 @@ export interface Run {
 
 /** The body as runs: the bold phrase is bold at its first occurrence only. */
 export function boldRuns(display: string, bold: string | null | undefined): Run[] {
-  const at = bold ? display.indexOf(bold) : -1;
-  if (!bold || at < 0) return [{ text: display, bold: false }];
+  // A phrase over several lines is looked for as the display shows it, with each line's indent, or a
+  // featured couplet that spans two lines of the body would never be marked.
+  const phrase = bold ? bold.replace(/\r\n/g, '\n').replace(/\n/g, '\n    ') : '';
+  const at = phrase ? display.indexOf(phrase) : -1;
+  if (at < 0) return [{ text: display, bold: false }];
   return [
     { text: display.slice(0, at), bold: false },
-    { text: bold, bold: true },
-    { text: display.slice(at + bold.length), bold: false },
+    { text: phrase, bold: true },
+    { text: display.slice(at + phrase.length), bold: false },
   ];
 }
 
