@@ -10,155 +10,23 @@ import {
   toLocaleLike,
   type LocaleInput,
 } from '@/generated/l10n';
+import englishFile from '@/l10n/intl_en.json';
+import chineseFile from '@/l10n/intl_zh.json';
 
-const EXPECTED_KEYS = [
-  'accept_agreement_prompt',
-  'address',
-  'agree',
-  'all',
-  'and',
-  'annotation',
-  'appName',
-  'appTitle',
-  'appreciation',
-  'author',
-  'automatic',
-  'birthday',
-  'camera',
-  'can_not_download_without_network',
-  'cancel',
-  'category',
-  'changeDarkMode',
-  'changeLanguage',
-  'check_update',
-  'choose_avatar_image',
-  'clear_cache',
-  'clear_cache_prompt',
-  'clear_history_prompt',
-  'close_account',
-  'close_account_confirm',
-  'close_account_confirm_again',
-  'close_account_no_login_prompt',
-  'close_account_prompt_1_1',
-  'close_account_prompt_1_2',
-  'close_account_prompt_2_1',
-  'close_account_prompt_2_2',
-  'close_account_prompt_before',
-  'close_account_prompt_confirm',
-  'close_account_success',
-  'collapse',
-  'comment',
-  'complete',
-  'content',
-  'copy',
-  'correct_errors',
-  'current_avatar',
-  'darkMode',
-  'download',
-  'download_failed_retry',
-  'downloaded',
-  'error_and_retry',
-  'expanded',
-  'favorite',
-  'favorite_need_login',
-  'featured',
-  'filter',
-  'filter_conditions',
-  'gallery',
-  'gender',
-  'give_up',
-  'goto_app_center',
-  'home',
-  'i_got_it',
-  'input_signature',
-  'intro',
-  'keywords',
-  'library',
-  'lightMode',
-  'load_failed',
-  'load_more',
-  'loading',
-  'login_apple',
-  'login_failed',
-  'login_failed_retry',
-  'login_login',
-  'login_page_cannot_closed',
-  'login_password',
-  'login_prompt_password',
-  'login_prompt_username',
-  'login_username',
-  'login_weixin',
-  'logout',
-  'logout_prompt',
-  'mine',
-  'modify_avatar',
-  'modify_avatar_error_prompt',
-  'modify_name',
-  'more',
-  'my_favorite',
-  'my_profile',
-  'name',
-  'name_allow_character_prompt',
-  'need_login',
-  'network_not_available_prompt',
-  'nickname_length_prompt',
-  'no_more_data',
-  'ok',
-  'os_do_not_support_apple_login',
-  'permission_manual_op',
-  'permission_manual_prompt',
-  'permission_request',
-  'permission_request_again',
-  'personal_profile',
-  'poem_list',
-  'privacy_policy',
-  'prompt',
-  'pull_load',
-  'qq',
-  'qq_space',
-  'query',
-  'quit',
-  'save_failed_prompt',
-  'save_to_gallery',
-  'saved_to_gallery',
-  'scan_qrcode_download',
-  'search',
-  'search_all',
-  'search_author',
-  'search_hint',
-  'search_history',
-  'search_scope',
-  'search_work',
-  'select_font',
-  'select_gender',
-  'settings',
-  'settings_font_family',
-  'settings_font_size',
-  'share_failed',
-  'signature',
-  'storage',
-  'system',
-  'system_default',
-  'title',
-  'translation',
-  'unknown_error',
-  'use',
-  'use_photo_or_camera',
-  'user_agreement',
-  'wx_friend',
-  'wx_scene',
-  'work',
-  'work_not_found',
-];
+// Message keys of a catalogue file: every member but the "@" metadata.
+const keysOf = (file: object): string[] =>
+  Object.keys(file)
+    .filter((key) => !key.startsWith('@'))
+    .sort();
+const EXPECTED_KEYS = keysOf(englishFile);
 
-const PARAMETRISED = [
-  'name_allow_character_prompt',
-  'nickname_length_prompt',
-  'permission_manual_op',
-  'permission_manual_prompt',
-  'permission_request',
-  'permission_request_again',
-];
+// Keys whose English entry declares arguments, with the argument names in order.
+const ARGUMENTS: Record<string, string[]> = Object.fromEntries(
+  Object.entries(englishFile as Record<string, unknown>)
+    .filter(([key]) => key.startsWith('@') && !key.startsWith('@@'))
+    .map(([key, meta]) => [key.slice(1), Object.keys((meta as { placeholders: object }).placeholders)]),
+);
+const PARAMETRISED = Object.keys(ARGUMENTS).sort();
 
 const render = (entry: MessageEntry, arg: string | number = 'X'): string =>
   typeof entry === 'function' ? entry(arg) : entry;
@@ -172,27 +40,39 @@ const textOf = (s: S, key: string, arg: string | number = 'X'): string => {
 };
 
 describe('catalogues', () => {
-  it('hold the expected key list once', () => {
+  it('the two catalogue files hold the same 137 keys, six of them with one argument', () => {
     expect(EXPECTED_KEYS).toHaveLength(137);
-    expect(new Set(EXPECTED_KEYS).size).toBe(EXPECTED_KEYS.length);
+    expect(keysOf(chineseFile)).toEqual(EXPECTED_KEYS);
+    expect(ARGUMENTS).toEqual({
+      name_allow_character_prompt: ['minLength'],
+      nickname_length_prompt: ['minLength'],
+      permission_manual_op: ['name'],
+      permission_manual_prompt: ['name'],
+      permission_request: ['name'],
+      permission_request_again: ['name'],
+    });
   });
 
   it.each([
-    ['en', en],
-    ['zh', zh],
-  ])('%s has exactly the expected keys, each with a non-empty text', (name, catalogue) => {
+    ['en', en, englishFile],
+    ['zh', zh, chineseFile],
+  ])('%s holds exactly the keys of its file, each with the text the file gives', (name, catalogue, file) => {
     expect(findCatalogue(name)).toBe(catalogue);
-    expect(Object.keys(catalogue).sort()).toEqual([...EXPECTED_KEYS].sort());
+    expect(Object.keys(catalogue).sort()).toEqual(EXPECTED_KEYS);
     for (const key of EXPECTED_KEYS) {
       const entry = catalogue[key as keyof typeof catalogue];
+      const source = (file as Record<string, string>)[key];
       expect([key, typeof entry]).toEqual([key, PARAMETRISED.includes(key) ? 'function' : 'string']);
-      expect([key, render(entry).trim().length > 0]).toEqual([key, true]);
+      // an argument written back as its placeholder gives the file's text
+      const args = (ARGUMENTS[key] ?? []).map((arg) => `{${arg}}`);
+      const text = typeof entry === 'function' ? (entry as (...a: string[]) => string)(...args) : entry;
+      expect([key, text, source.trim().length > 0]).toEqual([key, source, true]);
     }
   });
 
   it('the accessor has one member per key and nothing else', () => {
     const members = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
-    expect(members.sort()).toEqual([...EXPECTED_KEYS].sort());
+    expect(members.sort()).toEqual(EXPECTED_KEYS);
   });
 });
 
