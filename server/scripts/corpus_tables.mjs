@@ -395,3 +395,76 @@ export const SELECTED_AUTHORS = {
   ming: ['宋濂', '刘基', '归有光', '王守仁'],
   qing: ['纳兰性德'],
 };
+
+// Variant forms that the converter leaves alone, with the form the corpus uses.
+export const VARIANTS = {
+  粧: '妆',
+  聴: '听',
+  隣: '邻',
+  牀: '床',
+  箇: '个',
+  溼: '湿',
+  鴈: '雁',
+  緑: '绿',
+  衆: '众',
+  眞: '真',
+  説: '说',
+  淸: '清',
+  靑: '青',
+  卽: '即',
+  旣: '既',
+  㸃: '点',
+  峯: '峰',
+  觧: '解',
+  羣: '群',
+  綫: '线',
+  鷄: '鸡',
+  盃: '杯',
+  凴: '凭',
+  簷: '檐',
+  逥: '回',
+  廻: '回',
+  迴: '回',
+  塼: '砖',
+  踪: '踪',
+  蹤: '踪',
+  煙: '烟',
+};
+
+// Kinds of work: the label of each kind, and the kinds the library lists, in its order.
+export const KIND_CN = { shi: '诗', ci: '词', qu: '曲', wen: '文', fu: '赋' };
+export const KINDS = [
+  { kid: 'shi', name: '诗' },
+  { kid: 'ci', name: '词' },
+  { kid: 'qu', name: '曲' },
+  { kid: 'wen', name: '文' },
+  { kid: 'fu', name: '辞赋' },
+];
+
+// Authors of the 楚辞 who lived in the Han.
+export const HAN_CHUCI = new Set(['东方朔', '王褒', '刘向', '王逸', '严忌', '淮南小山', '贾谊']);
+
+// 元曲: the great names, in the order the selection ranks them.
+export const QU_MASTERS = [
+  '马致远',
+  '关汉卿',
+  '白朴',
+  '张养浩',
+  '张可久',
+  '乔吉',
+  '贯云石',
+  '徐再思',
+  '卢挚',
+  '睢景臣',
+  '王实甫',
+  '郑光祖',
+  '姚燧',
+  '刘秉忠',
+  '杨果',
+  '薛昂夫',
+  '周德清',
+  '汤式',
+];
+// 散曲 carry a mode (宫调) before the tune or no prefix at all; "play·tune" titles are arias cut out of plays.
+export const QU_MODE =
+  /^(双调|中吕|南吕|越调|仙吕|正宫|黄钟|商调|大石调|般涉调|小石调|商角调|高平调|歇指调|宫调)[・·]/;
