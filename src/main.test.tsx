@@ -3,10 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { app } from '@/application';
-import { checkFirstRun, loadPreferences, resetStartupForTest } from '@/main';
+import { checkFirstRun, type FirstRunResult, loadPreferences } from '@/main';
 import { umeng } from '@/platform/umeng';
 import { wechat } from '@/platform/wechat';
 import { PrefKeys, Preferences } from '@/repository/preferences';
+import { resetStartupForTest } from '@/startup';
 import { QQ } from '@/thirdparty/QQ/qq';
 import { SysInfo } from '@/utils/sys_info';
 import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
@@ -70,15 +71,15 @@ describe('start-up sequence', () => {
   it('on iOS shows no dialog and never writes "first_run"', async () => {
     setMockPlatform('ios');
     const prefs = await Preferences.getInstance();
-    await expect(checkFirstRun(prefs)).resolves.toBe(-1);
+    await expect(checkFirstRun(prefs)).resolves.toBe('notAndroid');
     expect(prefs.has(PrefKeys.firstRun)).toBe(false);
   });
 
-  it('on Android asks once: "接受协议" stores "first_run" and the next launch answers 1', async () => {
+  it('on Android asks once: "接受协议" stores "first_run" and the next launch does not ask', async () => {
     setMockPlatform('android');
     render(<OverlayHost />);
     const prefs = await Preferences.getInstance();
-    let answer: number | undefined;
+    let answer: FirstRunResult | undefined;
     act(() => {
       void checkFirstRun(prefs).then((r) => (answer = r));
     });
@@ -89,11 +90,11 @@ describe('start-up sequence', () => {
     fireEvent.press(screen.getByTestId('overlay.barrier'));
     expect(screen.getByText('接受协议')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('接受协议')));
-    expect(answer).toBe(0);
+    expect(answer).toBe('accepted');
     Preferences.resetForTest();
     const next = await Preferences.getInstance();
     expect(next.get(PrefKeys.firstRun)).toBe(true);
-    await expect(checkFirstRun(next)).resolves.toBe(1);
+    await expect(checkFirstRun(next)).resolves.toBe('alreadyAccepted');
   });
 
   it('on Android "退出App" ends the app and writes nothing', async () => {

@@ -1,13 +1,13 @@
 import { Collection } from '@/models/library/collection';
 import { parseLink } from '@/utils/uri';
 
-import { collectionLink, dynastyLink, kindDetailLink, parseDynasty } from './library_links';
+import { collectionLink, dynastyLink, kindDetailLink, readDynastyLink } from '@/route_links';
 
 describe('dynasty links', () => {
   const group = { did: 'qin', dynasty: '秦', start_year: -221, end_year: -206, intro: '统一&六国' };
 
   it('carry the group to the dynasty page and back', () => {
-    expect(parseDynasty(dynastyLink(group))?.toJson()).toEqual({
+    expect(readDynastyLink(dynastyLink(group))?.toJson()).toEqual({
       id: 'qin',
       name: '秦',
       intro: '统一&六国',
@@ -19,7 +19,7 @@ describe('dynasty links', () => {
   it('write an absent end year as "null", read back as no end year', () => {
     const link = dynastyLink({ ...group, end_year: null });
     expect(parseLink(link).query.end_year).toBe('null');
-    expect(parseDynasty(link)?.end_year).toBeNull();
+    expect(readDynastyLink(link)?.end_year).toBeNull();
   });
 
   it.each([
@@ -27,11 +27,11 @@ describe('dynasty links', () => {
     ['that does not parse', 'not a link'],
     ['of no text', undefined],
   ])('give no dynasty for a link %s', (_, link) => {
-    expect(parseDynasty(link)).toBeUndefined();
+    expect(readDynastyLink(link)).toBeUndefined();
   });
 
   it('read a start year that is not a number as 0', () => {
-    expect(parseDynasty('poem:///lib/dynasty?did=d&start_year=abc')?.start_year).toBe(0);
+    expect(readDynastyLink('poem:///lib/dynasty?did=d&start_year=abc')?.start_year).toBe(0);
   });
 });
 
