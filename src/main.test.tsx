@@ -1,16 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { app } from '@/application';
-import { checkFirstRun, loadPreferences, resetStartupForTest } from '@/main';
+import { checkFirstRun, type FirstRunResult, loadPreferences } from '@/main';
 import { umeng } from '@/platform/umeng';
 import { wechat } from '@/platform/wechat';
 import { PrefKeys, Preferences } from '@/repository/preferences';
+import { resetStartupForTest } from '@/startup';
 import { QQ } from '@/thirdparty/QQ/qq';
 import { SysInfo } from '@/utils/sys_info';
 import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
 import { setMockPlatform } from '@/test_utils/env_mock';
+import { useLogCapture } from '@/test_utils/log_capture';
 
 jest.mock('@/platform/env', () => jest.requireActual('@/test_utils/env_mock').envMock());
 jest.mock('@/platform/exit_app', () => ({
@@ -19,81 +21,92 @@ jest.mock('@/platform/exit_app', () => ({
 }));
 
 describe('start-up sequence', () => {
-  let calls: string[];
+  const log = useLogCapture();
   beforeEach(async () => {
     await AsyncStorage.clear();
     Preferences.resetForTest();
     resetStartupForTest();
-    calls = [];
-    const rec = (name: string, result?: unknown) => async () => {
-      calls.push(name);
-      return result;
-    };
-    jest.spyOn(app, 'loadInitData').mockImplementation(rec('loadInitData') as never);
-    jest.spyOn(SysInfo.getInstance(), 'getDeviceInfo').mockImplementation(rec('getDeviceInfo') as never);
-    jest.spyOn(umeng, 'init').mockImplementation(rec('umeng.init') as never);
-    jest.spyOn(wechat, 'registerApp').mockImplementation(rec('wechat.registerApp', true) as never);
-    jest
-      .spyOn(wechat, 'isWeChatInstalled')
-      .mockImplementation(rec('wechat.isWeChatInstalled', false) as never);
-    jest.spyOn(QQ.getInstance(), 'initQQ').mockImplementation(rec('QQ.initQQ') as never);
+    umeng.records.splice(0);
+    app.isWeChatInstalled = true;
+    // Its timers and stores belong to the application's own tests.
+    jest.spyOn(app, 'loadInitData').mockResolvedValue(undefined);
+    jest.spyOn(wechat, 'isWeChatInstalled').mockResolvedValue(false);
   });
   afterEach(() => {
     jest.restoreAllMocks();
     act(() => overlayStore.entries.forEach((e) => overlayStore.remove(e.id)));
   });
 
-  it('runs its steps once, in order, and stores the WeChat answer', async () => {
+  const umengInits = () => umeng.records.filter((r) => r.kind === 'init');
+
+  it('reads the device, starts the SDKs and stores the WeChat answer, once per process', async () => {
     setMockPlatform('ios');
-    await loadPreferences();
-    expect(calls).toEqual([
-      'loadInitData',
-      'getDeviceInfo',
-      'umeng.init',
-      'wechat.registerApp',
-      'wechat.isWeChatInstalled',
-      'QQ.initQQ',
-    ]);
+    await expect(loadPreferences()).resolves.toBeInstanceOf(Preferences);
+    expect(SysInfo.getInstance().map.os).toBe('ios');
+    expect(umengInits()).toEqual([expect.objectContaining({ kind: 'init', channel: 'Umeng' })]);
+    expect(wechat.registration).toMatchObject({ doOnIOS: true, doOnAndroid: true });
+    expect(QQ.getInstance().registeredAppId).toBeTruthy();
     expect(app.isWeChatInstalled).toBe(false);
-    expect(umeng.init).toHaveBeenCalledWith(expect.any(String), expect.any(String), 'Umeng');
+    app.isWeChatInstalled = true;
     await loadPreferences();
-    expect(calls).toHaveLength(6);
+    expect(umengInits()).toHaveLength(1);
+    expect(app.isWeChatInstalled).toBe(true);
   });
 
-  it('goes on when a step it waits for fails', async () => {
+  it('on Android holds start-up on the agreement until it is accepted', async () => {
+    setMockPlatform('android');
+    render(<OverlayHost />);
+    const deviceInfo = jest.spyOn(SysInfo.getInstance(), 'getDeviceInfo');
+    let done = false;
+    await act(async () => {
+      void loadPreferences().then(() => (done = true));
+    });
+    expect(screen.getByTestId('firstrun.title')).toBeTruthy();
+    // The shipped privacy document fills the dialog.
+    expect(await screen.findByTestId('webview')).toBeTruthy();
+    expect([done, deviceInfo.mock.calls.length, umengInits().length]).toEqual([false, 0, 0]);
+    await act(async () => fireEvent.press(screen.getByText('接受协议')));
+    await waitFor(() => expect(done).toBe(true));
+    expect(deviceInfo).toHaveBeenCalledTimes(1);
+    expect(umengInits()).toHaveLength(1);
+  });
+
+  it('goes on when a step it waits for fails, and says which', async () => {
     setMockPlatform('ios');
-    (SysInfo.getInstance().getDeviceInfo as jest.Mock).mockRejectedValueOnce(new Error('no device'));
+    jest.spyOn(SysInfo.getInstance(), 'getDeviceInfo').mockRejectedValueOnce(new Error('no device'));
     await expect(loadPreferences()).resolves.toBeInstanceOf(Preferences);
-    expect(calls).toContain('QQ.initQQ');
+    expect(app.isWeChatInstalled).toBe(false);
+    expect(log.lines).toEqual(['MyApp: start-up step getDeviceInfo failed: Error: no device']);
   });
 
   it('on iOS shows no dialog and never writes "first_run"', async () => {
     setMockPlatform('ios');
     const prefs = await Preferences.getInstance();
-    await expect(checkFirstRun(prefs)).resolves.toBe(-1);
+    await expect(checkFirstRun(prefs)).resolves.toBe('notAndroid');
     expect(prefs.has(PrefKeys.firstRun)).toBe(false);
   });
 
-  it('on Android asks once: "接受协议" stores "first_run" and the next launch answers 1', async () => {
+  it('on Android asks once: "接受协议" stores "first_run" and the next launch does not ask', async () => {
     setMockPlatform('android');
     render(<OverlayHost />);
     const prefs = await Preferences.getInstance();
-    let answer: number | undefined;
+    let answer: FirstRunResult | undefined;
     act(() => {
       void checkFirstRun(prefs).then((r) => (answer = r));
     });
     expect(screen.getByText('隐私政策')).toBeTruthy();
+    expect(await screen.findByTestId('webview')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['dialog.cancel', 'dialog.ok']);
     expect(screen.getByText('退出App')).toBeTruthy();
     // Not dismissible by a tap outside.
     fireEvent.press(screen.getByTestId('overlay.barrier'));
     expect(screen.getByText('接受协议')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('接受协议')));
-    expect(answer).toBe(0);
+    expect(answer).toBe('accepted');
     Preferences.resetForTest();
     const next = await Preferences.getInstance();
     expect(next.get(PrefKeys.firstRun)).toBe(true);
-    await expect(checkFirstRun(next)).resolves.toBe(1);
+    await expect(checkFirstRun(next)).resolves.toBe('alreadyAccepted');
   });
 
   it('on Android "退出App" ends the app and writes nothing', async () => {
@@ -104,6 +117,7 @@ describe('start-up sequence', () => {
     act(() => {
       void checkFirstRun(prefs);
     });
+    await screen.findByTestId('webview');
     fireEvent.press(screen.getByText('退出App'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(prefs.has(PrefKeys.firstRun)).toBe(false);

@@ -1,10 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 
 import { S } from '@/generated/l10n';
-import { Work } from '@/models/biz/work';
 import { getConfig } from '@/network/api_config';
 import { isIOS } from '@/platform/env';
-import { buildUri, gRoutes } from '@/route';
+import { gRoutes, type RecordJson } from '@/route';
+import { documentLink, readWorkArgument } from '@/route_links';
 import { settings } from '@/settings';
 import { HomePage } from '@/ui/home_page';
 import { AuthorDetailPage } from '@/ui/library/author_detail_page';
@@ -20,7 +20,7 @@ import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
 
 /** The document pages' links; on iOS the privacy policy is the fixed document whatever the configuration says. */
 export function userAgreementLink(): string {
-  return buildUri('userAgreement', '', {
+  return documentLink('userAgreement', '', {
     title: S.current.user_agreement,
     url: getConfig('common_user_agreement'),
   });
@@ -30,28 +30,29 @@ export function privacyPageLink(): string {
   const url = isIOS()
     ? `${settings.iosDocHost}/docs/inkfern_private_privacy.html`
     : getConfig('common_private_privacy');
-  return buildUri('privacy', '', { title: S.current.privacy_policy, url });
+  return documentLink('privacy', '', { title: S.current.privacy_policy, url });
+}
+
+/** "/lib/work/detail": the work arrives as its JSON encoding and is decoded once, when the page opens. */
+function WorkRecordPage(props: { json?: RecordJson }): React.ReactElement {
+  const [work] = useState(() => readWorkArgument(props.json));
+  return <WorkDetailPage work={work} />;
 }
 
 // The rows of the route table, in its order; each area adds its pages here.
 gRoutes.register({
   '/settings/userAgreement': () => <ReadOnlyWebviewPage argument={userAgreementLink()} />,
   '/settings/privacyPage': () => <ReadOnlyWebviewPage argument={privacyPageLink()} />,
-  '/home': (argument) => <HomePage arguments={typeof argument === 'string' ? argument : undefined} />,
+  '/home': (link) => <HomePage arguments={link} />,
   '/lib/main': () => <LibraryHome />,
-  '/lib/work/detail.uri': (argument) => (
-    <WorkDetailPage link={typeof argument === 'string' ? argument : undefined} />
-  ),
-  '/lib/work/detail': (argument) => <WorkDetailPage work={argument instanceof Work ? argument : undefined} />,
-  '/lib/author/detail': (argument) => <AuthorDetailPage argument={argument} />,
-  '/lib/dynasty': (argument) => <DynastyPage argument={argument} />,
+  '/lib/work/detail.uri': (link) => <WorkDetailPage link={link} />,
+  '/lib/work/detail': (json) => <WorkRecordPage json={json} />,
+  '/lib/author/detail': (link) => <AuthorDetailPage argument={link} />,
+  '/lib/dynasty': (link) => <DynastyPage argument={link} />,
   '/lib/category': () => <CategoryPage />,
-  '/lib/kind/detail': (argument) => <KindDetailPage argument={argument} />,
-  '/lib/kind/work_list': (argument) => <CollectionWorkPage argument={argument} />,
-  '/home/featured': (argument) => (
-    <MainHome arguments={typeof argument === 'string' ? argument : undefined} />
-  ),
+  '/lib/kind/detail': (link) => <KindDetailPage argument={link} />,
+  '/lib/kind/work_list': (link) => <CollectionWorkPage argument={link} />,
+  '/home/featured': (link) => <MainHome arguments={link} />,
   [SEARCH_ROUTE]: () => <SearchHome />,
-  // The reading page's look-up of a selection; no link from outside reaches it (their paths start with "/").
-  [QUERY_ROUTE]: (argument) => <ReadOnlyWebviewPage argument={argument} />,
+  [QUERY_ROUTE]: (link) => <ReadOnlyWebviewPage argument={link} />,
 });

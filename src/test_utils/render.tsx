@@ -2,6 +2,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 export const testMetrics = {
@@ -9,13 +10,22 @@ export const testMetrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** Renders a view as the app frame would: inside the safe area, with the dialog and toast layer above it. */
-export function renderWithApp(ui: React.ReactElement, options?: RenderOptions) {
+/**
+ * Renders a view as the app frame would: inside the safe area, with the features the test wires (none
+ * unless given) and the dialog and toast layer above it.
+ */
+export function renderWithApp(
+  ui: React.ReactElement,
+  options?: RenderOptions & { features?: Partial<AppFeatures> },
+) {
+  const { features, ...renderOptions } = options ?? {};
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      {ui}
-      <OverlayHost />
+      <AppFeaturesProvider features={{ ...noFeatures, ...features }}>
+        {ui}
+        <OverlayHost />
+      </AppFeaturesProvider>
     </SafeAreaProvider>,
-    options,
+    renderOptions,
   );
 }

@@ -7,7 +7,8 @@ import { S } from '@/generated/l10n';
 import { umeng } from '@/platform/umeng';
 import { appNavigator, gRoutes } from '@/route';
 import { renderWithApp } from '@/test_utils/render';
-import { HomePage, homeTabPages, resetInitialLinkForTest, signedIn } from '@/ui/home_page';
+import type { AppFeatures } from '@/ui/app_features';
+import { HomePage, resetInitialLinkForTest } from '@/ui/home_page';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -18,13 +19,13 @@ function Counter({ name }: { name: string }) {
   );
 }
 
-const original = { ...homeTabPages };
-beforeAll(() => {
-  homeTabPages.home = () => <Counter name="home" />;
-  homeTabPages.library = () => <Counter name="library" />;
-  homeTabPages.mine = () => <Counter name="mine" />;
-});
-afterAll(() => Object.assign(homeTabPages, original));
+const tabPages: AppFeatures['tabPages'] = {
+  home: () => <Counter name="home" />,
+  library: () => <Counter name="library" />,
+  mine: () => <Counter name="mine" />,
+};
+const renderHome = (page: React.ReactElement, signedIn = false) =>
+  renderWithApp(page, { features: { tabPages, signedIn } });
 
 const tab = (i: number) => screen.getByTestId(`home.tab.${i}`);
 const events = () => umeng.records.filter((r) => r.kind === 'event');
@@ -42,13 +43,10 @@ describe('HomePage', () => {
       return 0;
     });
   });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    signedIn.current = () => false;
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   it('labels its tabs, keeps every page alive and reports the switch to Mine', () => {
-    renderWithApp(<HomePage />);
+    renderHome(<HomePage />);
     expect([0, 1, 2].map((i) => tab(i).props.accessibilityState.selected)).toEqual([true, false, false]);
     expect(screen.getByText('Home')).toBeTruthy();
     expect(screen.getByText('Library')).toBeTruthy();
@@ -64,7 +62,7 @@ describe('HomePage', () => {
 
   it('sends a signed-out tap on Mine to the login page and stays on its tab', () => {
     gRoutes.register({ '/login': () => <></> });
-    renderWithApp(<HomePage />);
+    renderHome(<HomePage />);
     fireEvent.press(tab(2));
     expect(push).toHaveBeenCalledWith('/login', {
       fromPage: '/home',
@@ -73,18 +71,23 @@ describe('HomePage', () => {
     });
     expect(tab(0).props.accessibilityState.selected).toBe(true);
     expect(events()).toEqual([]);
-    signedIn.current = () => true;
+  });
+
+  it('switches to Mine when a user is signed in', () => {
+    gRoutes.register({ '/login': () => <></> });
+    renderHome(<HomePage />, true);
     fireEvent.press(tab(2));
+    expect(push).not.toHaveBeenCalled();
     expect(tab(2).props.accessibilityState.selected).toBe(true);
   });
 
   it('dispatches the launching link once, after the first frame, even when a second home page opens', async () => {
     gRoutes.register({ '/lib/work/detail.uri': () => <></> });
     (Linking.getInitialURL as jest.Mock).mockResolvedValue('poemlib/work/detail.uri?wid=7');
-    renderWithApp(<HomePage />);
+    renderHome(<HomePage />);
     await act(async () => undefined);
     expect(push).toHaveBeenCalledWith('/lib/work/detail.uri', 'poemlib/work/detail.uri?wid=7');
-    renderWithApp(<HomePage arguments="poemlib/work/detail.uri?wid=7" />);
+    renderHome(<HomePage arguments="poemlib/work/detail.uri?wid=7" />);
     await act(async () => undefined);
     expect(push).toHaveBeenCalledTimes(1);
   });

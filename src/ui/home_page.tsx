@@ -9,27 +9,8 @@ import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { isWeb } from '@/platform/env';
 import { appNavigator, gRoutes, schemeJump, schemeJumpTarget } from '@/route';
-import { LibraryHome } from '@/ui/library/library_home';
-import { MainHome } from '@/ui/main/main_home';
+import { useAppFeatures } from '@/ui/app_features';
 import { LogUtil } from '@/utils/log_util';
-
-export interface TabPageProps {
-  arguments?: string;
-}
-
-/** The three top-level pages; areas built later put their pages here. */
-export const homeTabPages: Record<'home' | 'library' | 'mine', React.ComponentType<TabPageProps>> = {
-  home: MainHome,
-  library: LibraryHome,
-  mine: EmptyPage,
-};
-
-/** Whether a user is signed in; the user holder answers once it exists. */
-export const signedIn = { current: (): boolean => false };
-
-function EmptyPage(): React.ReactElement {
-  return <View style={styles.fill} />;
-}
 
 const ICONS = [
   [
@@ -67,8 +48,10 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
   const [index, setIndex] = useState(0);
   // Labels are taken once, in the language current when the page was made.
   const [labels] = useState(() => [S.current.home, S.current.library, S.current.mine]);
+  const { tabPages, signedIn } = useAppFeatures();
+  // Made once: each page keeps its state while the others show.
   const [pages] = useState(() => {
-    const { home: Home, library: Library, mine: Mine } = homeTabPages;
+    const { home: Home, library: Library, mine: Mine } = tabPages;
     return [
       <Home key="home" arguments={props.arguments} />,
       <Library key="library" arguments={props.arguments} />,
@@ -117,7 +100,7 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
   };
 
   const onTap = (i: number) => {
-    if (i === MINE && !signedIn.current() && gRoutes.has('/login')) {
+    if (i === MINE && !signedIn && gRoutes.has('/login')) {
       appNavigator.push('/login', { fromPage: '/home', gotoPage: '/home', showSkipButton: false });
       return;
     }

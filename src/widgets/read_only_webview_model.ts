@@ -1,6 +1,4 @@
-import { LogUtil } from '@/utils/log_util';
-import { getMapItem } from '@/utils/map';
-import { parseLink } from '@/utils/uri';
+import { readDocumentLink } from '@/route_links';
 
 // What the document page shows, read once from its internal link.
 
@@ -19,15 +17,7 @@ export interface DocumentPageInput {
 const LOADABLE_URL = /^(https?:|data:)/i;
 
 export function parseUri(link: string | undefined): DocumentPageInput {
-  let query: Record<string, string> = {};
-  try {
-    if (link) query = parseLink(link).query;
-  } catch (e) {
-    LogUtil.e(`e=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, 'ReadOnlyWebviewPage');
-  }
-  const title = getMapItem(query, 'title');
-  const url = getMapItem(query, 'url');
-  const asset = getMapItem(query, 'asset');
+  const { title = '', url, asset } = readDocumentLink(link);
   // Only web addresses, data documents and shipped files load; any other scheme shows the placeholder.
   if (url) return { title, source: LOADABLE_URL.test(url) ? { kind: 'url', url } : { kind: 'none' } };
   if (asset)

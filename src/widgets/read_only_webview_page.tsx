@@ -22,11 +22,8 @@ function toDataAddress(html: string): string {
 }
 
 /** One HTML document (shipped with the app or at a web address) with an optional title bar. */
-export function ReadOnlyWebviewPage(props: { argument?: unknown }): React.ReactElement {
-  const input = useMemo(
-    () => parseUri(typeof props.argument === 'string' ? props.argument : undefined),
-    [props.argument],
-  );
+export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactElement {
+  const input = useMemo(() => parseUri(props.argument), [props.argument]);
   const [shippedAddress, setShippedAddress] = useState<string>();
   const [loaded, setLoaded] = useState(false);
   const source = input.source;

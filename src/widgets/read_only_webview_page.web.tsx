@@ -34,11 +34,8 @@ function interceptMail(frame: HTMLIFrameElement | null): void {
   });
 }
 
-export function ReadOnlyWebviewPage(props: { argument?: unknown }): React.ReactElement {
-  const input = useMemo(
-    () => parseUri(typeof props.argument === 'string' ? props.argument : undefined),
-    [props.argument],
-  );
+export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactElement {
+  const input = useMemo(() => parseUri(props.argument), [props.argument]);
   const [html, setHtml] = useState<string>();
   const [loaded, setLoaded] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);

@@ -9,12 +9,11 @@ import { Author } from '@/models/biz/author';
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
+import { logParseError, readAuthorLink, workLinkWithRecord } from '@/route_links';
 import { introTextStyle } from '@/ui/library/dynasty_page';
 import { getFirstSentence } from '@/ui/library/library_strings';
-import { logParseError, workLinkWithRecord } from '@/ui/library/library_links';
 import { PagedLoader } from '@/ui/library/paging';
 import { LogUtil } from '@/utils/log_util';
-import { parseLink } from '@/utils/uri';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { PopupMenuWidget } from '@/widgets/popup_menu_widget';
@@ -23,27 +22,6 @@ import { TitleBar } from '@/widgets/title_bar';
 
 const TAG = 'AuthorDetailPage';
 export const COPY_ACTION = '复制';
-
-export interface AuthorLinkInput {
-  /** The author carried whole in the link. */
-  author?: Author;
-  /** The author to fetch. */
-  aid?: string;
-  source?: string;
-}
-
-/** Reads an author page link: `author` JSON wins and nothing else is read; otherwise `aid` and `from`. */
-export function parseAuthorLink(link: unknown): AuthorLinkInput {
-  if (typeof link !== 'string' || !link) return {};
-  try {
-    const query = parseLink(link).query;
-    if (query.author !== undefined) return { author: Author.fromJson(JSON.parse(query.author)) };
-    return { aid: query.aid, source: query.from };
-  } catch (e) {
-    LogUtil.e(`error=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, TAG);
-    return {};
-  }
-}
 
 /** A work handed on from this page carries the author's biography as its `author_detail`. */
 export function withAuthorDetail(work: Work, author: Author): Work {
@@ -55,9 +33,9 @@ function Divider(): React.ReactElement {
 }
 
 /** One author: name, years and biography over the server's paged list of the author's works. */
-export function AuthorDetailPage(props: { argument?: unknown }): React.ReactElement {
+export function AuthorDetailPage(props: { argument?: string }): React.ReactElement {
   const insets = useSafeAreaInsets();
-  const [input] = useState(() => parseAuthorLink(props.argument));
+  const [input] = useState(() => readAuthorLink(props.argument));
   const [author, setAuthor] = useState<Author | undefined>(input.author);
   // The author the list asks about; a box rather than state so the loader reads the current one.
   const [known] = useState<{ author?: Author }>(() => ({ author: input.author }));

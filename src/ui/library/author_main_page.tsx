@@ -5,7 +5,7 @@ import { primaryColorText } from '@/common/theme';
 import type { SelectedAuthor } from '@/models/library/selected_author';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
 import { appNavigator } from '@/route';
-import { dynastyLink, workLinkById } from '@/ui/library/library_links';
+import { dynastyLink, workLinkById } from '@/route_links';
 
 const POLL_MS = 500;
 

@@ -7,7 +7,7 @@ import type { CollectionWork } from '@/models/biz/collection_work';
 import { Collection } from '@/models/library/collection';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
-import { authorLinkById, collectionLink, readQuery, workLinkById } from '@/ui/library/library_links';
+import { authorLinkById, collectionLink, readCollectionLink, workLinkById } from '@/route_links';
 import { SingleLoader } from '@/ui/library/paging';
 import { WORK_CARD_HEIGHT, WorkCard } from '@/ui/library/work_card';
 import { LogUtil } from '@/utils/log_util';
@@ -19,18 +19,9 @@ export function openCollectionWorkPage(collection: Collection, source: string): 
   appNavigator.push('/lib/kind/work_list', collectionLink(collection, source));
 }
 
-/** The route argument's `url` and `name` (`cid` is read and not used). */
-export function parseCollectionLink(link: unknown): { url?: string; name?: string; cid?: string } {
-  const q = readQuery(link, 'CollectionWorkPage._parseUri');
-  if (!q) return {};
-  // Keys written from an absent value read "null": no address then.
-  const url = q.url && q.url !== 'null' ? q.url : undefined;
-  return { url, name: q.name, cid: q.cid };
-}
-
 /** The works of one collection. */
-export function CollectionWorkPage(props: { argument?: unknown }): React.ReactElement {
-  const [input] = useState(() => parseCollectionLink(props.argument));
+export function CollectionWorkPage(props: { argument?: string }): React.ReactElement {
+  const [input] = useState(() => readCollectionLink(props.argument));
   const insets = useSafeAreaInsets();
   const controller = useRefreshController({ initialRefresh: true });
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -5,8 +5,8 @@ import { primaryColorText } from '@/common/theme';
 import type { Author } from '@/models/biz/author';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
+import { readDynastyLink, workLinkWithBold } from '@/route_links';
 import { getYearString } from '@/ui/library/library_strings';
-import { parseDynasty } from '@/ui/library/library_links';
 import { PagedLoader } from '@/ui/library/paging';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { IndentText } from '@/widgets/indent_text';
@@ -24,8 +24,8 @@ function Divider(): React.ReactElement {
 }
 
 /** One dynasty: its name, years and introduction over the server's paged list of its authors. */
-export function DynastyPage(props: { argument?: unknown }): React.ReactElement {
-  const [dynasty] = useState(() => parseDynasty(props.argument));
+export function DynastyPage(props: { argument?: string }): React.ReactElement {
+  const [dynasty] = useState(() => readDynastyLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loader] = useState(
@@ -76,7 +76,7 @@ export function DynastyPage(props: { argument?: unknown }): React.ReactElement {
               onPress={() =>
                 appNavigator.push(
                   '/lib/work/detail.uri',
-                  `poem://lib/work/detail.uri?from=authorDetail&wid=${encodeURIComponent(author.work_id ?? '')}&bold=${encodeURIComponent(author.content ?? '')}`,
+                  workLinkWithBold('authorDetail', author.work_id ?? '', author.content ?? ''),
                 )
               }
               testID={`library.dynasty.author.${i}`}

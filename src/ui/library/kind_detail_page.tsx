@@ -4,22 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import type { Collection } from '@/models/library/collection';
 import { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
+import { readKindLink } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
-import { readQuery } from '@/ui/library/library_links';
 import { SingleLoader } from '@/ui/library/paging';
 import { BookItemWidget } from '@/widgets/book_item_widget';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
-/** The route argument's `url` and `name` (`kid` is read and not used). */
-export function parseKindLink(link: unknown): { url?: string; name?: string; kid?: string } {
-  const q = readQuery(link, 'KindDetailPage._parseUri');
-  return q ? { url: q.url, name: q.name, kid: q.kid } : {};
-}
-
 /** The collections of one category, as a grid of book items. */
-export function KindDetailPage(props: { argument?: unknown }): React.ReactElement {
-  const [input] = useState(() => parseKindLink(props.argument));
+export function KindDetailPage(props: { argument?: string }): React.ReactElement {
+  const [input] = useState(() => readKindLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loader] = useState(

@@ -8,17 +8,17 @@ import { ApiLibrary } from '@/network/api_library';
 import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
 import { appNavigator } from '@/route';
+import { dynastyLink, readAuthorLink } from '@/route_links';
 import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
 
-import { AuthorDetailPage, parseAuthorLink } from './author_detail_page';
+import { AuthorDetailPage } from './author_detail_page';
 import { AuthorMainPage } from './author_main_page';
 import { CategoryPage } from './category_page';
 import { CollectionWorkPage } from './collection_work_page';
 import { DynastyPage } from './dynasty_page';
 import { KindDetailPage } from './kind_detail_page';
 import { LibraryHome } from './library_home';
-import { dynastyLink } from './library_links';
 
 describeWithServer('library pages', () => {
   useNetworkTestEnv();
@@ -183,10 +183,10 @@ describeWithServer('library pages', () => {
   });
 
   it('author page: an author argument that is not an Author leaves the page without one', () => {
-    expect(parseAuthorLink(`poem://lib/author/detail?author=${encodeURIComponent('{"aid":1}')}`)).toEqual({});
+    expect(readAuthorLink(`poem://lib/author/detail?author=${encodeURIComponent('{"aid":1}')}`)).toEqual({});
     const author = Author.fromJson({ aid: 'a', name: '李白', works_count: '3' });
     expect(
-      parseAuthorLink(`poem://x?from=y&author=${encodeURIComponent(JSON.stringify(author.toJson()))}`),
+      readAuthorLink(`poem://x?from=y&author=${encodeURIComponent(JSON.stringify(author.toJson()))}`),
     ).toEqual({ author });
     renderWithApp(<AuthorDetailPage argument={`poem://lib/author/detail?from=x&author=%7B`} />);
     expect(screen.getByTestId('author.title').props.children).toBe('未知');

@@ -1,7 +1,6 @@
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
-import { logParseError } from '@/ui/library/library_links';
-import { parseLink } from '@/utils/uri';
+import { logParseError, readWorkLink } from '@/route_links';
 
 export interface ResolvedWorkLink {
   work?: Work;
@@ -18,15 +17,13 @@ export async function resolveWorkLink(
   link: string,
   fetchWork: (wid: string) => Promise<Work | undefined> = (wid) => ApiLibrary.apiGetWork(wid),
 ): Promise<ResolvedWorkLink> {
-  const out: ResolvedWorkLink = {};
+  const input = readWorkLink(link);
+  if (!input) return {};
   try {
-    const query = parseLink(link).query;
-    if (query.wid !== undefined) out.work = await fetchWork(query.wid);
-    else if (query.work !== undefined) out.work = Work.fromJson(JSON.parse(query.work));
-    out.source = query.from;
-    out.bold = query.bold;
+    const work = input.wid !== undefined ? await fetchWork(input.wid) : input.work;
+    return { work, source: input.source, bold: input.bold };
   } catch (e) {
     logParseError('WorkDetailPage._parseUri', e);
+    return {};
   }
-  return out;
 }

@@ -18,10 +18,10 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
 import { FeaturedProvider } from '@/provider/featured_provider';
-import { appNavigator, buildUri, gRoutes } from '@/route';
+import { appNavigator, gRoutes } from '@/route';
+import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
-import { authorLinkById } from '@/ui/library/library_links';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { boldRuns, processContent, queryTarget } from '@/ui/library/work_text';
@@ -60,7 +60,7 @@ const sheetTextStyle: TextStyle = {
 /** Opens the document page on a selection: the dictionary for one character, the web search for more. */
 export function openQuery(selection: string): void {
   const { url, title } = queryTarget(selection, settings, S.current.query);
-  appNavigator.push(QUERY_ROUTE, buildUri(QUERY_ROUTE, '/lib/work/detail', { title, url }));
+  appNavigator.push(QUERY_ROUTE, documentLink(QUERY_ROUTE, '/lib/work/detail', { title, url }));
 }
 
 function featuredOf(work: Work | undefined): Featured[] {
@@ -70,8 +70,7 @@ function featuredOf(work: Work | undefined): Featured[] {
 
 function openFeatured(featured: Featured): void {
   if (!gRoutes.has('/home/featured')) return;
-  const json = encodeURIComponent(JSON.stringify(featured.toJson()));
-  appNavigator.push('/home/featured', `poem://home/featured?from=workDetail&featured=${json}`);
+  appNavigator.push('/home/featured', featuredLink('workDetail', featured));
 }
 
 function WorkBody(props: { work: Work; bold?: string }): React.ReactElement {

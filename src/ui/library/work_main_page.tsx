@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
+import { workArgument } from '@/route_links';
 import { PagedLoader } from '@/ui/library/paging';
 import { WORK_CARD_HEIGHT, WorkCard } from '@/ui/library/work_card';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
@@ -22,7 +23,7 @@ export function WorkMainPage(): React.ReactElement {
         dynasty={work.dynasty}
         author={work.author}
         content={work.content}
-        onTap={() => appNavigator.push('/lib/work/detail', work)}
+        onTap={() => appNavigator.push('/lib/work/detail', workArgument(work))}
         testID={`library.works.item.${index}`}
       />
     ),

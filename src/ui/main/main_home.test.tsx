@@ -10,10 +10,10 @@ import { FeaturedProvider } from '@/provider/featured_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { appNavigator, buildUri, gRoutes } from '@/route';
 import { loadCanvasKit } from '@/test_utils/skia';
+import { useLogCapture } from '@/test_utils/log_capture';
 import { renderWithApp } from '@/test_utils/render';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
-import { MainHome, mainHomeActions, workLink, WORK_ROUTE } from '@/ui/main/main_home';
-import { LogUtil } from '@/utils/log_util';
+import { MainHome, workLink, WORK_ROUTE } from '@/ui/main/main_home';
 import { parseLink } from '@/utils/uri';
 import { FeaturedWidget } from '@/widgets/featured_widget';
 
@@ -27,7 +27,6 @@ const record = (i: number) => ({
 });
 
 let published: string[] = [];
-let logged: string[] = [];
 function Heart({ channel }: { channel: FeaturedChannel }) {
   useEffect(() => channel.listen((f) => published.push(f.content)), [channel]);
   return null;
@@ -38,15 +37,15 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   Preferences.resetForTest();
   published = [];
-  logged = [];
-  LogUtil.setSink((_level, line) => logged.push(line));
-  mainHomeActions.favoriteIcon = Heart;
 });
 afterEach(() => {
   jest.useRealTimers();
-  mainHomeActions.favoriteIcon = undefined;
   FeaturedProvider.setInstanceForTest(undefined);
 });
+
+/** The home tab with the heart wired, as the favorites feature will wire it. */
+const renderMain = (page: React.ReactElement) =>
+  renderWithApp(page, { features: { mainHomeActions: { favoriteIcon: Heart } } });
 
 async function loadedHolder(count: number, stored?: string): Promise<FeaturedProvider> {
   if (stored) await (await Preferences.getInstance()).set(PrefKeys.filterCondition, stored);
@@ -71,11 +70,13 @@ function swipe(translationX: number) {
 }
 
 describe('MainHome in deck mode', () => {
+  useLogCapture();
+
   it('shows nothing until the list has loaded', () => {
     FeaturedProvider.setInstanceForTest(
       FeaturedProvider.createForTest({ readAsset: () => new Promise(() => {}) }),
     );
-    renderWithApp(<MainHome />);
+    renderMain(<MainHome />);
     expect(screen.getByTestId('home.empty')).toBeTruthy();
     expect(screen.queryByTestId('home.deck')).toBeNull();
   });
@@ -83,7 +84,7 @@ describe('MainHome in deck mode', () => {
   it('puts the first line in front, publishes it after a second, and each swipe the next', async () => {
     const holder = await loadedHolder(3);
     jest.useFakeTimers();
-    renderWithApp(<MainHome />);
+    renderMain(<MainHome />);
     const side = (i: number) => `${holder.features[i].dynasty} ${holder.features[i].author}`;
     expect(frontSide()).toBe(side(0));
     // The share and font buttons wait for their pages.
@@ -110,26 +111,27 @@ describe('MainHome in deck mode', () => {
 
   it('mounts only the front few cards of a long deck', async () => {
     await loadedHolder(10_000);
-    renderWithApp(<MainHome />);
+    renderMain(<MainHome />);
     expect(screen.UNSAFE_getAllByType(FeaturedWidget)).toHaveLength(3);
   });
 
   it('shows the whole list when the stored filter matches nothing', async () => {
     const holder = await loadedHolder(3, '{"keywords":"秋","filterScope":"content"}');
     expect(holder.filtered).toEqual([]);
-    renderWithApp(<MainHome />);
+    renderMain(<MainHome />);
     expect(frontSide()).toBe(`${holder.features[0].dynasty} ${holder.features[0].author}`);
   });
 
   it('shows the filtered lines when the filter keeps some', async () => {
     const holder = await loadedHolder(3, '{"keywords":"诗人1","filterScope":"author"}');
-    renderWithApp(<MainHome />);
+    renderMain(<MainHome />);
     expect(holder.filtered?.map((f) => f.author)).toEqual(['诗人1']);
     expect(frontSide()).toBe('唐 诗人1');
   });
 });
 
 describe('MainHome with one line', () => {
+  const log = useLogCapture();
   const single = new Featured(record(7));
   const link = buildUri('/home/featured', 'pageMyFavorite', {
     wid: 'w7',
@@ -143,7 +145,7 @@ describe('MainHome with one line', () => {
     );
     gRoutes.register({ [WORK_ROUTE]: () => <View /> });
     const push = jest.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
-    renderWithApp(<MainHome arguments={link} />);
+    renderMain(<MainHome arguments={link} />);
     expect(screen.queryByTestId('home.deck')).toBeNull();
     const card = screen.getByTestId('home.single.card');
     expect(card.props.style.width).toBeCloseTo(0.9 * 750);
@@ -160,11 +162,11 @@ describe('MainHome with one line', () => {
 
   it('shows the deck when the record in the link is broken', async () => {
     await loadedHolder(2);
-    renderWithApp(
+    renderMain(
       <MainHome arguments={`poem:///home/featured?from=x&featured=${encodeURIComponent('{"content":1}')}`} />,
     );
     expect(screen.getByTestId('home.deck.front')).toBeTruthy();
-    expect(logged.some((l) => l.startsWith('MainHome: e=DecodeError'))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('MainHome._parseUri: e=DecodeError'))).toBe(true);
   });
 });
 

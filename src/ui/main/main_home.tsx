@@ -1,27 +1,19 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UMengEvent } from '@/common/app_analysis';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
-import { Featured } from '@/models/biz/featured';
+import type { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { appNavigator, gRoutes } from '@/route';
-import type { TabPageProps } from '@/ui/home_page';
+import { readFeaturedLink, workLinkWithBold } from '@/route_links';
+import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
 import { createImageFromWidget, saveBytesToFile } from '@/utils/image_capture';
 import { LogUtil } from '@/utils/log_util';
 import { getLunarMonthDay } from '@/utils/lunar_calendar';
-import { parseLink } from '@/utils/uri';
 import { homeShareCard } from '@/widgets/featured_share_card';
 import { FeaturedWidget } from '@/widgets/featured_widget';
 import { cardTextStyle } from '@/widgets/featured_widget_layout';
@@ -33,45 +25,9 @@ export const WORK_ROUTE = '/lib/work/detail.uri';
 const FIRST_PUBLISH_MS = 1000;
 const TRANSPARENT = 0x00000000;
 
-/** The reading font's family; the font manager answers once it exists. */
-export const readingFont = { family: (): string => '' };
-
-/**
- * Features of other areas that the action bar offers: each button is shown once its feature is there.
- * `favoriteIcon` is the heart; `share` asks for the storage permission and opens the share sheet with a
- * picture file; `chooseFont` opens the font page and loads the chosen font, giving its family on success.
- */
-export const mainHomeActions: {
-  favoriteIcon?: React.ComponentType<{ featured?: Featured; channel: FeaturedChannel }>;
-  share?: {
-    /** "assets/images/icon_share.png", shipped with the share sheet. */
-    icon: ImageSourcePropType;
-    requestStoragePermission(reason: string): Promise<boolean>;
-    openSharePopup(imagePath: string): void;
-  };
-  chooseFont?: (currentFamily: string) => Promise<string | undefined>;
-} = {};
-
-/** The record of a single-card link, or none (deck mode). */
-export function _parseUri(link: string | undefined): Featured | undefined {
-  if (!link) return undefined;
-  try {
-    const featured = parseLink(link).query.featured;
-    if (!featured) return undefined;
-    return Featured.fromJson(JSON.parse(featured));
-  } catch (e) {
-    // A broken record shows the deck instead.
-    LogUtil.e(`e=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, TAG);
-    return undefined;
-  }
-}
-
 /** The reading page's link for a line; the values are percent-encoded so any character reaches it intact. */
 export function workLink(featured: Featured): string {
-  return (
-    `poem:/${WORK_ROUTE}?from=/home&wid=${encodeURIComponent(featured.work_id)}` +
-    `&bold=${encodeURIComponent(featured.content)}`
-  );
+  return workLinkWithBold('/home', featured.work_id, featured.content);
 }
 
 export function openWork(featured: Featured): void {
@@ -132,10 +88,12 @@ function _makeCards(
 
 /** The home tab, and the page of "/home/featured" with one line. */
 export function MainHome(props: TabPageProps): React.ReactElement {
-  const [single] = useState(() => _parseUri(props.arguments));
+  const { readingFont, mainHomeActions } = useAppFeatures();
+  // A broken record in the link shows the deck instead.
+  const [single] = useState(() => readFeaturedLink(props.arguments));
   const [controller] = useState(() => new SwipeDeckController());
   const [channel] = useState(() => new FeaturedChannel());
-  const [fontFamily, setFontFamily] = useState(readingFont.family);
+  const [fontFamily, setFontFamily] = useState(readingFont);
   const provider = useNotifier(FeaturedProvider.getInstance());
   useMidnightRedraw();
   const window = useWindowDimensions();

@@ -3,7 +3,7 @@ import { SearchPoemItem } from '@/models/search/search_poem_item';
 import type { SearchAuthorItem } from '@/models/search/search_author_result';
 import type { SearchWorkItem } from '@/models/search/search_work_result';
 import { ApiSearch, type SearchQuery } from '@/network/api_search';
-import { buildUri } from '@/route';
+import { authorLinkBuilt, workLinkById } from '@/route_links';
 import { SearchType, searchTypeText } from '@/ui/search/search_type';
 import type { ListSignals } from '@/ui/library/paging';
 import { onError } from '@/utils/error';
@@ -169,5 +169,5 @@ export function searchItemView(item: SearchItem): SearchItemView {
 
 export const SEARCH_SOURCE = '/search';
 
-export const searchAuthorLink = (aid: string) => buildUri('/lib/author/detail', SEARCH_SOURCE, { aid });
-export const searchWorkLink = (wid: string) => buildUri('/lib/work/detail.uri', SEARCH_SOURCE, { wid });
+export const searchAuthorLink = (aid: string) => authorLinkBuilt(SEARCH_SOURCE, aid);
+export const searchWorkLink = (wid: string) => workLinkById(SEARCH_SOURCE, wid);

@@ -1,0 +1,96 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useState } from 'react';
+import { PixelRatio, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppAnalysis } from '@/common/app_analysis';
+import { primaryColorText } from '@/common/theme';
+import { useNotifier } from '@/common/use_notifier';
+import { createFrameHolders } from '@/provider/frame_holders';
+import type { SettingsProvider } from '@/provider/settings_privoder';
+import { gRoutes, navigationRef, type RootStackParamList, type RouteName, type RouteParams } from '@/route';
+import '@/routes';
+import { HomePage } from '@/ui/home_page';
+import { LogUtil } from '@/utils/log_util';
+import { ScreenAdaptInfo, type ScreenMetrics } from '@/utils/screen_adapt';
+import { SysInfo } from '@/utils/sys_info';
+
+// The real app frame: the navigator with the route table over the home shell.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const analysis = new AppAnalysis();
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: primaryColorText } };
+
+export function RouteScreen({
+  route,
+}: NativeStackScreenProps<RootStackParamList, RouteName>): React.ReactElement {
+  const builder = gRoutes.get(route.name);
+  return builder ? builder(route.params?.argument as never) : <View />;
+}
+
+/**
+ * Records the screen metrics in `ScreenAdaptInfo` whenever they change, in a layout effect: it runs before
+ * the frame is painted, and the home shell mounts only once the first record is there, so no view that reads
+ * them ever draws with missing or stale values (a later change re-renders the shell before the paint too).
+ */
+function useRecordedMetrics(): ScreenMetrics | undefined {
+  const { width, height, fontScale } = useWindowDimensions();
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  const pixelRatio = PixelRatio.get();
+  const [recorded, setRecorded] = useState<ScreenMetrics>();
+  useLayoutEffect(() => {
+    const metrics = { width, height, insets: { top, bottom, left, right }, pixelRatio, textScale: fontScale };
+    ScreenAdaptInfo.getInstance().init(metrics);
+    LogUtil.d(`MediaQuery: ${JSON.stringify(metrics)}`);
+    // Measured before the paint on purpose: the re-render it causes is flushed in the same frame.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRecorded(metrics);
+  }, [width, height, fontScale, top, bottom, left, right, pixelRatio]);
+  return recorded;
+}
+
+export function HomeScreen(): React.ReactElement | null {
+  const metrics = useRecordedMetrics();
+  return metrics ? <HomePage /> : null;
+}
+
+function observedStack(state: ReturnType<typeof navigationRef.getRootState> | undefined) {
+  return (state?.routes ?? []).map((r) => ({
+    key: r.key,
+    name: (r.params as RouteParams | undefined)?.unnamed ? undefined : r.name,
+  }));
+}
+
+/** The real app frame, rebuilt whenever the settings holder notifies. */
+export function MainFrame(props: { settingsProvider: SettingsProvider }): React.ReactElement {
+  useState(createFrameHolders);
+  useNotifier(props.settingsProvider);
+  const title = SysInfo.getInstance().appName ?? '';
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => title }}
+      onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
+      onStateChange={(state) => analysis.onStack(observedStack(state))}
+    >
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/" component={HomeScreen} />
+        {gRoutes.names().map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={RouteScreen}
+            options={({ route }) =>
+              route.params?.unnamed
+                ? { presentation: 'transparentModal', animation: 'none' }
+                : { presentation: 'card', animation: 'default' }
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
