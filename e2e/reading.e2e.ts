@@ -14,7 +14,7 @@ test.use({ locale: 'en-US', hasTouch: true });
 async function touchDrag(page: Page, x: number, y: number, dy: number, moves: number, stepMs: number) {
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
-  const send = (type: string, step: number, py?: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, py?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: py === undefined ? [] : [{ x, y: py }],
