@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { contentServer, launchApp, scrollUntil } from './helpers';
 
@@ -7,6 +7,17 @@ import { contentServer, launchApp, scrollUntil } from './helpers';
 // selected authors and a dynasty page.
 
 test.use({ locale: 'en-US' });
+
+/** Drags the mouse from the middle of `from` by `dy`, in small steps as a hand would. */
+async function dragSheet(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (dy * i) / 20, { steps: 2 });
+  await page.mouse.up();
+}
 
 async function lastWorkIndex(page: Page): Promise<number> {
   const ids = await page
@@ -108,6 +119,28 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'down');
   await page.getByTestId('work.sheet.arrow').click();
   await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
+
+  // Dragged up by its header with the mouse it rises to its open height, still on the translation; dragged
+  // back down it closes. Both drags start on a label or on the arrow, which the drag must not press.
+  const viewport = page.viewportSize()!;
+  const sheet = page.getByTestId(/^work\.sheet\.(open|closed)$/);
+  // The top edge of the sheet once it has come to rest: the header alone, or 0.8 of the page.
+  const sheetTop = async () => Math.round((await sheet.boundingBox())!.y);
+  const collapsedTop = Math.round(viewport.height - 49);
+  const openTop = Math.round(viewport.height * 0.2);
+  await expect.poll(sheetTop).toBe(collapsedTop);
+  await dragSheet(page, page.getByTestId('work.sheet.tab.0'), -viewport.height * 0.6);
+  await expect(page.getByTestId('work.sheet.open')).toBeVisible();
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'down');
+  await expect(page.getByTestId('work.sheet.tab.1')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(sheetTop).toBe(openTop);
+  const translation = page.getByTestId('work.sheet.page.1');
+  await expect(translation).toBeVisible();
+  expect((await translation.boundingBox())!.y).toBeLessThan(viewport.height * 0.3);
+  await dragSheet(page, page.getByTestId('work.sheet.arrow'), viewport.height * 0.6);
+  await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'up');
+  await expect.poll(sheetTop).toBe(collapsedTop);
 
   // The author heading's "More" opens the author page; its works page in as the list is pulled up.
   await page.getByTestId('work.author.heading.more').click();

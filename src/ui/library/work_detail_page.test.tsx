@@ -1,11 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { appNavigator, buildUri } from '@/route';
 import { settings } from '@/settings';
+import { useLogCapture } from '@/test_utils/log_capture';
 import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
 
@@ -31,7 +34,8 @@ const other = new Work({
 const workJson = encodeURIComponent(JSON.stringify(other.toJson()));
 
 describeWithServer('WorkDetailPage', () => {
-  const ctx = useNetworkTestEnv();
+  useNetworkTestEnv();
+  const log = useLogCapture();
   let push: jest.SpyInstance;
   let real: Work;
   beforeEach(async () => {
@@ -56,24 +60,33 @@ describeWithServer('WorkDetailPage', () => {
     [
       'a work carried as JSON shows it, indented line by line',
       `poem://lib/work/detail.uri?from=&work=${workJson}`,
-      true,
+      undefined,
     ],
-    ['an unknown wid shows "not found"', 'poem://lib/work/detail.uri?from=x&wid=no-such-work', false],
+    [
+      'an unknown wid shows "not found"',
+      'poem://lib/work/detail.uri?from=x&wid=no-such-work',
+      /^ApiLibrary\.apiGetWork: /,
+    ],
     [
       'a work text that is not a Work shows "not found"',
       `poem://lib/work/detail.uri?from=x&work=${encodeURIComponent('{"wid":1}')}`,
-      false,
+      /^WorkDetailPage\._parseUri: e=DecodeError: Work: "wid" must be a text/,
     ],
-    ['a link that does not parse shows "not found"', '%%%', false],
-  ])('%s', async (_, link, found) => {
+    [
+      'a link that does not parse shows "not found"',
+      '%%%',
+      /^WorkDetailPage\._parseUri: e=Error: not a link/,
+    ],
+  ])('%s', async (_, link, error) => {
     renderWithApp(<WorkDetailPage link={link} />);
-    if (found) {
+    if (!error) {
       expect(await screen.findByText(other.title)).toBeTruthy();
       const body = screen.getByTestId('work.body');
       expect([body.props.children].flat().join('')).toBe('    一行\n    二行');
+      expect(log.lines).toEqual([]);
     } else {
       expect(await screen.findByText('Work was not found')).toBeTruthy();
-      expect(ctx.lines.some((l) => l.startsWith('error'))).toBe(true);
+      expect(log.lines[0]).toMatch(error);
     }
   });
 
@@ -100,15 +113,24 @@ describeWithServer('WorkDetailPage', () => {
     expect(screen.queryByTestId('appbar.back') !== null).toBe(back);
   });
 
-  it('opens the sheet on Translation, the arrow then pointing down', () => {
+  it('opens the sheet on Translation, the arrow then pointing down; a drag opens it too', async () => {
     renderWithApp(<WorkDetailPage work={other} />);
     expect(screen.getByTestId('work.sheet.closed')).toBeTruthy();
+    expect(screen.queryByText('    译文在此')).toBeNull();
     fireEvent.press(screen.getByText('Translation'));
     expect(screen.getByTestId('work.sheet.open')).toBeTruthy();
     expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('down');
     expect(screen.getByText('    译文在此')).toBeTruthy();
     fireEvent.press(screen.getByTestId('work.sheet.arrow'));
     expect(screen.getByTestId('work.sheet.closed')).toBeTruthy();
+    fireGestureHandler(getByGestureTestId('work.sheet.pan'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: -800 },
+      { state: State.END, translationY: -800 },
+    ]);
+    expect(await screen.findByTestId('work.sheet.open')).toBeTruthy();
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('down');
+    expect(screen.getByText('    译文在此')).toBeTruthy();
   });
 
   it('shows the headings, "Featured" with nothing under it for a work without featured lines', () => {
@@ -139,6 +161,7 @@ describeWithServer('WorkDetailPage', () => {
     );
     expect(built).toMatchObject({ source: '/lib/collections', bold: '春' });
     expect(built.work).toEqual(real);
-    await waitFor(() => expect(push).not.toHaveBeenCalled());
+    // Resolving only reads the link: it opens nothing.
+    expect(push).not.toHaveBeenCalled();
   });
 });

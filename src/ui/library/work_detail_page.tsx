@@ -2,7 +2,6 @@ import React, { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -25,6 +24,7 @@ import { AnnotationWidget } from '@/ui/library/annotation_widget';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { boldRuns, processContent, queryTarget } from '@/ui/library/work_text';
+import { BottomSheet } from '@/widgets/bottom_sheet';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { TitleBar } from '@/widgets/title_bar';
@@ -154,21 +154,12 @@ function Sections(props: { work: Work }): React.ReactElement {
   );
 }
 
-function BottomSheet(props: { work: Work | undefined }): React.ReactElement {
+function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState(-1);
   const labels = [S.current.annotation, S.current.translation, S.current.appreciation, S.current.comment];
-  const [swipe] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 10 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy < -20) setOpen(true);
-        else if (g.dy > 20) setOpen(false);
-      },
-    }),
-  );
   const work = props.work;
   const pages = [
     work ? (
@@ -179,61 +170,68 @@ function BottomSheet(props: { work: Work | undefined }): React.ReactElement {
     work ? <IndentText text={work.master_comment ?? ''} style={sheetTextStyle} /> : null,
   ];
   const shownPage = selected < 0 ? 0 : selected;
-  return (
-    <View
-      style={[styles.sheet, open && { height: height * SHEET_RATIO }]}
-      testID={open ? 'work.sheet.open' : 'work.sheet.closed'}
-    >
-      <View style={styles.sheetHeader} {...swipe.panHandlers}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.tabs}
-          contentContainerStyle={styles.tabsRow}
-        >
-          {labels.map((label, i) => (
-            <Pressable
-              key={label}
-              onPress={() => {
-                setOpen(true);
-                setSelected(i);
-              }}
-              style={styles.tab}
-              accessibilityRole="tab"
-              aria-selected={i === selected}
-              testID={`work.sheet.tab.${i}`}
-            >
-              <Text style={[styles.tabText, i === selected && styles.tabSelected]}>{label}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-        <Pressable
-          onPress={() => setOpen(!open)}
-          hitSlop={8}
-          testID="work.sheet.arrow"
-          accessibilityLabel={open ? 'down' : 'up'}
-        >
-          <Image
-            source={require('../../../assets/images/right_gray.png')}
-            style={[styles.arrow, { transform: [{ rotate: open ? '90deg' : '-90deg' }] }]}
-          />
-        </Pressable>
-      </View>
-      {open ? (
-        <View style={[styles.fill, { paddingBottom: insets.bottom }]}>
-          {pages.map((page, i) => (
-            <ScrollView
-              key={i}
-              style={[styles.fill, i !== shownPage && styles.hidden]}
-              contentContainerStyle={styles.sheetPage}
-              testID={`work.sheet.page.${i}`}
-            >
-              {page}
-            </ScrollView>
-          ))}
-        </View>
-      ) : null}
+  const header = (
+    <View style={styles.sheetHeader}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabs}
+        contentContainerStyle={styles.tabsRow}
+      >
+        {labels.map((label, i) => (
+          <Pressable
+            key={label}
+            onPress={() => {
+              setOpen(true);
+              setSelected(i);
+            }}
+            style={styles.tab}
+            accessibilityRole="tab"
+            aria-selected={i === selected}
+            testID={`work.sheet.tab.${i}`}
+          >
+            <Text style={[styles.tabText, i === selected && styles.tabSelected]}>{label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        hitSlop={8}
+        testID="work.sheet.arrow"
+        accessibilityLabel={open ? 'down' : 'up'}
+      >
+        <Image
+          source={require('../../../assets/images/right_gray.png')}
+          style={[styles.arrow, { transform: [{ rotate: open ? '90deg' : '-90deg' }] }]}
+        />
+      </Pressable>
     </View>
+  );
+  const content = (
+    <View style={[styles.fill, { paddingBottom: insets.bottom }]}>
+      {pages.map((page, i) => (
+        <ScrollView
+          key={i}
+          style={[styles.fill, i !== shownPage && styles.hidden]}
+          contentContainerStyle={styles.sheetPage}
+          testID={`work.sheet.page.${i}`}
+        >
+          {page}
+        </ScrollView>
+      ))}
+    </View>
+  );
+  return (
+    <BottomSheet
+      stops={[SHEET_HEADER_HEIGHT + StyleSheet.hairlineWidth, height * SHEET_RATIO]}
+      stop={open ? 1 : 0}
+      onStopChange={(stop) => setOpen(stop > 0)}
+      header={header}
+      content={content}
+      style={styles.sheet}
+      testID={open ? 'work.sheet.open' : 'work.sheet.closed'}
+      panTestID="work.sheet.pan"
+    />
   );
 }
 
@@ -290,7 +288,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         </View>
       </View>
       {body}
-      <BottomSheet key={work?.wid ?? ''} work={work} />
+      <WorkSheet key={work?.wid ?? ''} work={work} />
     </View>
   );
 }
@@ -311,11 +309,6 @@ const styles = StyleSheet.create({
   featured: { paddingVertical: 8 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: SHEET_HEADER_HEIGHT,
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#CCCCCC',
