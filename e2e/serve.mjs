@@ -11,7 +11,42 @@ import { fileURLToPath } from 'node:url';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.argv[2] ?? '8799';
 const controlPort = Number(process.env.E2E_CONTROL_PORT ?? 8798);
+const OWNER = 'owner.pid';
+
+/** Removes the data folders of earlier runs whose server is gone (a run killed before it could clean up). */
+function removeStaleDataFolders() {
+  const tmp = os.tmpdir();
+  for (const name of fs.readdirSync(tmp)) {
+    if (!name.startsWith('inkfern-e2e-')) continue;
+    const dir = path.join(tmp, name);
+    let pid;
+    try {
+      pid = Number(fs.readFileSync(path.join(dir, OWNER), 'utf8'));
+    } catch {
+      // Folders without an owner file come from older runs: left alone unless untouched for a day.
+      try {
+        if (Date.now() - fs.statSync(dir).mtimeMs < 24 * 3600_000) continue;
+      } catch {
+        continue;
+      }
+    }
+    if (pid && isAlive(pid)) continue;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+removeStaleDataFolders();
 const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-e2e-'));
+fs.writeFileSync(path.join(varDir, OWNER), String(process.pid));
 let child = null;
 
 function start() {
