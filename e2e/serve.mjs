@@ -44,6 +44,20 @@ function isAlive(pid) {
   }
 }
 
+/** Stops at once when the web build was made for another server: every journey would fail on it. */
+function checkBuild() {
+  const dir = path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const scripts = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
+  const own = `http://127.0.0.1:${port}`;
+  if (scripts.some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(own))) return;
+  console.error(
+    `the web build in ${dir} does not call this journey's server ${own}: rebuild it (node scripts/e2e.mjs)`,
+  );
+  process.exit(1);
+}
+
+checkBuild();
 removeStaleDataFolders();
 const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-e2e-'));
 fs.writeFileSync(path.join(varDir, OWNER), String(process.pid));
