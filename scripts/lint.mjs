@@ -1,22 +1,12 @@
-// Lint and formatting over the tracked sources only, so folders a developer leaves in the clone never fail them.
-// Run: node scripts/lint.mjs [eslint|prettier]   (both when none is named)
+// Lint and formatting over the project's own files only, so folders a developer leaves in the clone never fail
+// them. Run: node scripts/lint.mjs [eslint|prettier]   (both when none is named)
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 
 import { root } from './ensure_deps.mjs';
+import { sourceFiles } from './source_files.mjs';
 
-function trackedFiles() {
-  const ls = spawnSync('git', ['ls-files', '-z'], {
-    cwd: root,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  // Outside a git checkout everything in the folder counts.
-  if (ls.status !== 0) return null;
-  return ls.stdout.split('\0').filter((f) => f && fs.existsSync(`${root}/${f}`));
-}
-
-const files = trackedFiles();
+// Outside a git checkout everything in the folder counts.
+const files = sourceFiles();
 const tools = {
   eslint: () => [
     'eslint',

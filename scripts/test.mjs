@@ -8,7 +8,7 @@ import { ensureDeps, root } from './ensure_deps.mjs';
 ensureDeps();
 const ci = process.env.CI === 'true' || process.env.CI === '1';
 const steps = [
-  ['typecheck', 'npx tsc --noEmit'],
+  ['typecheck', 'node scripts/typecheck.mjs'],
   ['lint', 'node scripts/lint.mjs eslint'],
   ['formatting', 'node scripts/lint.mjs prettier'],
   ['unit and component tests', 'npx jest --ci'],
