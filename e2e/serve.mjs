@@ -23,9 +23,10 @@ function removeStaleDataFolders() {
     try {
       pid = Number(fs.readFileSync(path.join(dir, OWNER), 'utf8'));
     } catch {
-      // Folders without an owner file come from older runs: left alone unless untouched for a day.
+      // Folders without an owner file come from older runs: left alone unless untouched for two hours
+      // (a journeys run takes minutes).
       try {
-        if (Date.now() - fs.statSync(dir).mtimeMs < 24 * 3600_000) continue;
+        if (Date.now() - fs.statSync(dir).mtimeMs < 2 * 3600_000) continue;
       } catch {
         continue;
       }
