@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
+const CONFIG_PATH = '/api/getconfig.php';
 const CONTROL = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT ?? 8798}`;
 
 /** Stops or restarts the journeys' content server (the page keeps running). */
@@ -10,11 +11,34 @@ export async function contentServer(action: 'stop' | 'start'): Promise<void> {
 
 /** Launches the app with a fixed clock, lets the launch cover pass and accepts the first-run agreement. */
 export async function launchApp(page: Page, options: { now?: Date } = {}): Promise<void> {
+  const isConfig = (r: Request) => new URL(r.url()).pathname === CONFIG_PATH;
+  const configRequests: string[] = [];
+  page.on('request', (r) => {
+    if (isConfig(r)) configRequests.push(r.url());
+  });
   await page.clock.install(options.now ? { time: options.now } : undefined);
   await page.goto('/');
+  const own = new URL(page.url()).origin;
+  // A build made for other settings talks to another server; say so before any journey step fails on it.
+  const checkServer = async () => {
+    if (configRequests.length === 0) await page.waitForRequest(isConfig, { timeout: 15_000 }).catch(() => {});
+    const origin = configRequests.length > 0 ? new URL(configRequests[0]).origin : undefined;
+    if (origin === own) return;
+    throw new Error(
+      origin
+        ? `the web build calls ${origin}, not this journey's server ${own}: rebuild it (node scripts/e2e.mjs)`
+        : `the web build never asked this journey's server ${own} for ${CONFIG_PATH}: rebuild it (node scripts/e2e.mjs)`,
+    );
+  };
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
-  await page.getByTestId('home.bar').waitFor();
+  try {
+    await page.getByText('接受协议').click();
+    await page.getByTestId('home.bar').waitFor();
+  } catch (e) {
+    await checkServer();
+    throw e;
+  }
+  await checkServer();
   // From here on time flows again (from the fixed start when one was given).
   await page.clock.resume();
 }

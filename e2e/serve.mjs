@@ -11,7 +11,57 @@ import { fileURLToPath } from 'node:url';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.argv[2] ?? '8799';
 const controlPort = Number(process.env.E2E_CONTROL_PORT ?? 8798);
+const OWNER = 'owner.pid';
+
+/** Removes the data folders of earlier runs whose server is gone (a run killed before it could clean up). */
+function removeStaleDataFolders() {
+  const tmp = os.tmpdir();
+  for (const name of fs.readdirSync(tmp)) {
+    if (!name.startsWith('inkfern-e2e-')) continue;
+    const dir = path.join(tmp, name);
+    let pid;
+    try {
+      pid = Number(fs.readFileSync(path.join(dir, OWNER), 'utf8'));
+    } catch {
+      // Folders without an owner file come from older runs: left alone unless untouched for two hours
+      // (a journeys run takes minutes).
+      try {
+        if (Date.now() - fs.statSync(dir).mtimeMs < 2 * 3600_000) continue;
+      } catch {
+        continue;
+      }
+    }
+    if (pid && isAlive(pid)) continue;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+/** Stops at once when the web build was made for another server: every journey would fail on it. */
+function checkBuild() {
+  const dir = path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const scripts = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')) : [];
+  const own = `http://127.0.0.1:${port}`;
+  if (scripts.some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(own))) return;
+  console.error(
+    `the web build in ${dir} does not call this journey's server ${own}: rebuild it (node scripts/e2e.mjs)`,
+  );
+  process.exit(1);
+}
+
+checkBuild();
+removeStaleDataFolders();
 const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-e2e-'));
+fs.writeFileSync(path.join(varDir, OWNER), String(process.pid));
 let child = null;
 
 function start() {

@@ -1,9 +1,10 @@
 // Browser journeys in Debian's Chromium. Under CI=true a missing browser is an error; elsewhere the journeys
-// are skipped with a clear line.
-import { execSync } from 'node:child_process';
+// are skipped with a clear line. A failure ends with one line saying what failed.
+import { spawnSync } from 'node:child_process';
 
 import { findChromium } from './chromium.mjs';
 import { root } from './ensure_deps.mjs';
+import { buildWeb } from './web_build.mjs';
 
 const chromium = findChromium(false);
 if (!chromium) {
@@ -17,22 +18,20 @@ if (!chromium) {
 }
 const port = process.env.E2E_PORT ?? '8799';
 const host = `http://127.0.0.1:${port}`;
-// Its own build, pointed at the journeys' server.
-// The settings reach the bundle through the app config, which Metro's cache would otherwise keep stale.
+// Its own build, pointed at the journeys' server (rebuilt only when a source or these settings change).
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
-execSync(`npx expo export --platform web --output-dir ${distDir} --clear`, {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
+try {
+  buildWeb(distDir, {
     ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
     INKFERN_API_HOST: host,
     INKFERN_CONFIG_HOSTS: `${host},http://localhost:${port},http://127.0.0.2:${port}`,
-  },
-});
+  });
+} catch (e) {
+  console.error(`\nbrowser journeys: ${e.message}`);
+  process.exit(1);
+}
 // Extra arguments pick journeys: node scripts/e2e.mjs e2e/home.e2e.ts
-execSync(['npx playwright test', ...process.argv.slice(2)].join(' '), {
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
   env: {
@@ -43,3 +42,9 @@ execSync(['npx playwright test', ...process.argv.slice(2)].join(' '), {
     PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
   },
 });
+if (run.status !== 0) {
+  console.error(
+    `\nbrowser journeys failed (playwright exited with ${run.status ?? run.signal}); see the list above`,
+  );
+  process.exit(1);
+}

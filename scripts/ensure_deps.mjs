@@ -12,6 +12,11 @@ export function ensureDeps() {
   const stale = !fs.existsSync(marker) || fs.statSync(marker).mtimeMs < fs.statSync(lock).mtimeMs - 1000;
   if (stale) {
     console.log('Installing dependencies (npm ci)…');
-    execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+    try {
+      execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+    } catch (e) {
+      console.error(`npm ci failed (exit ${e.status ?? e.signal}); see its output above`);
+      process.exit(1);
+    }
   }
 }

@@ -1,24 +1,40 @@
 // npm test: typecheck, lint, unit and component tests, content-server tests, then the browser journeys.
-import { execSync } from 'node:child_process';
+// Every step runs; a closing table shows each one's result, and the run fails at the end if any step failed.
+import { spawnSync } from 'node:child_process';
 
+import { findChromium } from './chromium.mjs';
 import { ensureDeps, root } from './ensure_deps.mjs';
 
 ensureDeps();
+const ci = process.env.CI === 'true' || process.env.CI === '1';
 const steps = [
-  ['typecheck', 'npx tsc --noEmit'],
-  ['lint', 'npx eslint . --max-warnings 0'],
-  ['formatting', 'npx prettier --check .'],
+  ['typecheck', 'node scripts/typecheck.mjs'],
+  ['lint', 'node scripts/lint.mjs eslint'],
+  ['formatting', 'node scripts/lint.mjs prettier'],
   ['unit and component tests', 'npx jest --ci'],
   ['content server tests', 'npm test -w server'],
-  ['browser journeys', 'node scripts/e2e.mjs'],
+  // The journeys pick their ports from E2E_PORT and E2E_CONTROL_PORT, passed through with the environment.
+  ['browser journeys', 'node scripts/e2e.mjs', { skipped: !findChromium(false) && !ci }],
 ];
-for (const [name, cmd] of steps) {
+const results = [];
+for (const [name, cmd, { skipped = false } = {}] of steps) {
   console.log(`\n=== ${name}: ${cmd}`);
-  try {
-    execSync(cmd, { cwd: root, stdio: 'inherit' });
-  } catch {
-    console.error(`\n${name} failed`);
-    process.exit(1);
-  }
+  const started = Date.now();
+  const run = spawnSync(cmd, { cwd: root, stdio: 'inherit', shell: true });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const result = run.status === 0 ? (skipped ? 'skipped' : 'passed') : 'failed';
+  if (result === 'failed') console.error(`\n${name} failed (exit ${run.status ?? run.signal})`);
+  results.push([name, result, seconds]);
+}
+
+const header = ['step', 'result', 'seconds'];
+const widths = header.map((h, i) => Math.max(h.length, ...results.map((r) => r[i].length)));
+const row = (r) => r.map((c, i) => (i === 2 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+console.log(`\n${row(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+for (const r of results) console.log(row(r));
+const failed = results.filter((r) => r[1] === 'failed').map((r) => r[0]);
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}.`);
+  process.exit(1);
 }
 console.log('\nAll checks passed.');

@@ -1,6 +1,6 @@
 // Every host, app id and key the app reads lives here; nothing else in the code spells one.
-// The development defaults point at the content server on 127.0.0.1:8787. Plain JavaScript because
-// app.config.ts loads it at build time.
+// The development defaults point at the content server on HOST:PORT (127.0.0.1:8787), the same two settings
+// the server listens on. Plain JavaScript because app.config.ts loads it at build time.
 
 const trimSlash = (s) => s.replace(/\/+$/, '');
 
@@ -10,8 +10,16 @@ function resolveSettings(env) {
     const v = env[name];
     return v !== undefined && v.trim() !== '' ? v.trim() : fallback;
   };
-  const apiHost = trimSlash(pick('INKFERN_API_HOST', 'http://127.0.0.1:8787'));
-  const configHosts = pick('INKFERN_CONFIG_HOSTS', `${apiHost},http://localhost:8787,http://127.0.0.2:8787`)
+  const port = /^\d{1,5}$/.test(pick('PORT', '')) ? pick('PORT', '') : '8787';
+  // A server listening on every address is reached on loopback from this machine.
+  const host = pick('HOST', '127.0.0.1');
+  const loopback = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const serverHost = `http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${port}`;
+  const apiHost = trimSlash(pick('INKFERN_API_HOST', serverHost));
+  const configHosts = pick(
+    'INKFERN_CONFIG_HOSTS',
+    `${apiHost},http://localhost:${port},http://127.0.0.2:${port}`,
+  )
     .split(',')
     .map((h) => trimSlash(h.trim()));
   while (configHosts.length < 3) configHosts.push(configHosts[configHosts.length - 1] ?? apiHost);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './helpers.js';
-import { API_ENDPOINTS } from '../src/endpoints.js';
+import { API_ENDPOINTS, DOC_ENDPOINTS } from '../src/endpoints.js';
 import { redactUrl } from '../src/app.js';
 
 let s;
@@ -21,12 +21,13 @@ test('configuration file lists every tag on the request origin and flattens to t
   for (const [tag, p] of Object.entries(API_ENDPOINTS)) assert.equal(body.content[tag], s.base + p, tag);
   assert.equal(body.content.common_user_agreement, `${s.base}/docs/inkfern_user_agreement.html`);
   assert.deepEqual(body.content.common.config_list, Array(3).fill(`${s.base}/api/getconfig.php`));
-  // the app keeps 45 tags: the table above, two documents and common_config_list
-  assert.equal(
-    Object.keys(body.content).filter(
-      (k) => typeof body.content[k] !== 'object' || Array.isArray(body.content[k]),
-    ).length,
-    45,
+  // Nothing beside the tags: the table above, the two documents and common_config_list (the app's own test
+  // holds the number of tags it knows).
+  assert.deepEqual(
+    Object.keys(body.content)
+      .filter((k) => k !== 'common')
+      .sort(),
+    [...Object.keys(API_ENDPOINTS), ...Object.keys(DOC_ENDPOINTS), 'common_config_list'].sort(),
   );
 });
 

@@ -7,7 +7,7 @@ import { unzipSync } from 'fflate';
 import { startServer } from './helpers.js';
 import { parseRange } from '../src/routes/fonts.js';
 
-// A small stand-in font folder keeps the range tests fast; the Debian fonts are listed when installed.
+// A small stand-in font folder keeps the range tests fast; the Debian fonts are listed beside it.
 const fontDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-fonts-'));
 const fontBytes = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 251));
 fs.writeFileSync(path.join(fontDir, 'TestSerif.ttf'), fontBytes);
@@ -26,7 +26,7 @@ after(async () => {
   fs.rmSync(fontDir, { recursive: true, force: true });
 });
 
-test('the font list groups FontInfo records; Debian fonts appear when installed', async () => {
+test('the font list groups FontInfo records and offers the installed Debian fonts', async () => {
   const { body } = await s.json('/api/common/fonts.php?op=list');
   assert.equal(body.error, false);
   assert.ok(body.result.length >= 1);
@@ -37,9 +37,16 @@ test('the font list groups FontInfo records; Debian fonts appear when installed'
       assert.equal(f.downloaded, false);
     }
   }
+  // CI installs these two Debian packages (.ci/run); a machine without them fails here and says which.
   const cn = body.result.find((g) => g.name === '中文字体');
-  if (fs.existsSync('/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf')) {
-    assert.ok(cn.items.some((f) => f.code === 'lxgw-wenkai'));
+  for (const [code, pkg] of [
+    ['lxgw-wenkai', 'fonts-lxgw-wenkai'],
+    ['arphic-ukai', 'fonts-arphic-ukai'],
+  ]) {
+    assert.ok(
+      cn?.items.some((f) => f.code === code),
+      `${code} is not offered: install ${pkg}`,
+    );
   }
 });
 

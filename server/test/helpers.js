@@ -19,6 +19,17 @@ function cacheKey() {
   return key;
 }
 
+const CACHE_PREFIX = 'inkfern-test-content-';
+
+/** Keeps only this corpus version's database: each is 45 MB. */
+function removeOtherVersions(keep) {
+  for (const name of fs.readdirSync(os.tmpdir())) {
+    if (name.startsWith(CACHE_PREFIX) && name.endsWith('.sqlite') && name !== keep) {
+      fs.rmSync(path.join(os.tmpdir(), name), { force: true });
+    }
+  }
+}
+
 /**
  * A real server on a free loopback port with its own var folder.
  * @param {Record<string, unknown>} [config]
@@ -26,8 +37,12 @@ function cacheKey() {
 export async function startServer(config = {}) {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-test-'));
   // Reuse one loaded corpus database across test servers; the server still checks its hash.
-  const cached = path.join(os.tmpdir(), `inkfern-test-content-${cacheKey()}.sqlite`);
-  if (fs.existsSync(cached)) fs.copyFileSync(cached, path.join(varDir, 'content.sqlite'));
+  const cached = path.join(os.tmpdir(), `${CACHE_PREFIX}${cacheKey()}.sqlite`);
+  try {
+    fs.copyFileSync(cached, path.join(varDir, 'content.sqlite'));
+  } catch (e) {
+    if (e.code !== 'ENOENT') throw e;
+  }
   const app = await buildServer({
     config: { varDir, webDir: path.join(varDir, 'no-web'), ...config },
     logger: false,
@@ -36,6 +51,7 @@ export async function startServer(config = {}) {
     const tmp = `${cached}.${process.pid}`;
     fs.copyFileSync(path.join(varDir, 'content.sqlite'), tmp);
     fs.renameSync(tmp, cached);
+    removeOtherVersions(path.basename(cached));
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
