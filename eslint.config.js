@@ -11,6 +11,32 @@ const noSecretInLogs = [
   },
 ];
 
+// The layers of src/, from the bottom. A module imports only from its own layer or below; README.md (Layout)
+// says what each folder holds.
+const layers = [
+  ['platform', 'thirdparty', 'utils', 'generated', 'settings.ts', 'settings_env.js', 'settings_env.d.ts'],
+  ['models', 'common'],
+  ['repository'],
+  ['network'],
+  ['provider', 'application.ts', 'route.tsx'],
+  ['widgets'],
+  ['ui'],
+  ['routes.tsx', 'main.tsx'],
+];
+// Test helpers: only tests import them, and they may import anything.
+const testOnly = ['test_utils', 'network/test_env.ts'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
+const inSrc = (names) => names.map((name) => `./src/${name}`);
+const order = layers
+  .map((layer) => [...new Set(layer.map((name) => name.replace(/\..*$/, '')))].join('/'))
+  .join(' → ');
+const layerZones = layers.map((layer, i) => ({
+  target: inSrc(layer),
+  from: inSrc([...layers.slice(i + 1).flat(), ...testOnly]),
+  message: `A module imports only from its own layer or below (${order}); test helpers only from tests.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,6 +59,15 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       'no-restricted-syntax': noSecretInLogs,
       'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: [...testFiles, ...inSrc(testOnly).map((p) => `${p.slice(2)}/**`), 'src/network/test_env.ts'],
+    rules: {
+      // Every import must resolve, or the layer rule could not place it.
+      'import/no-unresolved': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

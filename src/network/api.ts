@@ -4,8 +4,9 @@ import { setupCache } from 'axios-cache-interceptor';
 import type { AxiosCacheInstance, CacheProperties } from 'axios-cache-interceptor';
 
 import { CookieJar } from '@/network/cookie_jar';
-import { platformAdapter, withCookies, withTimeLimits } from '@/network/http_adapter';
-import { ResponseCacheStore } from '@/network/response_cache';
+import { withCookies } from '@/network/http_adapter';
+import { platformAdapter, withTimeLimits } from '@/platform/http_transport';
+import { ResponseCacheStore } from '@/repository/response_cache';
 import { isWeb } from '@/platform/env';
 import { fileSystem } from '@/platform/file_system';
 import { LogUtil } from '@/utils/log_util';

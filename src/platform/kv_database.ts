@@ -1,8 +1,8 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { KvDatabase, KvDatabaseOpener } from './kv_database_types';
+import type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
 
-export type { KvDatabase, KvDatabaseOpener } from './kv_database_types';
+export type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
 
 // Native: one SQLite file; each store is a table of key → JSON value; the schema version is user_version.
 export const openKvDatabase: KvDatabaseOpener = async (name, version, directory) => {

@@ -5,7 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { SkiaTextEngine } from '@/platform/text_engine_skia';
-import type { RenderOptions, SnapshotWidget } from '@/utils/image_capture_types';
+import type { RenderOptions, SnapshotWidget } from '@/utils/image_capture_platform.types';
 
 // Phones: off-screen pictures drawn with Skia, pictures of views on screen through view-shot, and the
 // system's photo gallery.

@@ -8,7 +8,7 @@ import {
   paintBounds,
   type VerticalPainter,
   type VerticalPaintAreaProps,
-} from '@/widgets/vertical_text_area_types';
+} from '@/widgets/vertical_text_area.types';
 import { paintLayout } from '@/widgets/vertical_text_painter';
 
 // The phones' paint area: the glyphs recorded into a Skia picture, drawn by a Skia canvas. Glyphs may stand

@@ -8,7 +8,7 @@ import {
   paintBounds,
   type VerticalPainter,
   type VerticalPaintAreaProps,
-} from '@/widgets/vertical_text_area_types';
+} from '@/widgets/vertical_text_area.types';
 import { paintLayout } from '@/widgets/vertical_text_painter';
 
 // The browser's paint area: an HTML canvas at the screen's pixel ratio. Glyphs may stand out of the area

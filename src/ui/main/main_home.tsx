@@ -18,7 +18,7 @@ import { FeaturedProvider } from '@/provider/featured_provider';
 import { appNavigator, gRoutes } from '@/route';
 import type { TabPageProps } from '@/ui/home_page';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
-import { createImageFromWidget, saveBytesToFile } from '@/utils/image_capture';
+import { createImageFromWidget, saveBytesToFile } from '@/widgets/image_capture';
 import { LogUtil } from '@/utils/log_util';
 import { getLunarMonthDay } from '@/utils/lunar_calendar';
 import { parseLink } from '@/utils/uri';
