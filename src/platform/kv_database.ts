@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
+import type { KvDatabase, KvDatabaseOpener, KvDatabasePlatform } from './kv_database.types';
 
 export type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
 
@@ -35,3 +35,5 @@ export const openKvDatabase: KvDatabaseOpener = async (name, version, directory)
   };
   return kv;
 };
+
+({ openKvDatabase }) satisfies KvDatabasePlatform;

@@ -1,4 +1,4 @@
-import type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
+import type { KvDatabase, KvDatabaseOpener, KvDatabasePlatform } from './kv_database.types';
 
 export type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
 
@@ -26,3 +26,5 @@ export const openKvDatabase: KvDatabaseOpener = async (name, version) => {
   };
   return kv;
 };
+
+({ openKvDatabase }) satisfies KvDatabasePlatform;

@@ -8,6 +8,7 @@ import {
   paintBounds,
   type VerticalPainter,
   type VerticalPaintAreaProps,
+  type VerticalTextAreaPlatform,
 } from '@/widgets/vertical_text_area.types';
 import { paintLayout } from '@/widgets/vertical_text_painter';
 
@@ -99,3 +100,5 @@ export function VerticalPaintArea({
 }
 
 const styles = StyleSheet.create({ area: { overflow: 'visible' } });
+
+({ VerticalPaintArea }) satisfies VerticalTextAreaPlatform;

@@ -8,6 +8,7 @@ import {
   paintBounds,
   type VerticalPainter,
   type VerticalPaintAreaProps,
+  type VerticalTextAreaPlatform,
 } from '@/widgets/vertical_text_area.types';
 import { paintLayout } from '@/widgets/vertical_text_painter';
 
@@ -82,3 +83,5 @@ export function VerticalPaintArea({
 const canvasStyle = { position: 'absolute', pointerEvents: 'none', display: 'block' } as const;
 
 const styles = StyleSheet.create({ area: { overflow: 'visible' } });
+
+({ VerticalPaintArea }) satisfies VerticalTextAreaPlatform;
