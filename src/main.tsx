@@ -31,7 +31,7 @@ import { launchScreen } from '@/platform/launch_screen';
 import { umeng } from '@/platform/umeng';
 import { wechat } from '@/platform/wechat';
 import { createFrameHolders } from '@/provider/frame_holders';
-import { SettingsProvider } from '@/provider/settings_privoder';
+import { SettingsProvider } from '@/provider/settings_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { buildUri, gRoutes, navigationRef, type RouteParams } from '@/route';
 import '@/routes';
