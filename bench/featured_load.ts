@@ -6,7 +6,6 @@ import { performance } from 'node:perf_hooks';
 
 import type { ComputeJob } from '../src/platform/compute_job';
 import { runJob, runJobInSlices } from '../src/platform/compute_job';
-import { createNodeCompute } from '../src/platform/compute_node';
 import { FixedMetricEngine } from '../src/platform/fixed_metric_engine';
 import {
   _parseFeatured,
@@ -14,6 +13,7 @@ import {
   type ParseFeaturedMessage,
   type ParseFeaturedReply,
 } from '../src/provider/featured_parse';
+import { createJobsNodeCompute } from '../src/test_utils/node_compute';
 import {
   cardTextStyle,
   featuredCardLayout,
@@ -121,7 +121,7 @@ async function repeat(times: number, text: string, backend: Backend): Promise<Ru
 }
 
 async function main(): Promise<void> {
-  const worker = createNodeCompute();
+  const worker = createJobsNodeCompute();
   const onMain: Backend = async (job, message) => runJob(job, message);
   const sliced: Backend = (job, message) => runJobInSlices(job, message, 6);
   // The worker thread compiles the job code once; that start is not part of a load.

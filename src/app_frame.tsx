@@ -8,7 +8,7 @@ import { AppAnalysis } from '@/common/app_analysis';
 import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
 import { createFrameHolders } from '@/provider/frame_holders';
-import type { SettingsProvider } from '@/provider/settings_privoder';
+import type { SettingsProvider } from '@/provider/settings_provider';
 import { gRoutes, navigationRef, type RootStackParamList, type RouteName, type RouteParams } from '@/route';
 import '@/routes';
 import { HomePage } from '@/ui/home_page';

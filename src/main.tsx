@@ -14,7 +14,7 @@ import { resolveLocale, S } from '@/generated/l10n';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
-import { SettingsProvider } from '@/provider/settings_privoder';
+import { SettingsProvider } from '@/provider/settings_provider';
 import type { Preferences } from '@/repository/preferences';
 import { loadPreferences } from '@/startup';
 import { type AppFeatures, AppFeaturesProvider, EmptyPage, noFeatures } from '@/ui/app_features';

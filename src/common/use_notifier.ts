@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '@/utils/change_notifier';
 
 /** Redraws the caller whenever the holder notifies. */
 export function useNotifier<T extends ChangeNotifier>(holder: T): T {

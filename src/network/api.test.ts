@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { ApiManager, CACHE_MAX_AGE_MS } from '@/network/api';
 import { ApiConfig } from '@/network/api_config';
-import { withTimeLimits } from '@/network/http_adapter';
+import { withTimeLimits } from '@/platform/http_transport';
 import {
   deadUrl,
   describeWithServer,

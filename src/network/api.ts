@@ -4,11 +4,12 @@ import { setupCache } from 'axios-cache-interceptor';
 import type { AxiosCacheInstance, CacheProperties } from 'axios-cache-interceptor';
 
 import { CookieJar } from '@/network/cookie_jar';
-import { platformAdapter, withCookies, withTimeLimits } from '@/network/http_adapter';
-import { ResponseCacheStore } from '@/network/response_cache';
+import { withCookies } from '@/network/http_adapter';
+import { platformAdapter, withTimeLimits } from '@/platform/http_transport';
+import { ResponseCacheStore } from '@/repository/response_cache';
 import { isWeb } from '@/platform/env';
 import { fileSystem } from '@/platform/file_system';
-import { LogUtil } from '@/utils/log_util';
+import { carriesSig, LogUtil } from '@/utils/log_util';
 import { SysInfo } from '@/utils/sys_info';
 import type { SysValue } from '@/utils/sys_info';
 
@@ -18,6 +19,11 @@ export type Decoder<T> = (body: unknown) => T;
 export type PostBody = FormData | Record<string, unknown> | null | undefined;
 
 export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+/**
+ * Whether a GET may answer from the response cache when its caller does not say: a request through
+ * `apiRequest` may, an endpoint call through `getResult` goes to the server.
+ */
+export const USE_CACHE_BY_DEFAULT = { apiRequest: true, getResult: false } as const;
 export const NETWORK_ERROR = '网络请求错误,状态码: ';
 
 /** Percent-encoding of a query value: everything but letters, digits and - _ . ! ~ * ' ( ). */
@@ -85,7 +91,7 @@ export class ApiManager {
       cachePredicate: (response) =>
         response.status >= 200 &&
         response.status < 300 &&
-        !/[?&]sig=/i.test(response.config.url ?? '') &&
+        !carriesSig(response.config.url ?? '') &&
         !carriesToken(response.data),
     });
   }
@@ -150,7 +156,7 @@ export class ApiManager {
   async apiRequest<T>(
     url: string,
     decoder: Decoder<T>,
-    { params, useCache = true }: { params?: QueryParams; useCache?: boolean } = {},
+    { params, useCache = USE_CACHE_BY_DEFAULT.apiRequest }: { params?: QueryParams; useCache?: boolean } = {},
   ): Promise<T | undefined> {
     if (!url) {
       LogUtil.e(`${NETWORK_ERROR}null`, 'ApiManager.apiRequest');

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiConfig, builtInConfig, builtInTags, CONFIG_PATH } from '@/network/api_config';
+import { ApiConfig, builtInConfig, builtInTags, CONFIG_PATH, type EndpointTag } from '@/network/api_config';
 import {
   deadUrl,
   describeWithServer,
@@ -31,8 +31,9 @@ describe('the built-in endpoint table', () => {
     expect(config.getConfig('common_private_privacy')).toBe(
       'http://doc.test/docs/inkfern_private_privacy.html',
     );
-    expect(config.getConfig('no_such_tag')).toBe('');
-    expect(config.getConfig('__proto__')).toBe('');
+    // Tags the type does not know, as a caller outside the type system could still pass.
+    expect(config.getConfig('no_such_tag' as EndpointTag)).toBe('');
+    expect(config.getConfig('__proto__' as EndpointTag)).toBe('');
   });
 
   it('names its three configuration addresses on the configured hosts', () => {
@@ -74,7 +75,7 @@ describe('parseConfig', () => {
     config.remoteConfig = await config.parseConfig(
       '{"content":{"__proto__":"http://x","constructor":{"a":1}}}',
     );
-    expect(config.getConfig('__proto__')).toBe('http://x');
+    expect(config.getConfig('__proto__' as EndpointTag)).toBe('http://x');
     expect(config.remoteConfig.get('CONSTRUCTOR_A')).toBe(1);
     expect(({} as Record<string, unknown>).a).toBeUndefined();
   });

@@ -8,7 +8,7 @@ const TAG = 'ApiConfig';
 export const CONFIG_PATH = '/api/getconfig.php';
 
 /** Paths of the built-in endpoint table, on the API server unless marked as documents. */
-const API_PATHS: Record<string, string> = {
+const API_PATHS = {
   lib_category: '/api/library/category.php',
   lib_worklist: '/api/library/work.php?cmd=list',
   lib_work: '/api/library/work.php?cmd=get',
@@ -51,17 +51,20 @@ const API_PATHS: Record<string, string> = {
   common_property: '/api/common/property.php',
   common_events: '/api/common/events.php',
   common_ad: '/api/common/ad.php',
-};
-const DOC_PATHS: Record<string, string> = {
+} as const;
+const DOC_PATHS = {
   common_user_agreement: '/docs/inkfern_user_agreement.html',
   common_private_privacy: '/docs/inkfern_private_privacy.html',
-};
+} as const;
 
-const own = (table: Record<string, string>, tag: string): string | undefined =>
+/** Every tag the app looks up: the two built-in tables and the configuration addresses. */
+export type EndpointTag = keyof typeof API_PATHS | keyof typeof DOC_PATHS | 'common_config_list';
+
+const own = (table: Readonly<Record<string, string>>, tag: string): string | undefined =>
   Object.prototype.hasOwnProperty.call(table, tag) ? table[tag] : undefined;
 
 /** The built-in value of a tag, on the hosts of the current settings; nothing for an unknown tag. */
-export function builtInConfig(tag: string): string | string[] | undefined {
+export function builtInConfig(tag: EndpointTag): string | string[] | undefined {
   if (tag === 'common_config_list') {
     const [first, second] = settings.configHosts;
     return [first, first, second].map((host) => host + CONFIG_PATH);
@@ -73,9 +76,9 @@ export function builtInConfig(tag: string): string | string[] | undefined {
   return undefined;
 }
 
-export const builtInTags = (): string[] => [
-  ...Object.keys(API_PATHS),
-  ...Object.keys(DOC_PATHS),
+export const builtInTags = (): EndpointTag[] => [
+  ...(Object.keys(API_PATHS) as EndpointTag[]),
+  ...(Object.keys(DOC_PATHS) as EndpointTag[]),
   'common_config_list',
 ];
 
@@ -199,7 +202,7 @@ export class ApiConfig {
   }
 
   /** The address for `tag`, or "" when neither table has one. Answers from what is there now. */
-  getConfig(tag: string): string {
+  getConfig(tag: EndpointTag): string {
     const remote = addressOf(this.remoteConfig.get(tag));
     if (remote !== '') return remote;
     return addressOf(builtInConfig(tag));
@@ -207,6 +210,6 @@ export class ApiConfig {
 }
 
 /** The address of an endpoint tag; the first lookup creates the configuration and starts its fetch. */
-export function getConfig(tag: string): string {
+export function getConfig(tag: EndpointTag): string {
   return ApiConfig.getInstance().getConfig(tag);
 }

@@ -1,4 +1,4 @@
-import { ApiManager, bodyText, jsonBody, NETWORK_ERROR } from '@/network/api';
+import { ApiManager, bodyText, jsonBody, NETWORK_ERROR, USE_CACHE_BY_DEFAULT } from '@/network/api';
 import type { PostBody, QueryParams } from '@/network/api';
 import { LogUtil } from '@/utils/log_util';
 
@@ -38,12 +38,14 @@ interface Call<T> {
   missingStatus?: string;
 }
 
-/** GET through the client with `useCache` false unless asked. */
+/** GET through the client, not from the cache unless asked (`USE_CACHE_BY_DEFAULT`). */
 export async function getResult<T>(call: Call<T>): Promise<T | undefined> {
   if (!call.address) return logNoAddress(call.logTag);
   const api = ApiManager.getInstance();
   const url = ApiManager.generateUrl(call.address, api.defaultParam);
-  const response = await api.httpGet(url, call.useCache ?? false, { params: call.params });
+  const response = await api.httpGet(url, call.useCache ?? USE_CACHE_BY_DEFAULT.getResult, {
+    params: call.params,
+  });
   if (!response || response.status !== 200) {
     LogUtil.e(`${NETWORK_ERROR}${response?.status ?? call.missingStatus ?? 'null'}`, call.logTag);
     return undefined;

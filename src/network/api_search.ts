@@ -1,7 +1,7 @@
 import { SearchAllResult } from '@/models/search/search_all_result';
 import { SearchAuthorResult } from '@/models/search/search_author_result';
 import { SearchWorkResult } from '@/models/search/search_work_result';
-import { getConfig } from '@/network/api_config';
+import { getConfig, type EndpointTag } from '@/network/api_config';
 import { getResult } from '@/network/api_result';
 
 export interface SearchQuery {
@@ -11,7 +11,7 @@ export interface SearchQuery {
 }
 
 function search<R>(
-  tag: string,
+  tag: EndpointTag,
   decode: (result: unknown) => R,
   logTag: string,
   { page, keyword, type }: SearchQuery,

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { ApiManager } from '@/network/api';
 import { ApiConfig } from '@/network/api_config';
-import { setTransportForTest } from '@/network/http_adapter';
+import { setTransportForTest } from '@/platform/http_transport';
 import { setFileSystemForTest } from '@/platform/file_system';
 import { nodeFileSystem } from '@/platform/file_system_node';
 import { CachedFile } from '@/repository/file_cache';

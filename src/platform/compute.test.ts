@@ -1,11 +1,11 @@
 import { defineJob, runJobInSlices, type JobRun } from '@/platform/compute_job';
-import { createNodeCompute } from '@/platform/compute_node';
-import { computeJobs } from '@/platform/compute_jobs';
-import { platformCompute, setWorkerFactoryForTest } from '@/platform/compute_platform.web';
+import { platformCompute, registerComputeWorker } from '@/platform/compute_platform.web';
 import { JobServer, type WorkerReply, type WorkerRequest } from '@/platform/compute_reply';
+import { computeJobs } from '@/provider/compute_jobs';
 import { _parseFeatured } from '@/provider/featured_parse';
+import { createJobsNodeCompute } from '@/test_utils/node_compute';
 
-const worker = createNodeCompute();
+const worker = createJobsNodeCompute();
 afterAll(() => worker.close());
 
 const record = (i: number) => ({
@@ -72,6 +72,7 @@ describe('the browser backend', () => {
     const w = {
       onmessage: null as ((event: { data: WorkerReply }) => void) | null,
       onerror: null as ((event: { message: string }) => void) | null,
+      terminate() {},
       postMessage(request: WorkerRequest) {
         if (loads) setTimeout(() => server.receive(request), 0);
         else setTimeout(() => w.onerror?.({ message: 'script failed to load' }), 0);
@@ -90,7 +91,7 @@ describe('the browser backend', () => {
     ${'a failing job still fails (worker)'}  | ${true}  | ${'['}  | ${'JSON'}
     ${'a failing job still fails (on page)'} | ${false} | ${'['}  | ${'JSON'}
   `('$case', async ({ loads, asset, outcome }) => {
-    setWorkerFactoryForTest(() => standInWorker(loads));
+    registerComputeWorker(() => standInWorker(loads));
     const run = platformCompute()(_parseFeatured, { text: asset, condition: {} });
     if (typeof outcome === 'string') await expect(run).rejects.toThrow(outcome);
     else expect((await run).featured.map((r) => r.content).sort()).toEqual(outcome);

@@ -2,6 +2,7 @@ import type { ComputeBackend, ComputeJob } from '@/platform/compute_job';
 import { platformCompute } from '@/platform/compute_platform';
 
 export type { ComputeBackend, ComputeJob, JobRun } from '@/platform/compute_job';
+export { registerComputeWorker } from '@/platform/compute_platform';
 
 let override: ComputeBackend | undefined;
 

@@ -5,12 +5,19 @@
 export type JobRun<R> = Generator<void, R, void>;
 
 export interface ComputeJob<M, R> {
-  /** The name a worker finds the job under (see `compute_jobs`). */
+  /** The name a worker finds the job under (see `JobTable`). */
   readonly name: string;
   run(message: M): JobRun<R>;
 }
 
 export type ComputeBackend = <M, R>(job: ComputeJob<M, R>, message: M) => Promise<R>;
+
+/** The jobs a worker thread can run, by name. */
+export type JobTable = Readonly<Record<string, ComputeJob<never, unknown>>>;
+
+export function jobTable(...jobs: ComputeJob<never, unknown>[]): JobTable {
+  return Object.freeze(Object.fromEntries(jobs.map((job) => [job.name, job])));
+}
 
 export function defineJob<M, R>(name: string, run: (message: M) => JobRun<R>): ComputeJob<M, R> {
   return { name, run };

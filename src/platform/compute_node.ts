@@ -4,10 +4,9 @@ import { Worker } from 'node:worker_threads';
 import type { ComputeBackend, ComputeJob } from '@/platform/compute_job';
 import { ReplyCollector, type WorkerReply } from '@/platform/compute_reply';
 
-// The background worker under Node (tests, benchmarks): a worker_threads thread that loads the job table
-// through tsx, so it runs the same TypeScript as the app.
+// The background worker under Node (tests, benchmarks): a worker_threads thread that loads its entry (the
+// file that serves a job table) through tsx, so it runs the same TypeScript as the app.
 
-const ENTRY = path.join(__dirname, 'compute_worker_node.ts');
 const ROOT = path.join(__dirname, '..', '..');
 
 export interface NodeCompute {
@@ -16,12 +15,12 @@ export interface NodeCompute {
   close(): Promise<void>;
 }
 
-export function createNodeCompute(): NodeCompute {
+export function createNodeCompute(entry: string): NodeCompute {
   let worker: Worker | undefined;
   const collector = new ReplyCollector();
 
   const start = (): Worker => {
-    const boot = `require('tsx/cjs'); require(${JSON.stringify(ENTRY)});`;
+    const boot = `require('tsx/cjs'); require(${JSON.stringify(entry)});`;
     const w = new Worker(boot, {
       eval: true,
       env: { ...process.env, TSX_TSCONFIG_PATH: path.join(ROOT, 'tsconfig.json') },

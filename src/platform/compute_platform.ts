@@ -1,4 +1,5 @@
 import { runJobInSlices, type ComputeBackend } from '@/platform/compute_job';
+import type { ComputePlatform, WorkerStart } from '@/platform/compute_platform.types';
 
 // Native phones: the jobs need our record code, which a worklet runtime cannot load, so they run on the
 // JS thread in slices of a few milliseconds between which the UI keeps drawing and answering touches.
@@ -10,3 +11,8 @@ const slicedCompute: ComputeBackend = (job, message) => runJobInSlices(job, mess
 export function platformCompute(): ComputeBackend {
   return slicedCompute;
 }
+
+/** Native phones start no worker. */
+export function registerComputeWorker(start: WorkerStart): void {}
+
+({ platformCompute, registerComputeWorker }) satisfies ComputePlatform;

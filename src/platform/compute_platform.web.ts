@@ -1,9 +1,10 @@
 import { runJobInSlices, type ComputeBackend, type ComputeJob } from '@/platform/compute_job';
+import type { ComputePlatform, WorkerStart } from '@/platform/compute_platform.types';
 import { ReplyCollector, type WorkerReply } from '@/platform/compute_reply';
 import { LogUtil } from '@/utils/log_util';
 
 // The browser: one Web Worker for the app's lifetime, started on the first job. Where workers are not
-// available (or the worker cannot start) jobs run on the page in short slices instead.
+// available (or the worker cannot start, or none is registered) jobs run on the page in short slices instead.
 
 let worker: Worker | null | undefined;
 const collector = new ReplyCollector();
@@ -11,13 +12,12 @@ const collector = new ReplyCollector();
 /** The worker itself failed (it could not load or start), not the job it was given. */
 class WorkerGone extends Error {}
 
-// The bundler finds the worker's entry by this very expression.
-let makeWorker = (): Worker | null =>
-  typeof Worker === 'undefined' ? null : new Worker(new URL('./compute_worker.web.ts', import.meta.url));
+let makeWorker: WorkerStart = () => null;
 
-/** Another way to start the worker (a stand-in in tests); the next job starts it afresh. */
-export function setWorkerFactoryForTest(factory: () => Worker | null): void {
-  makeWorker = factory;
+/** How to start the worker; the next job starts it afresh. */
+export function registerComputeWorker(start: WorkerStart): void {
+  makeWorker = start;
+  worker?.terminate();
   worker = undefined;
 }
 
@@ -56,3 +56,5 @@ function webCompute<M, R>(job: ComputeJob<M, R>, message: M): Promise<R> {
 export function platformCompute(): ComputeBackend {
   return webCompute;
 }
+
+({ platformCompute, registerComputeWorker }) satisfies ComputePlatform;

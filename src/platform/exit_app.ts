@@ -1,6 +1,6 @@
 import { BackHandler, Platform } from 'react-native';
 
-import { ChangeNotifier } from '@/common/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 /** Set when the app has ended itself; the web frame then shows nothing. */
 export const appEnded = new (class extends ChangeNotifier {

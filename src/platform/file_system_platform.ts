@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FileStat, FileSystemPort } from '@/platform/file_system';
+import type { FileStat, FileSystemPlatform, FileSystemPort } from '@/platform/file_system_platform.types';
 import { isIOS } from '@/platform/env';
 
 // Native implementation over expo-file-system. Folder objects are made lazily: the native module is
@@ -89,3 +89,5 @@ const nativeFileSystem: FileSystemPort = {
 export function platformFileSystem(): FileSystemPort {
   return nativeFileSystem;
 }
+
+({ platformFileSystem }) satisfies FileSystemPlatform;

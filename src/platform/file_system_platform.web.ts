@@ -1,4 +1,4 @@
-import type { FileStat, FileSystemPort } from '@/platform/file_system';
+import type { FileStat, FileSystemPlatform, FileSystemPort } from '@/platform/file_system_platform.types';
 
 // Web implementation over the Origin Private File System. Paths are "/"-separated texts below four
 // top folders of our own; nothing outside the origin's private storage is reachable.
@@ -134,3 +134,5 @@ const opfsFileSystem: FileSystemPort = {
 export function platformFileSystem(): FileSystemPort {
   return opfsFileSystem;
 }
+
+({ platformFileSystem }) satisfies FileSystemPlatform;

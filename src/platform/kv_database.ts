@@ -1,8 +1,8 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { KvDatabase, KvDatabaseOpener } from './kv_database_types';
+import type { KvDatabase, KvDatabaseOpener, KvDatabasePlatform } from './kv_database.types';
 
-export type { KvDatabase, KvDatabaseOpener } from './kv_database_types';
+export type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
 
 // Native: one SQLite file; each store is a table of key → JSON value; the schema version is user_version.
 export const openKvDatabase: KvDatabaseOpener = async (name, version, directory) => {
@@ -35,3 +35,5 @@ export const openKvDatabase: KvDatabaseOpener = async (name, version, directory)
   };
   return kv;
 };
+
+({ openKvDatabase }) satisfies KvDatabasePlatform;

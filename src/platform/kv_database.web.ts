@@ -1,6 +1,6 @@
-import type { KvDatabase, KvDatabaseOpener } from './kv_database_types';
+import type { KvDatabase, KvDatabaseOpener, KvDatabasePlatform } from './kv_database.types';
 
-export type { KvDatabase, KvDatabaseOpener } from './kv_database_types';
+export type { KvDatabase, KvDatabaseOpener } from './kv_database.types';
 
 const STORES = ['main', 'vemo'];
 
@@ -26,3 +26,5 @@ export const openKvDatabase: KvDatabaseOpener = async (name, version) => {
   };
   return kv;
 };
+
+({ openKvDatabase }) satisfies KvDatabasePlatform;

@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { ChangeNotifier } from '@/common/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { isWeb } from '@/platform/env';
 
 // Native: the platform's launch screen. Web has none, so the frame draws its own cover (see LaunchCover)

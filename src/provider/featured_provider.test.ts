@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setComputeForTest } from '@/platform/compute';
-import { createNodeCompute } from '@/platform/compute_node';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
+import { createJobsNodeCompute } from '@/test_utils/node_compute';
 import { LogUtil } from '@/utils/log_util';
 
 // The holder against the worker_threads backend: the parse really runs on another thread.
 
-const worker = createNodeCompute();
+const worker = createJobsNodeCompute();
 beforeAll(() => setComputeForTest(worker.backend));
 afterAll(async () => {
   setComputeForTest(undefined);

@@ -1,7 +1,6 @@
-import { ChangeNotifier } from '@/common/change_notifier';
 import { Featured } from '@/models/biz/featured';
 import { compute } from '@/platform/compute';
-import { PrefKeys, Preferences } from '@/repository/preferences';
+import { startComputeWorker } from '@/provider/compute_start';
 import { readFeaturedAsset } from '@/provider/featured_asset';
 import {
   _parseFeatured,
@@ -9,6 +8,8 @@ import {
   RandomSource,
   type FilterConditions,
 } from '@/provider/featured_parse';
+import { PrefKeys, Preferences } from '@/repository/preferences';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { LogUtil } from '@/utils/log_util';
 
 const TAG = 'FeaturedProvider';
@@ -39,6 +40,8 @@ export class FeaturedProvider extends ChangeNotifier {
 
   private constructor(options: FeaturedProviderOptions = {}) {
     super();
+    // The featured list is decoded on the background worker, which knows the holders' jobs.
+    startComputeWorker();
     this.readAsset = options.readAsset ?? readFeaturedAsset;
     this._initDone = this.init();
   }

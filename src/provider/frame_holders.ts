@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '@/common/change_notifier';
+import type { ChangeNotifier } from '@/utils/change_notifier';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
 import { LogUtil } from '@/utils/log_util';

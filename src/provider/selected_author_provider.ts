@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/common/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { SelectedAuthor } from '@/models/library/selected_author';
 import { LogUtil } from '@/utils/log_util';
 

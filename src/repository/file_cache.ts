@@ -1,10 +1,10 @@
 import { create } from 'axios';
 import type { AxiosInstance } from 'axios';
 
-import { platformAdapter, withTimeLimits } from '@/network/http_adapter';
-import { hashKey } from '@/network/response_cache';
 import { fileSystem } from '@/platform/file_system';
 import type { FileSystemPort } from '@/platform/file_system';
+import { platformAdapter, withTimeLimits } from '@/platform/http_transport';
+import { hashKey } from '@/repository/response_cache';
 
 // The app's cache of downloaded files. A copy still fresh is used without the network; otherwise the file
 // is downloaded again and kept. Freshness follows the reply's Cache-Control max-age, 7 days without one.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { KvDatabase, KvDatabaseOpener } from '@/platform/kv_database_types';
+import type { KvDatabase, KvDatabaseOpener } from '@/platform/kv_database.types';
 import { setFileSystemForTest } from '@/platform/file_system';
 import { nodeFileSystem } from '@/platform/file_system_node';
 import { LocalData } from '@/repository/local_cache_data';

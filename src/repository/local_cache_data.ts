@@ -1,5 +1,5 @@
 import { openKvDatabase } from '@/platform/kv_database';
-import type { KvDatabase, KvDatabaseOpener } from '@/platform/kv_database_types';
+import type { KvDatabase, KvDatabaseOpener } from '@/platform/kv_database.types';
 import { getDocumentDir } from '@/utils/functions';
 import { LogUtil } from '@/utils/log_util';
 

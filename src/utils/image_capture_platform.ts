@@ -5,7 +5,11 @@ import type { ImageSourcePropType } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { SkiaTextEngine } from '@/platform/text_engine_skia';
-import type { RenderOptions, SnapshotWidget } from '@/utils/image_capture_types';
+import type {
+  ImageCapturePlatform,
+  RenderOptions,
+  SnapshotWidget,
+} from '@/utils/image_capture_platform.types';
 
 // Phones: off-screen pictures drawn with Skia, pictures of views on screen through view-shot, and the
 // system's photo gallery.
@@ -60,3 +64,5 @@ export async function saveImageToGallery(path: string): Promise<unknown> {
   await saveToLibraryAsync(path);
   return true;
 }
+
+({ renderSnapshot, captureViewPng, saveImageToGallery }) satisfies ImageCapturePlatform;

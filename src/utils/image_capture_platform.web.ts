@@ -3,7 +3,11 @@ import { captureRef } from 'react-native-view-shot';
 
 import { fileSystem } from '@/platform/file_system';
 import { CanvasTextEngine } from '@/platform/text_engine_canvas';
-import type { RenderOptions, SnapshotWidget } from '@/utils/image_capture_types';
+import type {
+  ImageCapturePlatform,
+  RenderOptions,
+  SnapshotWidget,
+} from '@/utils/image_capture_platform.types';
 
 // The browser: off-screen pictures drawn on a canvas with the same text engine as the cards, pictures of
 // views on screen through view-shot, and a download in place of the photo gallery.
@@ -72,3 +76,5 @@ export async function saveImageToGallery(path: string): Promise<unknown> {
   }
   return true;
 }
+
+({ renderSnapshot, captureViewPng, saveImageToGallery }) satisfies ImageCapturePlatform;

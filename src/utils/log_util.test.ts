@@ -1,4 +1,4 @@
-import { LogUtil, redactSecrets } from '@/utils/log_util';
+import { carriesSig, LogUtil, redactSecrets } from '@/utils/log_util';
 
 describe('redactSecrets', () => {
   it.each<[string, string]>([
@@ -16,6 +16,8 @@ describe('redactSecrets', () => {
     ['user_sig=abc&design=x', 'user_sig=abc&design=x'],
   ])('%s', (text, expected) => {
     expect(redactSecrets(text)).toBe(expected);
+    // The pattern that redacts is the one that keeps such a text out of the stores.
+    expect(carriesSig(text)).toBe(expected !== text);
   });
 });
 

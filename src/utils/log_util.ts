@@ -18,8 +18,15 @@ const config: LogConfig = {
 // A "sig" key or parameter in an address, a form, JSON (also JSON kept inside a JSON text) or a printed object.
 const SIG_IN_TEXT = /((?:^|[?&\s"'{,\\])(?:\\?["'])?sig(?:\\?["'])?\s*[=:]\s*(?:\\?["'])?)([^&"'\s,}\\]+)/gi;
 
+const SIG_FOUND = new RegExp(SIG_IN_TEXT.source, 'i');
+
 export function redactSecrets(text: string): string {
   return text.replace(SIG_IN_TEXT, '$1***');
+}
+
+/** Whether a text (an address, a cache key) carries a "sig" value: such a text is never stored. */
+export function carriesSig(text: string): boolean {
+  return SIG_FOUND.test(text);
 }
 
 function toText(message: unknown): string {

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { appNavigator } from '@/route';
 import { renderWithApp } from '@/test_utils/render';
-import { showErrorToast, showInfoToast } from '@/utils/toast';
+import { showErrorToast, showInfoToast } from '@/widgets/toast';
 import { commonAppBar } from '@/widgets/common_appbar';
 
 describe('commonAppBar', () => {

@@ -1,6 +1,6 @@
 import * as MailComposer from 'expo-mail-composer';
 
-import { showErrorToast } from '@/utils/toast';
+import { showErrorToast } from '@/widgets/toast';
 import { LogUtil } from '@/utils/log_util';
 
 import { MAIL_ERROR } from './read_only_webview_model';

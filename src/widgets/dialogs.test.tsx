@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { S } from '@/generated/l10n';
-import { showOkCancelDialog } from '@/utils/dialog_utils';
+import { showOkCancelDialog } from '@/widgets/dialog_utils';
 import { dialogOkCancel } from '@/widgets/dialogs';
 import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
 

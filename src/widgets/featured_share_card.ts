@@ -5,7 +5,7 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { PaintTextStyle } from '@/platform/text_engine';
 import type { PaintCanvas } from '@/platform/text_engine_surface';
-import type { SnapshotWidget } from '@/utils/image_capture_types';
+import type { SnapshotWidget } from '@/utils/image_capture_platform.types';
 import { SysInfo } from '@/utils/sys_info';
 import { paintFeaturedCard } from '@/widgets/featured_widget_layout';
 

@@ -8,14 +8,14 @@ import { ColorUtils, type Argb } from '@/utils/color_utils';
 import {
   CARD_RADIUS,
   featuredCardLayout,
-  processContent,
+  clauseColumns,
   sideSpan,
   type Padding,
 } from '@/widgets/featured_widget_layout';
 import { VerticalText, VerticalTextSpanWidget } from '@/widgets/vertical_text';
 import { EdgeInsets } from '@/widgets/vertical_text_painter';
 
-export { cardTextStyle, processContent } from '@/widgets/featured_widget_layout';
+export { cardTextStyle, clauseColumns } from '@/widgets/featured_widget_layout';
 
 const NO_PADDING: Padding = { left: 0, top: 0, right: 0, bottom: 0 };
 /** The card's lift when none is given. */
@@ -52,7 +52,7 @@ export function FeaturedWidget({
     [width, height, padding, style],
   );
   const span = useMemo(() => sideSpan(featured), [featured]);
-  const text = useMemo(() => processContent(featured.content), [featured.content]);
+  const text = useMemo(() => clauseColumns(featured.content), [featured.content]);
   const tap = useMemo(
     () =>
       Gesture.Tap()

@@ -2,7 +2,7 @@ import { FixedMetricEngine } from '@/platform/fixed_metric_engine';
 import {
   cardTextStyle,
   featuredCardLayout,
-  processContent,
+  clauseColumns,
   sidePainter,
   sideSpan,
   textPainter,
@@ -10,7 +10,7 @@ import {
 
 const line = { content: '床前明月光，疑是地上霜。', dynasty: '唐', author: '李白' };
 
-describe('processContent', () => {
+describe('clauseColumns', () => {
   it.each`
     case                                        | text                            | processed
     ${'two clauses, no break after the last'}   | ${'床前明月光，疑是地上霜。'}   | ${'床前明月光，\n疑是地上霜。'}
@@ -22,7 +22,7 @@ describe('processContent', () => {
     ${'a surrogate pair stays whole'}           | ${'𠀀，𠀁'}                     | ${'𠀀，\n𠀁'}
     ${'empty'}                                  | ${''}                           | ${''}
   `('$case', ({ text, processed }) => {
-    expect(processContent(text)).toBe(processed);
+    expect(clauseColumns(text)).toBe(processed);
   });
 });
 

@@ -48,7 +48,7 @@ export const authorTextStyle: PaintTextStyle = {
 const _addReturnChars = new Set(['：', '，', '。', '？', '；']);
 
 /** The line as the card sets it: spaces dropped, a column break after each clause but the last. */
-export function processContent(text: string): string {
+export function clauseColumns(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const ch = text[i];
@@ -129,7 +129,7 @@ export const CARD_RADIUS = 20;
 
 export function textPainter(line: FeaturedLine, style: PaintTextStyle): VerticalTextPainter {
   return new VerticalTextPainter({
-    text: processContent(line.content),
+    text: clauseColumns(line.content),
     style,
     insets: EdgeInsets.all(20),
     alignment: 'top',

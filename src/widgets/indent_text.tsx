@@ -2,9 +2,14 @@ import React, { useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { primaryColorText } from '@/common/theme';
-import { processContent } from '@/ui/library/work_text';
 import { useTextMeasurer } from '@/widgets/indent_text_measure';
-import { ELLIPSIS_TAIL, labelText, layoutIndentText, tailText } from '@/widgets/indent_text_rule';
+import {
+  ELLIPSIS_TAIL,
+  indentParagraphs,
+  labelText,
+  layoutIndentText,
+  tailText,
+} from '@/widgets/indent_text_rule';
 import { LongPressForward } from '@/widgets/long_press_forward';
 
 const DEFAULT_STYLE: TextStyle = { fontSize: 14, color: '#000000' };
@@ -23,7 +28,7 @@ export function IndentText(props: {
   collapseLabel?: string;
   testID?: string;
 }): React.ReactElement {
-  const prepared = useMemo(() => processContent(props.text, props.indent ?? 4), [props.text, props.indent]);
+  const prepared = useMemo(() => indentParagraphs(props.text, props.indent ?? 4), [props.text, props.indent]);
   const style = useMemo(() => ({ ...DEFAULT_STYLE, ...props.style }), [props.style]);
   const maxLines = props.maxLines ?? null;
   const [expanded, setExpanded] = useState(false);

@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type TextLayoutLine } from 'react-native';
 
 import type { LineBox, TextMeasurer } from '@/widgets/indent_text_rule';
-import type { Measured, MeasureInput } from '@/widgets/indent_text_measure.types';
+import type { IndentTextMeasurePlatform, Measured, MeasureInput } from '@/widgets/indent_text_measure.types';
 
 // Native: the text is laid out by hidden copies of the same Text, read back through `onTextLayout`: the
 // lines of the whole text at the view's width, the width of the tail on one line, and, for the last line
@@ -78,3 +78,5 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', left: 0, top: 0, opacity: 0 },
   unbounded: { position: 'absolute', width: 10000, alignItems: 'flex-start' },
 });
+
+({ useTextMeasurer }) satisfies IndentTextMeasurePlatform;

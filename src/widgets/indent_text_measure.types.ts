@@ -18,3 +18,8 @@ export interface Measured {
   probe: React.ReactNode;
   measurer: TextMeasurer | undefined;
 }
+
+/** What each platform's indent_text_measure variant provides. */
+export interface IndentTextMeasurePlatform {
+  useTextMeasurer(input: MeasureInput | undefined): Measured;
+}

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LineBox, TextMeasurer } from '@/widgets/indent_text_rule';
-import type { Measured, MeasureInput } from '@/widgets/indent_text_measure.types';
+import type { IndentTextMeasurePlatform, Measured, MeasureInput } from '@/widgets/indent_text_measure.types';
 
 // Web: a hidden copy of the same Text is laid out by the browser; its lines are read from DOM ranges over
 // its characters, and run widths from a canvas set to the element's computed font and letter spacing.
@@ -74,3 +74,5 @@ export function useTextMeasurer(input: MeasureInput | undefined): Measured {
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', left: 0, top: 0, opacity: 0, visibility: 'hidden' } as object,
 });
+
+({ useTextMeasurer }) satisfies IndentTextMeasurePlatform;

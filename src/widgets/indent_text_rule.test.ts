@@ -1,4 +1,4 @@
-import { fixedMeasurer, layoutIndentText, tailText } from './indent_text_rule';
+import { fixedMeasurer, indentParagraphs, layoutIndentText, tailText } from './indent_text_rule';
 
 // Ten units a character, lines of ten characters.
 const measurer = fixedMeasurer(100, () => 10);
@@ -7,6 +7,17 @@ const layout = (text: string, maxLines: number | null, expanded = false) =>
   layoutIndentText({ text, maxLines, expanded, labels, measurer, width: 100 });
 
 const tenLines = Array.from({ length: 10 }, (_, i) => `第${i}行的文字是这样的`).join('\n');
+
+describe('indentParagraphs', () => {
+  it.each([
+    ['A\r\nB', '    A\n    B'],
+    ['A\nB', '    A\n    B'],
+    ['A\n\nB', '    A\n    \n    B'],
+    ['one line', '    one line'],
+  ])('%j → %j', (body, shown) => {
+    expect(indentParagraphs(body)).toBe(shown);
+  });
+});
 
 describe('layoutIndentText', () => {
   it.each([

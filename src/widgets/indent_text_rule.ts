@@ -1,5 +1,12 @@
-// The cut rule of collapsible indented text, over a measuring port so that it runs on any text layout:
-// the browser's (DOM ranges), the native one (text layout lines) or fixed metrics in tests.
+// The rules of indented text: the indented paragraphs, and the cut rule of collapsible text over a measuring
+// port so that it runs on any text layout: the browser's (DOM ranges), the native one (text layout lines) or
+// fixed metrics in tests.
+
+/** Every line, empty ones included, starts with `indent` spaces; "\r\n" counts as one break. */
+export function indentParagraphs(content: string, indent = 4): string {
+  const pad = ' '.repeat(indent);
+  return pad + content.replace(/\r\n/g, '\n').replace(/\n/g, `\n${pad}`);
+}
 
 /** One laid-out line: the text offsets it holds [start, end) and its width. */
 export interface LineBox {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/common/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { LogUtil } from '@/utils/log_util';
 import { parseQuery } from '@/utils/uri';

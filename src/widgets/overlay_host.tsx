@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ChangeNotifier } from '@/common/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 // One layer above every page for dialogs and toasts, so they can be shown from anywhere (and before the
 // real app frame exists, as the first-run dialog is).

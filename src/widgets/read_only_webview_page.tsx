@@ -7,6 +7,7 @@ import { WebView } from 'react-native-webview';
 import { LogUtil } from '@/utils/log_util';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { composeMail } from '@/widgets/compose_mail';
+import type { ReadOnlyWebviewPagePlatform } from '@/widgets/read_only_webview_page.types';
 import { isFollowable, mailRecipient, parseUri, SHIPPED_DOCUMENTS } from '@/widgets/read_only_webview_model';
 
 import { Placeholder, ProgressLayer } from './read_only_webview_parts';
@@ -89,3 +90,5 @@ export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactEl
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+({ ReadOnlyWebviewPage }) satisfies ReadOnlyWebviewPagePlatform;

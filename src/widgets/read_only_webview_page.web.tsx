@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { LogUtil } from '@/utils/log_util';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { composeMail } from '@/widgets/compose_mail';
+import type { ReadOnlyWebviewPagePlatform } from '@/widgets/read_only_webview_page.types';
 import { mailRecipient, parseUri, SHIPPED_DOCUMENTS } from '@/widgets/read_only_webview_model';
 
 import { Placeholder, ProgressLayer } from './read_only_webview_parts';
@@ -97,3 +98,5 @@ export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactEl
 const frameStyle: React.CSSProperties = { border: 0, width: '100%', height: '100%', background: '#FFFFFF' };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+({ ReadOnlyWebviewPage }) satisfies ReadOnlyWebviewPagePlatform;

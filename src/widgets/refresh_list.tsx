@@ -14,10 +14,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from '@/common/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
+// eslint-disable-next-line import/no-restricted-paths -- contract moves with the query layer
 import type { ListSignals } from '@/ui/library/paging';
 import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull';
 

@@ -1,6 +1,8 @@
 import { useEffect, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
+import type { RefreshListPullPlatform } from '@/widgets/refresh_list_pull.types';
+
 // Browsers have no refresh control: pulling down at the top (the wheel, or a touch drag) past a distance
 // starts the refresh.
 
@@ -53,3 +55,5 @@ export function usePullDown(list: RefObject<FlatList<unknown> | null>, onPull: (
 }
 
 export const NATIVE_REFRESH_HEADER = false;
+
+({ usePullDown, NATIVE_REFRESH_HEADER }) satisfies RefreshListPullPlatform;

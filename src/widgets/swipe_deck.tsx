@@ -10,7 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { ChangeNotifier } from '@/common/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { useNotifier } from '@/common/use_notifier';
 
 // A deck of cards swiped away one by one, to either side. Only the front few cards are mounted, so a deck

@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 
 import type { PaintTextStyle } from '@/platform/text_engine';
 import { VerticalPaintArea } from '@/widgets/vertical_text_area';
-import type { VerticalPainter } from '@/widgets/vertical_text_area_types';
+import type { VerticalPainter } from '@/widgets/vertical_text_area.types';
 import { EdgeInsets, VerticalTextPainter, type VerticalAlignment } from '@/widgets/vertical_text_painter';
 import { VerticalTextSpanPainter, type TextSpan } from '@/widgets/vertical_text_span_painter';
 

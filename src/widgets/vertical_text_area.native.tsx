@@ -8,7 +8,8 @@ import {
   paintBounds,
   type VerticalPainter,
   type VerticalPaintAreaProps,
-} from '@/widgets/vertical_text_area_types';
+  type VerticalTextAreaPlatform,
+} from '@/widgets/vertical_text_area.types';
 import { paintLayout } from '@/widgets/vertical_text_painter';
 
 // The phones' paint area: the glyphs recorded into a Skia picture, drawn by a Skia canvas. Glyphs may stand
@@ -99,3 +100,5 @@ export function VerticalPaintArea({
 }
 
 const styles = StyleSheet.create({ area: { overflow: 'visible' } });
+
+({ VerticalPaintArea }) satisfies VerticalTextAreaPlatform;

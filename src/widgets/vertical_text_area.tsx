@@ -8,7 +8,8 @@ import {
   paintBounds,
   type VerticalPainter,
   type VerticalPaintAreaProps,
-} from '@/widgets/vertical_text_area_types';
+  type VerticalTextAreaPlatform,
+} from '@/widgets/vertical_text_area.types';
 import { paintLayout } from '@/widgets/vertical_text_painter';
 
 // The browser's paint area: an HTML canvas at the screen's pixel ratio. Glyphs may stand out of the area
@@ -82,3 +83,5 @@ export function VerticalPaintArea({
 const canvasStyle = { position: 'absolute', pointerEvents: 'none', display: 'block' } as const;
 
 const styles = StyleSheet.create({ area: { overflow: 'visible' } });
+
+({ VerticalPaintArea }) satisfies VerticalTextAreaPlatform;

@@ -20,7 +20,7 @@ import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
 import { kindDetailLink, logParseError } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
-import { showErrorToast } from '@/utils/toast';
+import { showErrorToast } from '@/widgets/toast';
 import { BookItemWidget } from '@/widgets/book_item_widget';
 import { usePullDown } from '@/widgets/refresh_list_pull';
 

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { SelectableBlockPlatform, SelectableBlockProps } from '@/ui/library/selectable_block.types';
 import { runSelectionItem, SelectionMenuBar, selectionItems } from '@/ui/library/selection_menu';
 
 // Browsers: the DOM selection inside the block; a bar with "Query" and copy floats above it while the
@@ -14,10 +15,7 @@ interface Shown {
   top: number;
 }
 
-export function SelectableBlock(props: {
-  children: React.ReactNode;
-  onQuery: (text: string) => void;
-}): React.ReactElement {
+export function SelectableBlock(props: SelectableBlockProps): React.ReactElement {
   const ref = useRef<View>(null);
   const [shown, setShown] = useState<Shown>();
 
@@ -68,3 +66,5 @@ const styles = StyleSheet.create({
   block: { position: 'relative', userSelect: 'text' } as object,
   menu: { position: 'absolute', zIndex: 10 },
 });
+
+({ SelectableBlock }) satisfies SelectableBlockPlatform;

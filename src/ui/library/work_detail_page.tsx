@@ -23,8 +23,9 @@ import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
-import { boldRuns, processContent, queryTarget } from '@/ui/library/work_text';
+import { boldRuns, queryTarget } from '@/ui/library/work_text';
 import { BottomSheet } from '@/widgets/bottom_sheet';
+import { indentParagraphs } from '@/widgets/indent_text_rule';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { TitleBar } from '@/widgets/title_bar';
@@ -75,7 +76,7 @@ function openFeatured(featured: Featured): void {
 
 function WorkBody(props: { work: Work; bold?: string }): React.ReactElement {
   const { work } = props;
-  const display = useMemo(() => processContent(work.content), [work.content]);
+  const display = useMemo(() => indentParagraphs(work.content), [work.content]);
   const runs = boldRuns(display, props.bold);
   // One selectable block per text: the phone's selection view takes a single text.
   return (

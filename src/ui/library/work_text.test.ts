@@ -1,18 +1,9 @@
-import { boldRuns, parseAnnotation, processContent, queryTarget } from './work_text';
+import { indentParagraphs } from '@/widgets/indent_text_rule';
 
-describe('processContent', () => {
-  it.each([
-    ['A\r\nB', '    A\n    B'],
-    ['A\nB', '    A\n    B'],
-    ['A\n\nB', '    A\n    \n    B'],
-    ['one line', '    one line'],
-  ])('%j → %j', (body, shown) => {
-    expect(processContent(body)).toBe(shown);
-  });
-});
+import { boldRuns, parseAnnotation, queryTarget } from './work_text';
 
 describe('boldRuns', () => {
-  const display = processContent('春眠不觉晓，处处闻啼鸟。\n春眠不觉晓。');
+  const display = indentParagraphs('春眠不觉晓，处处闻啼鸟。\n春眠不觉晓。');
 
   it('bolds the first occurrence only', () => {
     const runs = boldRuns(display, '春眠不觉晓');

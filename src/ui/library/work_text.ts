@@ -1,11 +1,5 @@
-// Pure rules of the reading page: the indented body, the bold phrase, the annotation runs and the
-// look-up address of a selection.
-
-/** Every line, empty ones included, starts with four spaces; "\r\n" counts as one break. */
-export function processContent(content: string, indent = 4): string {
-  const pad = ' '.repeat(indent);
-  return pad + content.replace(/\r\n/g, '\n').replace(/\n/g, `\n${pad}`);
-}
+// Pure rules of the reading page: the bold phrase, the annotation runs and the look-up address of a
+// selection.
 
 export interface Run {
   text: string;

@@ -11,7 +11,7 @@ import { appNavigator, gRoutes } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
-import { createImageFromWidget, saveBytesToFile } from '@/utils/image_capture';
+import { createImageFromWidget, saveBytesToFile } from '@/widgets/image_capture';
 import { LogUtil } from '@/utils/log_util';
 import { getLunarMonthDay } from '@/utils/lunar_calendar';
 import { homeShareCard } from '@/widgets/featured_share_card';

@@ -7,3 +7,8 @@ export interface KvDatabase {
 
 /** Opens (creating when missing) the named database at the given schema version. */
 export type KvDatabaseOpener = (name: string, version: number, directory?: string) => Promise<KvDatabase>;
+
+/** What each platform's kv_database variant provides. */
+export interface KvDatabasePlatform {
+  openKvDatabase: KvDatabaseOpener;
+}

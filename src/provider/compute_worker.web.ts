@@ -1,5 +1,5 @@
-import { computeJobs } from '@/platform/compute_jobs';
 import { JobServer, type WorkerRequest } from '@/platform/compute_reply';
+import { computeJobs } from '@/provider/compute_jobs';
 
 // Entry of the browser's Web Worker.
 

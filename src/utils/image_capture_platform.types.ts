@@ -25,3 +25,13 @@ export interface RenderOptions {
   maxHeight: number;
   loadImage?: ImageLoader;
 }
+
+/** What each platform's image_capture_platform variant provides. */
+export interface ImageCapturePlatform {
+  /** Draws the widget off screen; its PNG bytes, or none. */
+  renderSnapshot(widget: SnapshotWidget, options: RenderOptions): Promise<Uint8Array | undefined>;
+  /** The PNG picture of a view on screen, or none. */
+  captureViewPng(view: object): Promise<Uint8Array | undefined>;
+  /** Copies an image file into the photo gallery; the saver's answer. */
+  saveImageToGallery(path: string): Promise<unknown>;
+}

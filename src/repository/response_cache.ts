@@ -2,7 +2,7 @@ import { buildStorage } from 'axios-cache-interceptor';
 import type { AxiosStorage, StorageValue } from 'axios-cache-interceptor';
 
 import type { FileSystemPort } from '@/platform/file_system';
-import { LogUtil } from '@/utils/log_util';
+import { carriesSig, LogUtil } from '@/utils/log_util';
 
 const TAG = 'ResponseCache';
 const MEMORY_ENTRIES = 200;
@@ -20,8 +20,6 @@ export function hashKey(key: string): string {
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return (h2 >>> 0).toString(16).padStart(8, '0') + (h1 >>> 0).toString(16).padStart(8, '0');
 }
-
-const SIG_PARAM = /[?&]sig=/i;
 
 /**
  * The response cache's storage: recent entries in memory, every stored response also on disk below the
@@ -80,7 +78,7 @@ export class ResponseCacheStore {
 
   private async set(key: string, value: StorageValue): Promise<void> {
     this.remember(key, value);
-    if (value.state !== 'cached' || SIG_PARAM.test(key)) return;
+    if (value.state !== 'cached' || carriesSig(key)) return;
     try {
       await this.fs().writeText(this.fileOf(key), JSON.stringify({ key, value }));
     } catch (e) {

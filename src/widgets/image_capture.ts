@@ -4,10 +4,10 @@ import { PixelRatio, Dimensions } from 'react-native';
 import { fileSystem } from '@/platform/file_system';
 import { TempFile } from '@/repository/tmp_file';
 import { captureViewPng, renderSnapshot, saveImageToGallery } from '@/utils/image_capture_platform';
-import type { ImageLoader, SnapshotWidget } from '@/utils/image_capture_types';
+import type { ImageLoader, SnapshotWidget } from '@/utils/image_capture_platform.types';
 import { LogUtil } from '@/utils/log_util';
 
-export type { SnapshotWidget } from '@/utils/image_capture_types';
+export type { SnapshotWidget } from '@/utils/image_capture_platform.types';
 
 // Pictures of views for sharing: drawn off screen or taken from the screen, written to the temporary folder,
 // copied to the photo gallery.

@@ -14,7 +14,7 @@ import {
   createImageFromWidget,
   saveBytesToFile,
   saveWidgetSnapshotImage,
-} from '@/utils/image_capture';
+} from '@/widgets/image_capture';
 import { LogUtil } from '@/utils/log_util';
 import { homeShareCard } from '@/widgets/featured_share_card';
 import { cardTextStyle } from '@/widgets/featured_widget_layout';

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 
-import { computeJobs } from '@/platform/compute_jobs';
 import { JobServer, type WorkerRequest } from '@/platform/compute_reply';
+import { computeJobs } from '@/provider/compute_jobs';
 
 // Entry of the Node worker thread (tests and benchmarks).
 

@@ -1,3 +1,5 @@
+import type React from 'react';
+
 import type { Size, TextEngine } from '@/platform/text_engine';
 import type { VerticalTextLayout } from '@/widgets/vertical_text_painter';
 
@@ -5,6 +7,11 @@ import type { VerticalTextLayout } from '@/widgets/vertical_text_painter';
 export interface VerticalPainter {
   layout(engine: TextEngine, size: Size): VerticalTextLayout;
   shouldRepaint(oldPainter: unknown): boolean;
+}
+
+/** What each platform's vertical_text_area variant provides. */
+export interface VerticalTextAreaPlatform {
+  VerticalPaintArea(props: VerticalPaintAreaProps): React.ReactElement;
 }
 
 export interface VerticalPaintAreaProps {
