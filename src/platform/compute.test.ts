@@ -4,6 +4,7 @@ import { computeJobs } from '@/platform/compute_jobs';
 import { platformCompute, setWorkerFactoryForTest } from '@/platform/compute_platform.web';
 import { JobServer, type WorkerReply, type WorkerRequest } from '@/platform/compute_reply';
 import { _parseFeatured } from '@/provider/featured_parse';
+import { useLogCapture } from '@/test_utils/log_capture';
 
 const worker = createNodeCompute();
 afterAll(() => worker.close());
@@ -67,6 +68,8 @@ describe('runJobInSlices', () => {
 });
 
 describe('the browser backend', () => {
+  const log = useLogCapture();
+
   /** A stand-in for the browser's Worker: it runs the job table as the real one does, or fails to load. */
   function standInWorker(loads: boolean): Worker {
     const w = {
@@ -94,5 +97,7 @@ describe('the browser backend', () => {
     const run = platformCompute()(_parseFeatured, { text: asset, condition: {} });
     if (typeof outcome === 'string') await expect(run).rejects.toThrow(outcome);
     else expect((await run).featured.map((r) => r.content).sort()).toEqual(outcome);
+    // A worker that fails to load leaves one line; the job then runs on the page.
+    expect(log.lines).toEqual(loads ? [] : ['compute: worker failed: script failed to load']);
   });
 });
