@@ -23,7 +23,8 @@ const renderPage = (link: string) =>
     </SafeAreaProvider>,
   );
 
-afterEach(() => act(() => overlayStore.entries.forEach((e) => overlayStore.remove(e.id))));
+// Dismissed, not only removed: a toast's own timer must not outlive the test.
+afterEach(() => act(() => overlayStore.entries.forEach((e) => e.dismiss())));
 
 describe('document page input', () => {
   it.each([
