@@ -38,7 +38,7 @@ export function describeWithServer(name: string, body: () => void): void {
     describe(name, body);
     return;
   }
-  if (process.env.CI && process.env.CI !== 'false') {
+  if (process.env.CI === 'true' || process.env.CI === '1') {
     describe(name, () => {
       it('has the content server to test against', () => {
         throw new Error(
