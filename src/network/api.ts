@@ -3,6 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { setupCache } from 'axios-cache-interceptor';
 import type { AxiosCacheInstance, CacheProperties } from 'axios-cache-interceptor';
 
+import { DecodeError } from '@/models/model_base';
 import { CookieJar } from '@/network/cookie_jar';
 import { withCookies } from '@/network/http_adapter';
 import { platformAdapter, withTimeLimits } from '@/platform/http_transport';
@@ -42,13 +43,41 @@ export function jsonBody(data: unknown): unknown {
   }
 }
 
+/** At most this much of a reply reaches a log line. */
+export const LOGGED_BODY = 200;
+
+/** The body for a log line, cut short; never a failure of its own (a reply nested too deep to print). */
 export function bodyText(data: unknown): string {
   if (data === undefined || data === null || data === '') return '';
-  if (typeof data === 'string') return data;
+  let text: string;
+  if (typeof data === 'string') text = data;
+  else {
+    try {
+      text = JSON.stringify(data) ?? typeof data;
+    } catch {
+      text = Array.isArray(data) ? '[… a list too deep to print' : '{… an object that cannot be printed';
+    }
+  }
+  return text.length > LOGGED_BODY ? `${text.slice(0, LOGGED_BODY)}… (${text.length} characters)` : text;
+}
+
+/**
+ * Decodes a 200 reply. Text that is not JSON (a network's sign-in page, an empty or cut reply) and a body
+ * the decoder cannot read both raise a `DecodeError`, with a short line under `logTag`.
+ */
+export function decodeReply<T>(data: unknown, decoder: Decoder<T>, logTag: string): T {
   try {
-    return JSON.stringify(data);
-  } catch {
-    return String(data);
+    if (typeof data !== 'string') return decoder(data);
+    let body: unknown;
+    try {
+      body = JSON.parse(data);
+    } catch {
+      throw new DecodeError('reply', '(body)', 'JSON', data);
+    }
+    return decoder(body);
+  } catch (e) {
+    if (e instanceof DecodeError) LogUtil.e(`${NETWORK_ERROR}200, ${e.message}`, logTag);
+    throw e;
   }
 }
 
@@ -163,7 +192,8 @@ export class ApiManager {
       return undefined;
     }
     const response = await this.httpGet(ApiManager.generateUrl(url, this.defaultParam), useCache, { params });
-    if (response && response.status === 200) return decoder(response.data);
+    if (response && response.status === 200)
+      return decodeReply(response.data, decoder, 'ApiManager.apiRequest');
     LogUtil.e(`${NETWORK_ERROR}${response?.status ?? 'null'}`, 'ApiManager.apiRequest');
     return undefined;
   }
@@ -175,10 +205,7 @@ export class ApiManager {
       return undefined;
     }
     const response = await this.httpPost(ApiManager.generateUrl(url, this.defaultParam), body);
-    if (response.status === 200) {
-      const data: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
-      return decoder(data);
-    }
+    if (response.status === 200) return decodeReply(response.data, decoder, 'ApiManager.apiPost');
     LogUtil.e(`${NETWORK_ERROR}${response.status}`, 'ApiManager.apiPost');
     return undefined;
   }

@@ -1,7 +1,7 @@
 import type { User } from '@/models/user/user';
 import { ModifyAvatarResult } from '@/models/user/modify_avatar';
 import { UserLogin } from '@/models/user/user_login';
-import { ApiManager } from '@/network/api';
+import { ApiManager, decodeReply } from '@/network/api';
 import { getConfig } from '@/network/api_config';
 import { getResult, logNoAddress } from '@/network/api_result';
 import { appendFile } from '@/network/form_file';
@@ -71,16 +71,14 @@ export const ApiUser = {
       form.append('sig', user.sig ?? '');
       // The address already holds the default parameters; apiPost would add them a second time.
       const response = await api.httpPost(url, form);
-      if (response.status === 200) {
-        return UserLogin.fromJson(
-          typeof response.data === 'string' ? JSON.parse(response.data) : response.data,
-        );
-      }
+      if (response.status === 200)
+        return decodeReply(response.data, UserLogin.fromJson, 'ApiUser.apiGetUserInfo');
       LogUtil.e(`网络请求错误,状态码: ${response.status}`, 'ApiUser.apiGetUserInfo');
       return undefined;
     }
     const response = await api.httpGet(url, true);
-    if (response?.status === 200) return UserLogin.fromJson(response.data);
+    if (response?.status === 200)
+      return decodeReply(response.data, UserLogin.fromJson, 'ApiUser.apiGetUserInfo');
     LogUtil.e(`网络请求错误,状态码: ${response?.status ?? 'null'}`, 'ApiUser.apiGetUserInfo');
     return undefined;
   },

@@ -29,10 +29,23 @@ const noKeepAlive = new http.Agent({ keepAlive: false });
 /** Real HTTP from Node: axios's own `http` adapter, without kept-alive sockets that would outlive a test. */
 export const nodeHttpAdapter: AxiosAdapter = (config) => plainHttp({ ...config, httpAgent: noKeepAlive });
 
-/** `describe`, skipped with a loud line while the content server is not there to test against. */
+/**
+ * `describe`, skipped with a loud line while the content server is not there to test against. Under CI a
+ * missing server is a failure: a run that skipped these suites would pass without testing the network.
+ */
 export function describeWithServer(name: string, body: () => void): void {
   if (serverUrl) {
     describe(name, body);
+    return;
+  }
+  if (process.env.CI === 'true' || process.env.CI === '1') {
+    describe(name, () => {
+      it('has the content server to test against', () => {
+        throw new Error(
+          'no content server under CI: INKFERN_TEST_SERVER is unset, the global set-up did not start it',
+        );
+      });
+    });
     return;
   }
   describe.skip(`${name} (SKIPPED: no content server, INKFERN_TEST_SERVER unset)`, body);

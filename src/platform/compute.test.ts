@@ -4,6 +4,7 @@ import { JobServer, type WorkerReply, type WorkerRequest } from '@/platform/comp
 import { computeJobs } from '@/provider/compute_jobs';
 import { _parseFeatured } from '@/provider/featured_parse';
 import { createJobsNodeCompute } from '@/test_utils/node_compute';
+import { useLogCapture } from '@/test_utils/log_capture';
 
 const worker = createJobsNodeCompute();
 afterAll(() => worker.close());
@@ -67,6 +68,8 @@ describe('runJobInSlices', () => {
 });
 
 describe('the browser backend', () => {
+  const log = useLogCapture();
+
   /** A stand-in for the browser's Worker: it runs the job table as the real one does, or fails to load. */
   function standInWorker(loads: boolean): Worker {
     const w = {
@@ -95,5 +98,7 @@ describe('the browser backend', () => {
     const run = platformCompute()(_parseFeatured, { text: asset, condition: {} });
     if (typeof outcome === 'string') await expect(run).rejects.toThrow(outcome);
     else expect((await run).featured.map((r) => r.content).sort()).toEqual(outcome);
+    // A worker that fails to load leaves one line; the job then runs on the page.
+    expect(log.lines).toEqual(loads ? [] : ['compute: worker failed: script failed to load']);
   });
 });

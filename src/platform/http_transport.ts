@@ -43,6 +43,8 @@ export function withTimeLimits(
         expired = `${what} time-out of ${ms}ms exceeded`;
         controller.abort();
       }, ms);
+      // Under Node (tests) a pending limit alone must not keep the process alive; devices have no unref.
+      (timer as { unref?: () => void }).unref?.();
     };
     const outer = config.signal as AbortSignal | undefined;
     const forward = () => controller.abort();

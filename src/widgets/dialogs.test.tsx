@@ -6,7 +6,8 @@ import { showOkCancelDialog } from '@/widgets/dialog_utils';
 import { dialogOkCancel } from '@/widgets/dialogs';
 import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
 
-afterEach(() => act(() => overlayStore.entries.forEach((e) => overlayStore.remove(e.id))));
+// Dismissed, not only removed: a toast's own timer must not outlive the test.
+afterEach(() => act(() => overlayStore.entries.forEach((e) => e.dismiss())));
 
 const buttonTexts = () => screen.getAllByRole('button').map((b) => b.props.testID as string);
 const labels = () =>

@@ -4,6 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildUri } from '@/route';
+import { useLogCapture } from '@/test_utils/log_capture';
 import { MAIL_ERROR, parseUri } from '@/widgets/read_only_webview_model';
 import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
 import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
@@ -22,7 +23,8 @@ const renderPage = (link: string) =>
     </SafeAreaProvider>,
   );
 
-afterEach(() => act(() => overlayStore.entries.forEach((e) => overlayStore.remove(e.id))));
+// Dismissed, not only removed: a toast's own timer must not outlive the test.
+afterEach(() => act(() => overlayStore.entries.forEach((e) => e.dismiss())));
 
 describe('document page input', () => {
   it.each([
@@ -48,6 +50,8 @@ describe('document page input', () => {
 });
 
 describe('ReadOnlyWebviewPage', () => {
+  const log = useLogCapture();
+
   it('shows the title bar only with a title, and the progress layer until the page has loaded', () => {
     renderPage(buildUri('privacy', '', { title: 'Privacy Policy', url: 'https://a.test/p.html' }));
     expect(screen.getByTestId('appbar.title').props.children).toBe('Privacy Policy');
@@ -81,5 +85,6 @@ describe('ReadOnlyWebviewPage', () => {
       shouldStart({ url: 'mailto:x@y.z' });
     });
     expect(screen.getByText(MAIL_ERROR)).toBeTruthy();
+    expect(log.lines).toEqual(['ReadOnlyWebviewPage: mail composer: Error: no mail app']);
   });
 });

@@ -7,17 +7,21 @@ const LONG_MS = 3500;
 const SHORT_MS = 2000;
 
 function showToast(message: string, durationMs: number, background: string, color: string): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const id = overlayStore.add({
     kind: 'toast',
     barrierDismissible: false,
-    dismiss: () => overlayStore.remove(id),
+    dismiss: () => {
+      clearTimeout(timer);
+      overlayStore.remove(id);
+    },
     render: () => (
       <View style={[styles.toast, { backgroundColor: background }]} testID="toast">
         <Text style={[styles.text, { color }]}>{message}</Text>
       </View>
     ),
   });
-  setTimeout(() => overlayStore.remove(id), durationMs);
+  timer = setTimeout(() => overlayStore.remove(id), durationMs);
 }
 
 /** Long, red background, black text. */
