@@ -7,7 +7,6 @@ const path = require('node:path');
 
 // Suites that still print; each leaves this list once it is quiet.
 const stillNoisy = new Set([
-  'src/main.test.tsx',
   'src/ui/library/library_pages.test.tsx',
   'src/ui/search/search_home.test.tsx',
 ]);
