@@ -1,4 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { getLocales } from 'expo-localization';
@@ -31,6 +32,7 @@ import { launchScreen } from '@/platform/launch_screen';
 import { umeng } from '@/platform/umeng';
 import { wechat } from '@/platform/wechat';
 import { createFrameHolders } from '@/provider/frame_holders';
+import { queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_privoder';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { buildUri, gRoutes, navigationRef, type RouteParams } from '@/route';
@@ -67,7 +69,9 @@ export function DummyWidget(): React.ReactElement | null {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <MyApp />
+        <QueryClientProvider client={queryClient}>
+          <MyApp />
+        </QueryClientProvider>
         <OverlayHost />
         <LaunchCover />
       </SafeAreaProvider>

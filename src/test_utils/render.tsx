@@ -1,19 +1,36 @@
+import { notifyManager, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createQueryClient } from '@/provider/query_client';
 import { OverlayHost } from '@/widgets/overlay_host';
+
+// Query results reach the views at once, inside the act() or waitFor that is running, rather than on a
+// timer after it.
+notifyManager.setScheduler((notify) => notify());
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** Renders a view as the app frame would: inside the safe area, with the dialog and toast layer above it. */
+/** A wrapper for `renderHook`: a fresh server-data client, as a new launch would have. */
+export function queryWrapper(client: QueryClient = createQueryClient()) {
+  return function QueryWrapper(props: { children: React.ReactNode }): React.ReactElement {
+    return <QueryClientProvider client={client}>{props.children}</QueryClientProvider>;
+  };
+}
+
+/**
+ * Renders a view as the app frame would: inside the safe area, with a fresh server-data client, and with
+ * the dialog and toast layer above it.
+ */
 export function renderWithApp(ui: React.ReactElement, options?: RenderOptions) {
+  const client = createQueryClient();
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      {ui}
+      <QueryClientProvider client={client}>{ui}</QueryClientProvider>
       <OverlayHost />
     </SafeAreaProvider>,
     options,

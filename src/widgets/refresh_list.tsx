@@ -18,7 +18,6 @@ import { ChangeNotifier } from '@/common/change_notifier';
 import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
-import type { ListSignals } from '@/ui/library/paging';
 import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull';
 
 /*
@@ -32,8 +31,8 @@ import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull'
  *     header={<Intro />}              // optional: scrolls with the rows (the author and dynasty pages)
  *     numColumns={2}                  // optional grid
  *     enablePullUp={!noMore}          // pull-up (load more) while the page has more to give
- *     onRefresh={() => loader.refresh()}   // pull down, and once at start with initialRefresh
- *     onLoading={() => loader.loadMore()}  // pull up / reaching the end / tapping "Load failed"
+ *     onRefresh={list.refresh}         // pull down, and once at start with initialRefresh
+ *     onLoading={list.loadMore}        // pull up / reaching the end / tapping "Load failed"
  *   />
  *
  * The page answers through the controller, and only through these four calls:
@@ -48,6 +47,14 @@ import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull'
  */
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoading' | 'noMore';
+
+/** What a page tells its list; each call sets the list's header or footer state. */
+export interface ListSignals {
+  refreshCompleted(): void;
+  loadComplete(): void;
+  loadFailed(): void;
+  loadNoData(): void;
+}
 
 export class RefreshController extends ChangeNotifier implements ListSignals {
   refreshing = false;

@@ -1,12 +1,12 @@
-import React, { useReducer, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Collection } from '@/models/library/collection';
-import { Kind } from '@/models/library/kind';
+import type { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
 import { readQuery } from '@/ui/library/library_links';
-import { SingleLoader } from '@/ui/library/paging';
+import { useSingleList } from '@/ui/library/paging';
 import { BookItemWidget } from '@/widgets/book_item_widget';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
@@ -21,18 +21,10 @@ export function parseKindLink(link: unknown): { url?: string; name?: string; kid
 export function KindDetailPage(props: { argument?: unknown }): React.ReactElement {
   const [input] = useState(() => parseKindLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () =>
-      new SingleLoader<Kind>(
-        input.url,
-        (url) => ApiLibrary.apiGetKindDetail({ url }),
-        (kind) => new Kind({ ...kind, items: [] }),
-        controller,
-        redraw,
-      ),
-  );
-  const items = loader.shown?.items ?? [];
+  const { url } = input;
+  const request = useCallback(async () => (url ? ApiLibrary.apiGetKindDetail({ url }) : undefined), [url]);
+  const list = useSingleList<Kind>(['lib_kind', url], request, controller, { enabled: !!url });
+  const items = list.shown?.items ?? [];
   return (
     <View style={styles.fill} testID="library.kind">
       {commonAppBar(input.name ?? '')}
@@ -53,9 +45,9 @@ export function KindDetailPage(props: { argument?: unknown }): React.ReactElemen
             />
           </View>
         )}
-        enablePullUp={!loader.noMore}
-        onRefresh={() => loader.refresh()}
-        onLoading={() => loader.loadMore()}
+        enablePullUp={!list.noMore}
+        onRefresh={list.refresh}
+        onLoading={list.loadMore}
       />
     </View>
   );

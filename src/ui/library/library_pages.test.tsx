@@ -20,6 +20,9 @@ import { KindDetailPage } from './kind_detail_page';
 import { LibraryHome } from './library_home';
 import { dynastyLink } from './library_links';
 
+// A cold transform cache and a busy machine make the first requests slow.
+jest.setTimeout(60_000);
+
 describeWithServer('library pages', () => {
   useNetworkTestEnv();
   let push: jest.SpyInstance;

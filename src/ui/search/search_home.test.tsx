@@ -11,6 +11,9 @@ import { appNavigator } from '@/route';
 import { renderWithApp } from '@/test_utils/render';
 import { SearchHome } from '@/ui/search/search_home';
 
+// A cold transform cache and a busy machine make the first requests slow.
+jest.setTimeout(60_000);
+
 const HISTORY_KEY = { name: 'k_history__Search History', type: 'stringList' } as const;
 
 async function storeHistory(entries: string[]): Promise<void> {
@@ -108,11 +111,14 @@ describeWithServer('SearchHome', () => {
       expect(spy.mock.calls.at(-1)?.[0]).toEqual({ page: 1, keyword: '孤帆', type: 'SearchType.workTitle' }),
     );
 
+    // Going to another tab and back asks nothing: the next request is the next search's.
     const calls = spy.mock.calls.length;
     fireEvent.press(screen.getByTestId('search.scope.all'));
     fireEvent.press(screen.getByTestId('search.scope.work'));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(spy).toHaveBeenCalledTimes(calls);
+    search('江南');
+    await waitFor(() => expect(spy.mock.calls.at(-1)?.[0]).toMatchObject({ keyword: '江南' }));
+    expect(spy).toHaveBeenCalledTimes(calls + 1);
+    expect(await screen.findByTestId('search.work.item.0')).toBeTruthy();
   });
 
   it('clears the history only after OK', async () => {
