@@ -15,19 +15,29 @@ export const testMetrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** A wrapper for `renderHook`: a fresh server-data client, as a new launch would have. */
-export function queryWrapper(client: QueryClient = createQueryClient()) {
+/**
+ * A fresh server-data client, as a new launch would have; what a test left behind is not kept on a timer
+ * that would outlive it.
+ */
+export function createTestQueryClient(): QueryClient {
+  const client = createQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+  return client;
+}
+
+/** A wrapper for `renderHook` with its own server-data client. */
+export function queryWrapper(client: QueryClient = createTestQueryClient()) {
   return function QueryWrapper(props: { children: React.ReactNode }): React.ReactElement {
     return <QueryClientProvider client={client}>{props.children}</QueryClientProvider>;
   };
 }
 
 /**
- * Renders a view as the app frame would: inside the safe area, with a fresh server-data client, and with
+ * Renders a view as the app frame would: inside the safe area, with its own server-data client, and with
  * the dialog and toast layer above it.
  */
 export function renderWithApp(ui: React.ReactElement, options?: RenderOptions) {
-  const client = createQueryClient();
+  const client = createTestQueryClient();
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <QueryClientProvider client={client}>{ui}</QueryClientProvider>

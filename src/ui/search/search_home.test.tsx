@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -30,6 +30,8 @@ function search(keyword: string): void {
 }
 
 describeWithServer('SearchHome', () => {
+  // Unmounted before the network set-up is taken down, so that no list goes on drawing meanwhile.
+  afterEach(() => cleanup());
   useNetworkTestEnv();
   let push: jest.SpyInstance;
   beforeEach(() => {
