@@ -24,15 +24,16 @@ import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull'
  * RefreshList: the app's one pull-to-refresh list (virtualised, a FlatList underneath).
  *
  *   const controller = useRefreshController({ initialRefresh: true });   // one per page, kept for its life
+ *   const list = ...;                 // the page's data: items, noMore, refresh(), loadMore()
  *   <RefreshList
  *     controller={controller}
- *     data={items} keyExtractor={(w) => w.wid} renderItem={(w, i) => <Row work={w} />}
+ *     data={list.items} keyExtractor={(w) => w.wid} renderItem={(w, i) => <Row work={w} />}
  *     itemHeight={80}                 // optional: fixed row height, lets the list skip measuring
  *     header={<Intro />}              // optional: scrolls with the rows (the author and dynasty pages)
  *     numColumns={2}                  // optional grid
- *     enablePullUp={!noMore}          // pull-up (load more) while the page has more to give
- *     onRefresh={list.refresh}         // pull down, and once at start with initialRefresh
- *     onLoading={list.loadMore}        // pull up / reaching the end / tapping "Load failed"
+ *     enablePullUp={!list.noMore}     // pull-up (load more) while the page has more to give
+ *     onRefresh={list.refresh}        // pull down, and once at start with initialRefresh
+ *     onLoading={list.loadMore}       // pull up / reaching the end / tapping "Load failed"
  *   />
  *
  * The page answers through the controller, and only through these four calls:
