@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { getLocales } from 'expo-localization';
 import * as NavigationBar from 'expo-navigation-bar';
@@ -14,6 +15,7 @@ import { resolveLocale, S } from '@/generated/l10n';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
+import { queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
 import type { Preferences } from '@/repository/preferences';
 import { loadPreferences } from '@/startup';
@@ -54,7 +56,9 @@ export function DummyWidget(): React.ReactElement | null {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <MyApp />
+        <QueryClientProvider client={queryClient}>
+          <MyApp />
+        </QueryClientProvider>
         <OverlayHost />
         <LaunchCover />
       </SafeAreaProvider>

@@ -1,9 +1,15 @@
+import { notifyManager, type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createQueryClient } from '@/provider/query_client';
 import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
 import { OverlayHost } from '@/widgets/overlay_host';
+
+// Query results reach the views at once, inside the act() or waitFor that is running, rather than on a
+// timer after it.
+notifyManager.setScheduler((notify) => notify());
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -11,20 +17,40 @@ export const testMetrics = {
 };
 
 /**
- * Renders a view as the app frame would: inside the safe area, with the features the test wires (none
- * unless given) and the dialog and toast layer above it.
+ * A fresh server-data client, as a new launch would have; what a test left behind is not kept on a timer
+ * that would outlive it.
+ */
+export function createTestQueryClient(): QueryClient {
+  const client = createQueryClient();
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+  return client;
+}
+
+/** A wrapper for `renderHook` with its own server-data client. */
+export function queryWrapper(client: QueryClient = createTestQueryClient()) {
+  return function QueryWrapper(props: { children: React.ReactNode }): React.ReactElement {
+    return <QueryClientProvider client={client}>{props.children}</QueryClientProvider>;
+  };
+}
+
+/**
+ * Renders a view as the app frame would: inside the safe area, with its own server-data client, the
+ * features the test wires (none unless given) and the dialog and toast layer above it.
  */
 export function renderWithApp(
   ui: React.ReactElement,
   options?: RenderOptions & { features?: Partial<AppFeatures> },
 ) {
   const { features, ...renderOptions } = options ?? {};
+  const client = createTestQueryClient();
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <AppFeaturesProvider features={{ ...noFeatures, ...features }}>
-        {ui}
-        <OverlayHost />
-      </AppFeaturesProvider>
+      <QueryClientProvider client={client}>
+        <AppFeaturesProvider features={{ ...noFeatures, ...features }}>
+          {ui}
+          <OverlayHost />
+        </AppFeaturesProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>,
     renderOptions,
   );

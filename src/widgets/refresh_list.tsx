@@ -18,23 +18,22 @@ import { ChangeNotifier } from '@/utils/change_notifier';
 import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
-// eslint-disable-next-line import/no-restricted-paths -- contract moves with the query layer
-import type { ListSignals } from '@/ui/library/paging';
 import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull';
 
 /*
  * RefreshList: the app's one pull-to-refresh list (virtualised, a FlatList underneath).
  *
  *   const controller = useRefreshController({ initialRefresh: true });   // one per page, kept for its life
+ *   const list = ...;                 // the page's data: items, noMore, refresh(), loadMore()
  *   <RefreshList
  *     controller={controller}
- *     data={items} keyExtractor={(w) => w.wid} renderItem={(w, i) => <Row work={w} />}
+ *     data={list.items} keyExtractor={(w) => w.wid} renderItem={(w, i) => <Row work={w} />}
  *     itemHeight={80}                 // optional: fixed row height, lets the list skip measuring
  *     header={<Intro />}              // optional: scrolls with the rows (the author and dynasty pages)
  *     numColumns={2}                  // optional grid
- *     enablePullUp={!noMore}          // pull-up (load more) while the page has more to give
- *     onRefresh={() => loader.refresh()}   // pull down, and once at start with initialRefresh
- *     onLoading={() => loader.loadMore()}  // pull up / reaching the end / tapping "Load failed"
+ *     enablePullUp={!list.noMore}     // pull-up (load more) while the page has more to give
+ *     onRefresh={list.refresh}        // pull down, and once at start with initialRefresh
+ *     onLoading={list.loadMore}       // pull up / reaching the end / tapping "Load failed"
  *   />
  *
  * The page answers through the controller, and only through these four calls:
@@ -49,6 +48,14 @@ import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull'
  */
 
 export type FooterState = 'idle' | 'loading' | 'failed' | 'canLoading' | 'noMore';
+
+/** What a page tells its list; each call sets the list's header or footer state. */
+export interface ListSignals {
+  refreshCompleted(): void;
+  loadComplete(): void;
+  loadFailed(): void;
+  loadNoData(): void;
+}
 
 export class RefreshController extends ChangeNotifier implements ListSignals {
   refreshing = false;

@@ -1,5 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +13,7 @@ import { appNavigator } from '@/route';
 import { logParseError, readAuthorLink, workLinkWithRecord } from '@/route_links';
 import { introTextStyle } from '@/ui/library/dynasty_page';
 import { getFirstSentence } from '@/ui/library/library_strings';
-import { PagedLoader } from '@/ui/library/paging';
+import { usePagedList } from '@/ui/library/paging';
 import { LogUtil } from '@/utils/log_util';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
@@ -36,56 +37,33 @@ function Divider(): React.ReactElement {
 export function AuthorDetailPage(props: { argument?: string }): React.ReactElement {
   const insets = useSafeAreaInsets();
   const [input] = useState(() => readAuthorLink(props.argument));
-  const [author, setAuthor] = useState<Author | undefined>(input.author);
-  // The author the list asks about; a box rather than state so the loader reads the current one.
-  const [known] = useState<{ author?: Author }>(() => ({ author: input.author }));
-  const controller = useRefreshController({ initialRefresh: true });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () =>
-      new PagedLoader<Work>(
-        async (page) => {
-          const aid = known.author?.aid;
-          return aid ? ApiLibrary.apiGetAuthorWorkList(aid, page) : undefined;
-        },
-        controller,
-        redraw,
+  const aid = input.author ? undefined : input.aid;
+  // A failed request leaves the page without an author; one that fails to decode is logged as well.
+  const { data: fetched } = useQuery({
+    queryKey: ['lib_author', aid],
+    queryFn: () =>
+      ApiLibrary.apiGetAuthor(aid ?? '').then(
+        (reply) => reply ?? null,
+        (e: unknown) => (logParseError(TAG, e), null),
       ),
+    enabled: !!aid,
+  });
+  const author = input.author ?? fetched ?? undefined;
+  const controller = useRefreshController({ initialRefresh: true });
+  const fetchPage = useCallback(
+    async (page: number) => (author ? ApiLibrary.apiGetAuthorWorkList(author.aid, page) : undefined),
+    [author],
   );
+  // Without an author there is nothing to ask for yet: a refresh ends at once, a load reports no failure.
+  const list = usePagedList<Work>(['lib_author_worklist', author?.aid], fetchPage, controller, {
+    enabled: !!author,
+  });
+  const { refresh } = list;
 
-  const refresh = useCallback(async () => {
-    // Without an author there is nothing to ask for yet: the refresh ends at once.
-    if (!known.author) {
-      controller.refreshCompleted();
-      return;
-    }
-    await loader.refresh();
-  }, [controller, loader, known]);
-  // Likewise a load: no request was sent, so none failed.
-  const loadMore = useCallback(async () => {
-    if (!known.author) {
-      controller.loadComplete();
-      return;
-    }
-    await loader.loadMore();
-  }, [controller, loader, known]);
-
+  // The first page of works follows as soon as the fetched author is known.
   useEffect(() => {
-    if (input.author || !input.aid) return;
-    let shown = true;
-    ApiLibrary.apiGetAuthor(input.aid)
-      .then((reply) => {
-        if (!shown) return;
-        known.author = reply;
-        setAuthor(reply);
-        // The first page of works follows as soon as the author is known.
-        if (reply && controller.beginRefresh()) void loader.refresh();
-      })
-      .catch((e: unknown) => logParseError(TAG, e));
-    return () => {
-      shown = false;
-    };
-  }, [input, controller, loader, known]);
+    if (fetched && controller.beginRefresh()) void refresh();
+  }, [fetched, controller, refresh]);
 
   const openWork = (work: Work) => {
     if (!author) return;
@@ -152,7 +130,7 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
       </View>
       <RefreshList<Work>
         controller={controller}
-        data={author ? loader.items : []}
+        data={author ? list.items : []}
         header={header}
         separator={Divider}
         keyExtractor={(w, i) => `${w.wid}.${i}`}
@@ -163,9 +141,9 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
             <Text style={styles.first}>{getFirstSentence(work.content)}</Text>
           </Pressable>
         )}
-        enablePullUp={!loader.noMore}
-        onRefresh={refresh}
-        onLoading={loadMore}
+        enablePullUp={!list.noMore}
+        onRefresh={list.refresh}
+        onLoading={list.loadMore}
         testID="author.list"
       />
     </View>

@@ -1,5 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
 import * as Network from 'expo-network';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,7 +16,6 @@ import {
 import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { Kind } from '@/models/library/kind';
-import type { CategoryListResult } from '@/models/library/category_list_result';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
 import { kindDetailLink, logParseError } from '@/route_links';
@@ -83,7 +83,18 @@ function CategoryEntry(props: {
   );
 }
 
-const requestCategories = () => ApiLibrary.apiGetCategoryList({ useCache: false });
+/** A reply that came but could not be read: nothing usable arrived, so the indicator stays. */
+class UnreadableReply extends Error {}
+
+async function requestCategories() {
+  const reply = await ApiLibrary.apiGetCategoryList({ useCache: false }).catch((e: unknown) => {
+    logParseError('CategoryPage._loadData', e);
+    throw new UnreadableReply(String(e));
+  });
+  // A missing reply keeps what was shown.
+  if (!reply) throw new Error('no reply');
+  return reply;
+}
 
 function ItemGap(): React.ReactElement {
   return <View style={styles.gap} />;
@@ -91,51 +102,37 @@ function ItemGap(): React.ReactElement {
 
 /** The "分类" sub-tab: the categories, each with a row of its collections. */
 export function CategoryPage(): React.ReactElement {
-  const [loading, setLoading] = useState(true);
-  const [result, setResult] = useState<CategoryListResult>();
   const { width } = useWindowDimensions();
   const ratio = width / 375;
-  const shown = useRef(true);
   const listRef = useRef<FlatList<Kind>>(null);
+  // Shown anew each time the page is: no reply kept for a later visit.
+  const { data, error, isFetching, isRefetching, refetch } = useQuery({
+    queryKey: ['lib_category_list'],
+    queryFn: requestCategories,
+    gcTime: 0,
+  });
+  const loading = isFetching || error instanceof UnreadableReply;
 
-  const apply = useCallback((reply: CategoryListResult | undefined) => {
-    if (!shown.current) return;
-    setLoading(false);
-    if (reply) setResult(reply);
-  }, []);
-
-  // A reply that fails to decode leaves the indicator up, as nothing usable arrived.
-  const onFailure = (e: unknown) => logParseError('CategoryPage._loadData', e);
-
-  const [pulling, setPulling] = useState(false);
   // A pull ends when the reply is in, whatever it was.
-  const reload = useCallback(() => {
-    setLoading(true);
-    setPulling(true);
-    void requestCategories()
-      .then(apply, onFailure)
-      .finally(() => shown.current && setPulling(false));
-  }, [apply]);
+  const reload = useCallback(() => void refetch(), [refetch]);
 
   // Browsers have no refresh control: pulling down at the top reloads as well.
   usePullDown(listRef as React.RefObject<FlatList<unknown> | null>, reload);
 
   useEffect(() => {
-    shown.current = true;
-    // The indicator is already up for the first load.
-    requestCategories().then(apply, onFailure);
+    let shown = true;
     const frame = requestAnimationFrame(() => {
       void hasNetwork().then((ok) => {
-        if (!ok && shown.current) showErrorToast(S.current.network_not_available_prompt);
+        if (!ok && shown) showErrorToast(S.current.network_not_available_prompt);
       });
     });
     return () => {
-      shown.current = false;
+      shown = false;
       cancelAnimationFrame(frame);
     };
-  }, [apply]);
+  }, []);
 
-  const kinds = result?.result ?? [];
+  const kinds = data?.result ?? [];
   return (
     <View style={styles.fill} testID="library.category">
       <FlatList
@@ -148,7 +145,7 @@ export function CategoryPage(): React.ReactElement {
         )}
         ListFooterComponent={kinds.length > 0 ? <View style={styles.end} /> : null}
         refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={reload} colors={[primaryColorText]} />
+          <RefreshControl refreshing={isRefetching} onRefresh={reload} colors={[primaryColorText]} />
         }
       />
       {loading ? (

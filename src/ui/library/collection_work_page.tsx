@@ -1,14 +1,14 @@
-import React, { useReducer, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColorText } from '@/common/theme';
 import type { CollectionWork } from '@/models/biz/collection_work';
-import { Collection } from '@/models/library/collection';
+import type { Collection } from '@/models/library/collection';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
 import { authorLinkById, collectionLink, readCollectionLink, workLinkById } from '@/route_links';
-import { SingleLoader } from '@/ui/library/paging';
+import { useSingleList } from '@/ui/library/paging';
 import { WORK_CARD_HEIGHT, WorkCard } from '@/ui/library/work_card';
 import { LogUtil } from '@/utils/log_util';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
@@ -24,18 +24,13 @@ export function CollectionWorkPage(props: { argument?: string }): React.ReactEle
   const [input] = useState(() => readCollectionLink(props.argument));
   const insets = useSafeAreaInsets();
   const controller = useRefreshController({ initialRefresh: true });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () =>
-      new SingleLoader<Collection>(
-        input.url,
-        async (url) => (await ApiLibrary.apiGetCollectionWorks({ url }))?.result,
-        (c) => new Collection({ ...c, items: [] }),
-        controller,
-        redraw,
-      ),
+  const { url } = input;
+  const request = useCallback(
+    async () => (url ? (await ApiLibrary.apiGetCollectionWorks({ url }))?.result : undefined),
+    [url],
   );
-  const items = loader.shown?.items ?? [];
+  const list = useSingleList<Collection>(['lib_collection', url], request, controller, { enabled: !!url });
+  const items = list.shown?.items ?? [];
   const renderItem = (item: CollectionWork, index: number) => (
     <WorkCard
       title={item.title}
@@ -69,9 +64,9 @@ export function CollectionWorkPage(props: { argument?: string }): React.ReactEle
         keyExtractor={(w, i) => `${w.wid}.${i}`}
         renderItem={renderItem}
         itemHeight={WORK_CARD_HEIGHT}
-        enablePullUp={!loader.noMore}
-        onRefresh={() => loader.refresh()}
-        onLoading={() => loader.loadMore()}
+        enablePullUp={!list.noMore}
+        onRefresh={list.refresh}
+        onLoading={list.loadMore}
       />
     </View>
   );

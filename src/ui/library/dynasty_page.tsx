@@ -1,4 +1,4 @@
-import React, { useCallback, useReducer, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { primaryColorText } from '@/common/theme';
@@ -7,7 +7,7 @@ import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
 import { readDynastyLink, workLinkWithBold } from '@/route_links';
 import { getYearString } from '@/ui/library/library_strings';
-import { PagedLoader } from '@/ui/library/paging';
+import { usePagedList } from '@/ui/library/paging';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { IndentText } from '@/widgets/indent_text';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
@@ -27,23 +27,14 @@ function Divider(): React.ReactElement {
 export function DynastyPage(props: { argument?: string }): React.ReactElement {
   const [dynasty] = useState(() => readDynastyLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () =>
-      new PagedLoader<Author>(
-        async (page) => (dynasty ? ApiLibrary.apiGetAuthorList(dynasty.id, dynasty.name, page) : undefined),
-        controller,
-        redraw,
-      ),
+  const fetchPage = useCallback(
+    async (page: number) =>
+      dynasty ? ApiLibrary.apiGetAuthorList(dynasty.id, dynasty.name, page) : undefined,
+    [dynasty],
   );
-  const refresh = useCallback(async () => {
-    if (dynasty) await loader.refresh();
-    else controller.refreshCompleted();
-  }, [dynasty, loader, controller]);
-  const loadMore = useCallback(async () => {
-    if (dynasty) await loader.loadMore();
-    else controller.loadComplete();
-  }, [dynasty, loader, controller]);
+  const list = usePagedList<Author>(['lib_authlist', dynasty?.id, dynasty?.name], fetchPage, controller, {
+    enabled: !!dynasty,
+  });
 
   const header = dynasty ? (
     <View>
@@ -66,7 +57,7 @@ export function DynastyPage(props: { argument?: string }): React.ReactElement {
       {dynasty ? (
         <RefreshList<Author>
           controller={controller}
-          data={loader.items}
+          data={list.items}
           header={header}
           separator={Divider}
           keyExtractor={(a, i) => `${a.aid}.${i}`}
@@ -86,9 +77,9 @@ export function DynastyPage(props: { argument?: string }): React.ReactElement {
               <Text style={styles.line}>{author.content ?? ''}</Text>
             </Pressable>
           )}
-          enablePullUp={!loader.noMore}
-          onRefresh={refresh}
-          onLoading={loadMore}
+          enablePullUp={!list.noMore}
+          onRefresh={list.refresh}
+          onLoading={list.loadMore}
           testID="library.dynasty.list"
         />
       ) : (

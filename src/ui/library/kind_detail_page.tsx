@@ -1,12 +1,12 @@
-import React, { useReducer, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Collection } from '@/models/library/collection';
-import { Kind } from '@/models/library/kind';
+import type { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
 import { readKindLink } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
-import { SingleLoader } from '@/ui/library/paging';
+import { useSingleList } from '@/ui/library/paging';
 import { BookItemWidget } from '@/widgets/book_item_widget';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
@@ -15,18 +15,10 @@ import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 export function KindDetailPage(props: { argument?: string }): React.ReactElement {
   const [input] = useState(() => readKindLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () =>
-      new SingleLoader<Kind>(
-        input.url,
-        (url) => ApiLibrary.apiGetKindDetail({ url }),
-        (kind) => new Kind({ ...kind, items: [] }),
-        controller,
-        redraw,
-      ),
-  );
-  const items = loader.shown?.items ?? [];
+  const { url } = input;
+  const request = useCallback(async () => (url ? ApiLibrary.apiGetKindDetail({ url }) : undefined), [url]);
+  const list = useSingleList<Kind>(['lib_kind', url], request, controller, { enabled: !!url });
+  const items = list.shown?.items ?? [];
   return (
     <View style={styles.fill} testID="library.kind">
       {commonAppBar(input.name ?? '')}
@@ -47,9 +39,9 @@ export function KindDetailPage(props: { argument?: string }): React.ReactElement
             />
           </View>
         )}
-        enablePullUp={!loader.noMore}
-        onRefresh={() => loader.refresh()}
-        onLoading={() => loader.loadMore()}
+        enablePullUp={!list.noMore}
+        onRefresh={list.refresh}
+        onLoading={list.loadMore}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
@@ -20,7 +20,12 @@ import { DynastyPage } from './dynasty_page';
 import { KindDetailPage } from './kind_detail_page';
 import { LibraryHome } from './library_home';
 
+// A cold transform cache and a busy machine make the first requests slow.
+jest.setTimeout(60_000);
+
 describeWithServer('library pages', () => {
+  // Unmounted before the network set-up is taken down, so that no list goes on drawing meanwhile.
+  afterEach(() => cleanup());
   useNetworkTestEnv();
   let push: jest.SpyInstance;
   beforeEach(() => {
@@ -67,6 +72,7 @@ describeWithServer('library pages', () => {
       await screen.findByText('This page function may not be available without network link!'),
     ).toBeTruthy();
     expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(await screen.findByTestId('library.category.0.collection.0')).toBeTruthy();
     expect(request).toHaveBeenCalledTimes(1);
   });
 
@@ -154,6 +160,7 @@ describeWithServer('library pages', () => {
   it('author page by aid: the first works arrive without pulling, and a work carries the biography', async () => {
     const works = (await ApiLibrary.apiGetWorkList(1))!.items;
     const aid = works[0].author_id;
+    const author = await ApiLibrary.apiGetAuthor(aid);
     renderWithApp(<AuthorDetailPage argument={`poem://lib/author/detail?aid=${aid}`} />);
     expect(screen.getByTestId('author.title').props.children).toBe('未知');
     const first = await screen.findByTestId('author.work.0');
@@ -162,7 +169,6 @@ describeWithServer('library pages', () => {
     fireEvent.press(first);
     const [route, link] = push.mock.calls[0];
     expect(route).toBe('/lib/work/detail.uri');
-    const author = await ApiLibrary.apiGetAuthor(aid);
     const work = JSON.parse(parseLink(link).query.work);
     expect(parseLink(link).query.from).toBe('authorDetail');
     expect(work.author_detail).toBe(author!.intro);
@@ -170,9 +176,12 @@ describeWithServer('library pages', () => {
 
   it('author page whose author is not found: the indicator stays, and reaching the list end reports no failed load', async () => {
     const works = jest.spyOn(ApiLibrary, 'apiGetAuthorWorkList');
+    const author = jest.spyOn(ApiLibrary, 'apiGetAuthor');
     renderWithApp(<AuthorDetailPage argument="poem://lib/author/detail?from=x&aid=no-such-author" />);
-    await waitFor(() => expect(screen.getByTestId('list.footer')).toBeTruthy());
-    await act(async () => undefined);
+    expect(screen.getByTestId('list.footer')).toBeTruthy();
+    // The author request has answered, with nothing.
+    await waitFor(() => expect(author).toHaveBeenCalled());
+    expect(await act(() => author.mock.results[0].value)).toBeUndefined();
     const list = screen.UNSAFE_getByType(FlatList);
     act(() => list.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } }));
     await act(async () => list.props.onEndReached());

@@ -1,4 +1,14 @@
-import { PagedLoader, SingleLoader, type ListSignals, type PageReply } from './paging';
+import type { QueryKey } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useLogCapture } from '@/test_utils/log_capture';
+import { queryWrapper } from '@/test_utils/render';
+import type { ListSignals } from '@/widgets/refresh_list';
+
+import { type ListOptions, type PageReply, usePagedList, useSingleList } from './paging';
+
+/** The logged failures: each is one line cut into slices, the first of them starting with "e=". */
+const failures = (lines: string[], tag: string) => lines.filter((l) => l.startsWith(`${tag}: e=`));
 
 function recorder(): ListSignals & { calls: string[] } {
   const calls: string[] = [];
@@ -24,25 +34,45 @@ function pages(replies: Replies) {
   return { asked, fetchPage };
 }
 
-describe('PagedLoader', () => {
+function paged(
+  fetchPage: (page: number) => Promise<PageReply<string> | undefined>,
+  options?: ListOptions,
+  key: QueryKey = ['list'],
+) {
+  const signals = recorder();
+  const hook = renderHook(
+    (props: { key: QueryKey }) => usePagedList(props.key, fetchPage, signals, options),
+    { wrapper: queryWrapper(), initialProps: { key } },
+  );
+  const list = () => hook.result.current;
+  return {
+    signals,
+    hook,
+    list,
+    refresh: () => act(() => list().refresh()),
+    loadMore: () => act(() => list().loadMore()),
+  };
+}
+
+describe('usePagedList', () => {
+  const log = useLogCapture();
+
   it.each([
     {
       name: 'page 1 of several moves on to page_next',
-      replies: { 1: [1, 2, ['a']], 2: [2, 3, ['b']] },
+      replies: { 1: [1, 2, ['a']], 2: [2, 3, ['b']], 3: [3, 3, ['c']] },
       loads: 1,
       asked: [1, 2],
       items: ['a', 'b'],
       noMore: false,
-      next: 3,
     },
     {
       name: 'page equal to page_next ends the list',
       replies: { 1: [7, 7, ['a', 'b']] },
-      loads: 0,
+      loads: 1,
       asked: [1],
       items: ['a', 'b'],
       noMore: true,
-      next: 1,
     },
     {
       name: 'empty items with a moving page add nothing and still move',
@@ -51,58 +81,65 @@ describe('PagedLoader', () => {
       asked: [1, 2],
       items: ['z'],
       noMore: true,
-      next: 2,
     },
     {
       name: 'a failed page keeps what was shown and the page to ask again',
       replies: { 1: [1, 2, ['a']], 2: undefined },
-      loads: 1,
-      asked: [1, 2],
+      loads: 2,
+      asked: [1, 2, 2],
       items: ['a'],
       noMore: false,
-      next: 2,
     },
-  ] as const)('$name', async ({ replies, loads, asked, items, noMore, next }) => {
+  ] as const)('$name', async ({ replies, loads, asked, items, noMore }) => {
     const server = pages(replies as Replies);
-    const loader = new PagedLoader(server.fetchPage, recorder(), () => undefined);
-    await loader.refresh();
-    for (let i = 0; i < loads; i++) await loader.loadMore();
+    const t = paged(server.fetchPage);
+    await t.refresh();
+    for (let i = 0; i < loads; i++) await t.loadMore();
     expect(server.asked).toEqual(asked);
-    expect(loader.items).toEqual(items);
-    expect(loader.noMore).toBe(noMore);
-    expect(loader.page).toBe(next);
+    expect(t.list().items).toEqual(items);
+    expect(t.list().noMore).toBe(noMore);
   });
 
   it('tells the list what happened, in order', async () => {
-    const signals = recorder();
     const server = pages({ 1: [1, 2, ['a']], 2: undefined });
-    const loader = new PagedLoader(server.fetchPage, signals, () => undefined);
-    await loader.refresh();
-    await loader.loadMore();
-    expect(signals.calls).toEqual(['loadComplete', 'refreshCompleted', 'loadFailed', 'loadComplete']);
+    const t = paged(server.fetchPage);
+    await t.refresh();
+    await t.loadMore();
+    expect(t.signals.calls).toEqual(['loadComplete', 'refreshCompleted', 'loadFailed', 'loadComplete']);
   });
 
   it('asks for nothing after the last page, so no item is listed twice', async () => {
-    const signals = recorder();
     const server = pages({ 1: [1, 1, ['a']] });
-    const loader = new PagedLoader(server.fetchPage, signals, () => undefined);
-    await loader.refresh();
-    await loader.loadMore();
+    const t = paged(server.fetchPage);
+    await t.refresh();
+    await t.loadMore();
     expect(server.asked).toEqual([1]);
-    expect(loader.items).toEqual(['a']);
-    expect(signals.calls).toEqual(['loadNoData', 'loadComplete', 'refreshCompleted', 'loadComplete']);
+    expect(t.list().items).toEqual(['a']);
+    expect(t.signals.calls).toEqual(['loadNoData', 'loadComplete', 'refreshCompleted', 'loadComplete']);
   });
 
   it('pulling down after three pages empties the list and loads page 1 again', async () => {
-    const server = pages({ 1: [1, 2, ['a']], 2: [2, 3, ['b']], 3: [3, 4, ['c']] });
-    const loader = new PagedLoader(server.fetchPage, recorder(), () => undefined);
-    await loader.refresh();
-    await loader.loadMore();
-    await loader.loadMore();
-    await loader.refresh();
+    const server = pages({ 1: [1, 2, ['a']], 2: [2, 3, ['b']], 3: [3, 4, ['c']], 4: [4, 4, ['d']] });
+    const t = paged(server.fetchPage);
+    await t.refresh();
+    await t.loadMore();
+    await t.loadMore();
+    expect(t.list().items).toEqual(['a', 'b', 'c']);
+    await t.refresh();
     expect(server.asked).toEqual([1, 2, 3, 1]);
-    expect(loader.items).toEqual(['a']);
-    expect(loader.page).toBe(2);
+    expect(t.list().items).toEqual(['a']);
+    await t.loadMore();
+    expect(server.asked.at(-1)).toBe(2);
+  });
+
+  it('a list that does not know what to ask for yet asks nothing and ends each pull at once', async () => {
+    const server = pages({ 1: [1, 2, ['a']] });
+    const t = paged(server.fetchPage, { enabled: false });
+    await t.refresh();
+    await t.loadMore();
+    expect(server.asked).toEqual([]);
+    expect(t.list().items).toEqual([]);
+    expect(t.signals.calls).toEqual(['refreshCompleted', 'loadComplete']);
   });
 
   it('drops the reply of a page asked for before a refresh', async () => {
@@ -110,34 +147,93 @@ describe('PagedLoader', () => {
     const slow = new Promise<PageReply<string>>((resolve) => (release = resolve));
     const fetchPage = (page: number) =>
       page === 2 ? slow : Promise.resolve({ page: 1, page_next: 2, items: ['a'] });
-    const loader = new PagedLoader(fetchPage, recorder(), () => undefined);
-    await loader.refresh();
-    const stale = loader.loadMore();
-    await loader.refresh();
+    const t = paged(fetchPage);
+    await t.refresh();
+    let stale: Promise<void> = Promise.resolve();
+    act(() => {
+      stale = t.list().loadMore();
+    });
+    await t.refresh();
     release({ page: 2, page_next: 3, items: ['stale'] });
-    await stale;
-    expect(loader.items).toEqual(['a']);
-    expect(loader.page).toBe(2);
+    await act(() => stale);
+    expect(t.list().items).toEqual(['a']);
+    // The overtaken load leaves the footer alone: only the refresh spoke.
+    expect(t.signals.calls).toEqual(['loadComplete', 'refreshCompleted', 'loadComplete', 'refreshCompleted']);
+  });
+
+  it('a reply for a key the list no longer shows never lands in it', async () => {
+    let release: (r: PageReply<string>) => void = () => undefined;
+    const slow = new Promise<PageReply<string>>((resolve) => (release = resolve));
+    const server = (key: string) => (page: number) =>
+      key === 'old' ? slow : Promise.resolve({ page, page_next: page, items: [`${key}${page}`] });
+    const signals = recorder();
+    const hook = renderHook(
+      (props: { key: string }) => usePagedList(['list', props.key], server(props.key), signals),
+      { wrapper: queryWrapper(), initialProps: { key: 'old' } },
+    );
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = hook.result.current.refresh();
+    });
+    hook.rerender({ key: 'new' });
+    await act(() => hook.result.current.refresh());
+    release({ page: 1, page_next: 2, items: ['stale'] });
+    await act(() => first);
+    expect(hook.result.current.items).toEqual(['new1']);
+    expect(signals.calls).toEqual(['loadNoData', 'loadComplete', 'refreshCompleted']);
+  });
+
+  it('a reply that fails to decode counts as a failed load, which a later pull still reaches', async () => {
+    let ok = true;
+    const t = paged((page) =>
+      ok
+        ? Promise.resolve({ page, page_next: page + 1, items: [`w${page}`] })
+        : Promise.reject(new TypeError('"items" must be a list')),
+    );
+    await t.refresh();
+    ok = false;
+    t.signals.calls.length = 0;
+    await t.loadMore();
+    expect(t.signals.calls).toEqual(['loadFailed', 'loadComplete']);
+    expect(t.list().items).toEqual(['w1']);
+    await t.refresh();
+    expect(t.signals.calls.slice(2)).toEqual(['loadFailed', 'refreshCompleted']);
+    expect(failures(log.lines, 'PagedList.fetch')).toHaveLength(2);
+    expect(log.lines.join('')).toContain('must be a list');
+    ok = true;
+    await t.refresh();
+    expect(t.signals.calls.at(-1)).toBe('refreshCompleted');
+    expect(t.list().items).toEqual(['w1']);
   });
 });
 
-describe('SingleLoader', () => {
+function single(request: () => Promise<string[] | undefined>, options?: ListOptions) {
+  const signals = recorder();
+  const hook = renderHook(() => useSingleList(['one'], request, signals, options), {
+    wrapper: queryWrapper(),
+  });
+  const list = () => hook.result.current;
+  return {
+    signals,
+    list,
+    refresh: () => act(() => list().refresh()),
+    loadMore: () => act(() => list().loadMore()),
+  };
+}
+
+describe('useSingleList', () => {
+  const log = useLogCapture();
+
   it('loads once, then pulling up asks for nothing and pulling down asks again', async () => {
-    const asked: string[] = [];
-    const signals = recorder();
-    const loader = new SingleLoader<string[]>(
-      'http://x/collection',
-      async (url) => (asked.push(url), ['w1', 'w2']),
-      () => [],
-      signals,
-      () => undefined,
-    );
-    await loader.refresh();
-    await loader.loadMore();
-    await loader.refresh();
-    expect(asked).toHaveLength(2);
-    expect(loader.shown).toEqual(['w1', 'w2']);
-    expect(signals.calls.slice(0, 4)).toEqual([
+    const request = jest.fn(async () => ['w1', 'w2']);
+    const t = single(request);
+    await t.refresh();
+    expect(t.list().noMore).toBe(true);
+    await t.loadMore();
+    await t.refresh();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(t.list().shown).toEqual(['w1', 'w2']);
+    expect(t.signals.calls.slice(0, 4)).toEqual([
       'loadNoData',
       'loadComplete',
       'refreshCompleted',
@@ -146,76 +242,30 @@ describe('SingleLoader', () => {
   });
 
   it('sends nothing without an address', async () => {
-    const request = jest.fn();
-    const loader = new SingleLoader<string[]>(
-      undefined,
-      request,
-      () => [],
-      recorder(),
-      () => undefined,
-    );
-    await loader.refresh();
-    await loader.loadMore();
+    const request = jest.fn(async () => ['w']);
+    const t = single(request, { enabled: false });
+    await t.refresh();
+    await t.loadMore();
     expect(request).not.toHaveBeenCalled();
-    expect(loader.shown).toBeUndefined();
+    expect(t.list().shown).toBeUndefined();
+    expect(t.signals.calls).toEqual(['refreshCompleted', 'loadComplete']);
   });
-
-  it('keeps what it showed when the request fails', async () => {
-    let ok = true;
-    const loader = new SingleLoader<string[]>(
-      'http://x',
-      async () => (ok ? ['w'] : undefined),
-      (shown) => shown,
-      recorder(),
-      () => undefined,
-    );
-    await loader.refresh();
-    ok = false;
-    await loader.refresh();
-    expect(loader.shown).toEqual(['w']);
-  });
-});
-
-describe('a reply that fails to decode', () => {
-  const bad = () => Promise.reject(new TypeError('"items" must be a list'));
 
   it.each([
-    [
-      'a paged list',
-      (signals: ListSignals, ok: () => boolean) =>
-        new PagedLoader<string>(
-          (page) => (ok() ? Promise.resolve({ page, page_next: page + 1, items: [`w${page}`] }) : bad()),
-          signals,
-          () => undefined,
-        ),
-    ],
-    [
-      'a single-request list',
-      (signals: ListSignals, ok: () => boolean) =>
-        new SingleLoader<string[]>(
-          'http://x',
-          () => (ok() ? Promise.resolve(['w1']) : bad()),
-          (s) => s,
-          signals,
-          () => undefined,
-        ),
-    ],
-  ])('counts as a failed load in %s, which a later pull still reaches', async (_, make) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    let ok = true;
-    const signals = recorder();
-    const loader = make(signals, () => ok);
-    await loader.refresh();
-    ok = false;
-    signals.calls.length = 0;
-    await loader.loadMore();
-    await loader.refresh();
-    expect(signals.calls.filter((c) => c === 'loadFailed').length).toBeGreaterThan(0);
-    expect(signals.calls.at(-1)).toBe('refreshCompleted');
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('must be a list'));
+    ['a missing reply', () => Promise.resolve(undefined), 0],
+    ['a reply that fails to decode', () => Promise.reject(new TypeError('"items" must be a list')), 1],
+  ] as const)('%s: the list says so and a retry still loads', async (_, failing, logged) => {
+    let ok = false;
+    const t = single(() => (ok ? Promise.resolve(['w']) : failing()));
+    await t.refresh();
+    expect(t.signals.calls).toEqual(['loadFailed', 'refreshCompleted']);
+    expect(t.list().shown).toBeUndefined();
+    expect(t.list().noMore).toBe(false);
+    expect(failures(log.lines, 'SingleList.fetch')).toHaveLength(logged);
     ok = true;
-    await loader.refresh();
-    expect(signals.calls.at(-1)).toBe('refreshCompleted');
-    log.mockRestore();
+    await t.loadMore();
+    expect(t.list().shown).toEqual(['w']);
+    expect(t.signals.calls.slice(2)).toEqual(['loadNoData', 'loadComplete', 'loadComplete']);
+    await waitFor(() => expect(t.list().noMore).toBe(true));
   });
 });

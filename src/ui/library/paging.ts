@@ -1,28 +1,20 @@
-// The paging contract every paged list of the library follows: page 1 first, then the reply's
-// `page_next`; the list ends when a reply's `page` equals its `page_next`.
+// The paging contract every paged list follows: page 1 first, then the reply's `page_next`; the list ends
+// when a reply's `page` equals its `page_next`. The pages live in the query layer under a key holding
+// everything the request depends on (keyword, scope, ids), so a reply for an older key lands in that key's
+// entry and never in the list shown now.
+
+import {
+  hashKey,
+  type QueryClient,
+  type QueryKey,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { LogUtil } from '@/utils/log_util';
-
-/** What a page tells its list; each call sets the list's header or footer state. */
-export interface ListSignals {
-  refreshCompleted(): void;
-  loadComplete(): void;
-  loadFailed(): void;
-  loadNoData(): void;
-}
-
-/**
- * A reply that fails to decode counts as a failed load: logged, and the list told so, so that its header
- * stops and its footer offers a retry instead of the list refusing every later pull.
- */
-async function settle<R>(request: () => Promise<R | undefined>, tag: string): Promise<R | undefined> {
-  try {
-    return await request();
-  } catch (e) {
-    LogUtil.e(`e=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, tag);
-    return undefined;
-  }
-}
+import type { ListSignals } from '@/widgets/refresh_list';
 
 export interface PageReply<T> {
   page: number;
@@ -30,114 +22,186 @@ export interface PageReply<T> {
   items: T[];
 }
 
+const isLastPage = (reply: PageReply<unknown>) => reply.page === reply.page_next;
+
+const endsList = (data: { pages: PageReply<unknown>[] } | undefined) => {
+  const last = data?.pages.at(-1);
+  return !!last && isLastPage(last);
+};
+
+/** A missing reply: the list says "Load failed" and keeps what it showed. */
+class NoReply extends Error {
+  constructor() {
+    super('no reply');
+  }
+}
+
 /**
- * Refresh and load-more as every list runs them. A refresh started while an earlier request is still out
- * makes that request's reply count for nothing, so a slow reply can never land in a list that was emptied
- * meanwhile; after the last page nothing is asked for again.
+ * A reply that fails to decode counts as a failed load: logged once, and the list told so, so that its
+ * header stops and its footer offers a retry instead of the list refusing every later pull.
  */
-abstract class ListLoader {
-  noMore = false;
-  protected generation = 0;
-
-  constructor(
-    protected readonly signals: ListSignals,
-    protected readonly redraw: () => void,
-  ) {}
-
-  /** One request; its reply is dropped when a refresh came in between. */
-  protected abstract fetch(): Promise<void>;
-
-  /** Empties what a refresh starts over from. */
-  protected abstract reset(): void;
-
-  async refresh(): Promise<void> {
-    this.generation += 1;
-    this.reset();
-    this.noMore = false;
-    await this.fetch();
-    this.redraw();
-    this.signals.refreshCompleted();
+async function answer<R>(request: () => Promise<R | undefined>, tag: string): Promise<R> {
+  let reply: R | undefined;
+  try {
+    reply = await request();
+  } catch (e) {
+    LogUtil.e(`e=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, tag);
   }
-
-  async loadMore(): Promise<void> {
-    if (this.noMore) {
-      this.signals.loadComplete();
-      return;
-    }
-    await this.fetch();
-    this.redraw();
-    this.signals.loadComplete();
-  }
+  if (reply === undefined) throw new NoReply();
+  return reply;
 }
 
-/** Holds the shown items of a paged list and runs refresh and load-more against `fetchPage`. */
-export class PagedLoader<T> extends ListLoader {
-  page = 1;
-  items: T[] = [];
+/**
+ * Whether the list still shows `key` and no newer request for it is out: only then does a finished
+ * request speak to the list. A request overtaken by another key or another refresh leaves the header and
+ * footer to the newer one.
+ */
+function settled(client: QueryClient, key: QueryKey): boolean {
+  const query = client.getQueryCache().find({ queryKey: key, exact: true });
+  return !!query && query.getObserversCount() > 0 && query.state.fetchStatus === 'idle';
+}
 
-  constructor(
-    private readonly fetchPage: (page: number) => Promise<PageReply<T> | undefined>,
-    signals: ListSignals,
-    redraw: () => void,
-  ) {
-    super(signals, redraw);
-  }
+export interface ListState<T> {
+  items: readonly T[];
+  /** Set once the server said the last page was given: pulling up then asks nothing. */
+  noMore: boolean;
+  /** Pull down, and once at start: empty the list and ask for the first page again. */
+  refresh(): Promise<void>;
+  /** Pull up: the next page (a list that holds nothing yet asks for its first one). */
+  loadMore(): Promise<void>;
+}
 
-  protected async fetch(): Promise<void> {
-    const generation = this.generation;
-    const reply = await settle(() => this.fetchPage(this.page), 'PagedLoader.fetch');
-    if (generation !== this.generation) return;
-    if (!reply) {
-      this.signals.loadFailed();
+export interface ListOptions {
+  /** False while the page does not know what to ask for (no ids, no keyword): the list asks nothing. */
+  enabled?: boolean;
+  /** Names the log line of a reply that fails to decode. */
+  tag?: string;
+}
+
+/**
+ * A paged list under `key`: the pages asked for with `fetchPage`, the list told how each request ended
+ * through `signals`. Requests go out only on the list's own refresh and load-more, so the header and footer
+ * always show the request that is out; a list starts anew whenever it is shown again.
+ */
+export function usePagedList<T>(
+  rawKey: QueryKey,
+  fetchPage: (page: number) => Promise<PageReply<T> | undefined>,
+  signals: ListSignals,
+  options: ListOptions = {},
+): ListState<T> {
+  const { enabled = true, tag = 'PagedList.fetch' } = options;
+  const client = useQueryClient();
+  const key = useStableKey(rawKey);
+  const query = useInfiniteQuery({
+    queryKey: key,
+    queryFn: ({ pageParam }) => answer(() => fetchPage(pageParam), tag),
+    initialPageParam: 1,
+    getNextPageParam: (last: PageReply<T>) => (isLastPage(last) ? undefined : last.page_next),
+    enabled: false,
+    gcTime: 0,
+  });
+  const { data, hasNextPage, refetch, fetchNextPage } = query;
+  const noMore = data !== undefined && !hasNextPage;
+
+  const refresh = useCallback(async () => {
+    if (!enabled) {
+      signals.refreshCompleted();
       return;
     }
-    if (reply.items.length > 0) this.items = [...this.items, ...reply.items];
-    if (reply.page === reply.page_next) {
-      this.noMore = true;
-      this.signals.loadNoData();
+    // Back to no pages at all, so the refetch asks for page 1 only.
+    await client.resetQueries({ queryKey: key, exact: true });
+    const result = await refetch();
+    if (!settled(client, key)) return;
+    if (result.isError) {
+      signals.loadFailed();
     } else {
-      this.page = reply.page_next;
+      if (endsList(result.data)) signals.loadNoData();
+      signals.loadComplete();
     }
-    this.signals.loadComplete();
-  }
+    signals.refreshCompleted();
+  }, [client, key, enabled, signals, refetch]);
 
-  protected reset(): void {
-    this.page = 1;
-    this.items = [];
-  }
-}
-
-/** A list that comes in one reply (a category's collections, a collection's works). */
-export class SingleLoader<R> extends ListLoader {
-  shown: R | undefined;
-
-  constructor(
-    private readonly url: string | undefined,
-    private readonly request: (url: string) => Promise<R | undefined>,
-    private readonly emptied: (shown: R) => R,
-    signals: ListSignals,
-    redraw: () => void,
-  ) {
-    super(signals, redraw);
-  }
-
-  protected async fetch(): Promise<void> {
-    if (!this.url) return;
-    const generation = this.generation;
-    const url = this.url;
-    const reply = await settle(() => this.request(url), 'SingleLoader.fetch');
-    if (generation !== this.generation) return;
-    if (!reply) {
-      this.signals.loadFailed();
+  const loadMore = useCallback(async () => {
+    // Read at the call: the reply may be in before the page has drawn it.
+    const shown = client.getQueryData<{ pages: PageReply<T>[] }>(key);
+    if (!enabled || endsList(shown)) {
+      signals.loadComplete();
       return;
     }
-    this.noMore = true;
-    this.signals.loadNoData();
-    this.signals.loadComplete();
-    this.shown = reply;
-  }
+    const result = shown ? await fetchNextPage() : await refetch();
+    if (!settled(client, key)) return;
+    if (result.isError) signals.loadFailed();
+    else if (endsList(result.data)) signals.loadNoData();
+    signals.loadComplete();
+  }, [client, key, enabled, signals, fetchNextPage, refetch]);
 
-  protected reset(): void {
-    if (this.shown) this.shown = this.emptied(this.shown);
-  }
+  const items = data?.pages.flatMap((p) => p.items) ?? EMPTY;
+  return { items, noMore, refresh, loadMore };
+}
+
+const EMPTY: never[] = [];
+
+/** The same key for as long as its parts are the same: callers build the array anew at every render. */
+function useStableKey(key: QueryKey): QueryKey {
+  const hash = hashKey(key);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => key, [hash]);
+}
+
+export interface SingleState<R> {
+  /** The last reply, none before the first one or after a refresh started. */
+  shown: R | undefined;
+  noMore: boolean;
+  refresh(): Promise<void>;
+  loadMore(): Promise<void>;
+}
+
+/**
+ * A list that comes in one reply (a category's collections, a collection's works): once it has come,
+ * pulling up asks nothing; pulling down empties the list and asks again.
+ */
+export function useSingleList<R>(
+  rawKey: QueryKey,
+  request: () => Promise<R | undefined>,
+  signals: ListSignals,
+  options: ListOptions = {},
+): SingleState<R> {
+  const { enabled = true, tag = 'SingleList.fetch' } = options;
+  const client = useQueryClient();
+  const key = useStableKey(rawKey);
+  const { data, refetch } = useQuery({
+    queryKey: key,
+    queryFn: () => answer(request, tag),
+    enabled: false,
+    gcTime: 0,
+  });
+  const noMore = data !== undefined;
+
+  const fetch = useCallback(async () => {
+    const result = await refetch();
+    if (!settled(client, key)) return false;
+    if (result.isError) {
+      signals.loadFailed();
+    } else {
+      signals.loadNoData();
+      signals.loadComplete();
+    }
+    return true;
+  }, [client, key, signals, refetch]);
+
+  const refresh = useCallback(async () => {
+    if (enabled) {
+      await client.resetQueries({ queryKey: key, exact: true });
+      if (!(await fetch())) return;
+    }
+    signals.refreshCompleted();
+  }, [client, key, enabled, fetch, signals]);
+
+  const loadMore = useCallback(async () => {
+    const shown = client.getQueryData(key) !== undefined;
+    if (enabled && !shown && !(await fetch())) return;
+    signals.loadComplete();
+  }, [client, key, enabled, fetch, signals]);
+
+  return { shown: data, noMore, refresh, loadMore };
 }

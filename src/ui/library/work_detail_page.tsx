@@ -1,4 +1,5 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import React, { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -239,25 +240,17 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
 /** The reading page: one work, opened with the record itself or with an internal link. */
 export function WorkDetailPage(props: { work?: Work; link?: string }): React.ReactElement {
   const insets = useSafeAreaInsets();
-  const [work, setWork] = useState<Work | undefined>(props.work);
-  const [loading, setLoading] = useState(!props.work && typeof props.link === 'string');
-  const [source, setSource] = useState<string>();
-  const [bold, setBold] = useState<string>();
-
-  useEffect(() => {
-    if (props.work || typeof props.link !== 'string') return;
-    let shown = true;
-    void resolveWorkLink(props.link).then((resolved) => {
-      if (!shown) return;
-      setWork(resolved.work);
-      setSource(resolved.source);
-      setBold(resolved.bold);
-      setLoading(false);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [props.work, props.link]);
+  const linked = !props.work && typeof props.link === 'string';
+  const { data: resolved } = useQuery({
+    queryKey: ['lib_work_link', props.link],
+    queryFn: () => resolveWorkLink(props.link ?? ''),
+    enabled: linked,
+    gcTime: 0,
+  });
+  const work = props.work ?? resolved?.work;
+  const loading = linked && !resolved;
+  const source = resolved?.source;
+  const bold = resolved?.bold;
 
   const showBack = props.work !== undefined || !!source;
   let body: React.ReactNode;

@@ -1,21 +1,20 @@
-import React, { useCallback, useReducer, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
 import { workArgument } from '@/route_links';
-import { PagedLoader } from '@/ui/library/paging';
+import { usePagedList } from '@/ui/library/paging';
 import { WORK_CARD_HEIGHT, WorkCard } from '@/ui/library/work_card';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
+
+const fetchWorks = (page: number) => ApiLibrary.apiGetWorkList(page);
 
 /** The "作品" sub-tab: every work, page by page. */
 export function WorkMainPage(): React.ReactElement {
   const controller = useRefreshController({ initialRefresh: true });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(
-    () => new PagedLoader<Work>((page) => ApiLibrary.apiGetWorkList(page), controller, redraw),
-  );
+  const list = usePagedList<Work>(['lib_worklist'], fetchWorks, controller);
   const renderItem = useCallback(
     (work: Work, index: number) => (
       <WorkCard
@@ -33,13 +32,13 @@ export function WorkMainPage(): React.ReactElement {
     <View style={styles.fill} testID="library.works">
       <RefreshList
         controller={controller}
-        data={loader.items}
+        data={list.items}
         keyExtractor={(w, i) => `${w.wid}.${i}`}
         renderItem={renderItem}
         itemHeight={WORK_CARD_HEIGHT}
-        enablePullUp={!loader.noMore}
-        onRefresh={() => loader.refresh()}
-        onLoading={() => loader.loadMore()}
+        enablePullUp={!list.noMore}
+        onRefresh={list.refresh}
+        onLoading={list.loadMore}
         testID="library.works.list"
       />
     </View>

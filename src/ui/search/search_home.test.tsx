@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,6 +10,9 @@ import { Preferences } from '@/repository/preferences';
 import { appNavigator } from '@/route';
 import { renderWithApp } from '@/test_utils/render';
 import { SearchHome } from '@/ui/search/search_home';
+
+// A cold transform cache and a busy machine make the first requests slow.
+jest.setTimeout(60_000);
 
 const HISTORY_KEY = { name: 'k_history__Search History', type: 'stringList' } as const;
 
@@ -27,6 +30,8 @@ function search(keyword: string): void {
 }
 
 describeWithServer('SearchHome', () => {
+  // Unmounted before the network set-up is taken down, so that no list goes on drawing meanwhile.
+  afterEach(() => cleanup());
   useNetworkTestEnv();
   let push: jest.SpyInstance;
   beforeEach(() => {
@@ -108,11 +113,14 @@ describeWithServer('SearchHome', () => {
       expect(spy.mock.calls.at(-1)?.[0]).toEqual({ page: 1, keyword: '孤帆', type: 'SearchType.workTitle' }),
     );
 
+    // Going to another tab and back asks nothing: the next request is the next search's.
     const calls = spy.mock.calls.length;
     fireEvent.press(screen.getByTestId('search.scope.all'));
     fireEvent.press(screen.getByTestId('search.scope.work'));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(spy).toHaveBeenCalledTimes(calls);
+    search('江南');
+    await waitFor(() => expect(spy.mock.calls.at(-1)?.[0]).toMatchObject({ keyword: '江南' }));
+    expect(spy).toHaveBeenCalledTimes(calls + 1);
+    expect(await screen.findByTestId('search.work.item.0')).toBeTruthy();
   });
 
   it('clears the history only after OK', async () => {

@@ -19,6 +19,7 @@ import {
   SearchController,
   SearchType,
   searchTypeOfData,
+  type TabSearch,
   tabOfType,
   typeNameOfTab,
   typeOfTab,
@@ -53,6 +54,10 @@ export function SearchHome(): React.ReactElement {
     new SearchController({ type: SearchType.author }),
     new SearchController({ type: SearchType.work, showWorkScope: true }),
   ]);
+  // What each tab's results page shows: the tab's last search. The field's text is only what is typed.
+  const [searches, setSearches] = useState<readonly TabSearch[]>(() =>
+    controllers.map((c) => c.initialSearch()),
+  );
   const [historyController] = useState(() => new InputHistoryController());
   const [tab, setTab] = useState(0);
   const [text, setText] = useState('');
@@ -67,13 +72,10 @@ export function SearchHome(): React.ReactElement {
     return () => cancelAnimationFrame(id);
   }, []);
 
-  const changeText = useCallback(
-    (next: string) => {
-      setText(next);
-      for (const c of controllers) c.setText(next);
-    },
-    [controllers],
-  );
+  // A new search object every time, also for the same keyword: the results page starts again from page 1.
+  const searchOn = useCallback((target: number, keyword: string, type: SearchType) => {
+    setSearches((all) => all.map((s, i) => (i === target ? { type, keyword } : s)));
+  }, []);
 
   const changeTab = (next: number) => {
     input.current?.blur();
@@ -84,8 +86,8 @@ export function SearchHome(): React.ReactElement {
     setSearched(true);
     setBusy(true);
     historyController.addItem(jsonDataDecoder, JSON.stringify({ type: typeNameOfTab(tab) }), keyword);
-    for (const c of controllers) c.setText(keyword);
-    controllers[tab].doSearch();
+    setText(keyword);
+    searchOn(tab, keyword, searches[tab].type);
     setBusy(false);
   };
 
@@ -94,11 +96,8 @@ export function SearchHome(): React.ReactElement {
     const stored = searchTypeOfData(item.data);
     const target = stored === undefined ? tab : tabOfType(stored);
     if (target !== tab) setTab(target);
-    const controller = controllers[target];
-    controller.setType(stored ?? typeOfTab(target));
-    controller.setText(item.text);
-    changeText(item.text);
-    controller.doSearch();
+    setText(item.text);
+    searchOn(target, item.text, stored ?? typeOfTab(target));
     input.current?.blur();
     setSearched(true);
     setBusy(false);
@@ -111,7 +110,7 @@ export function SearchHome(): React.ReactElement {
     <View style={styles.page} testID="search.home">
       <SearchAppBar
         value={text}
-        onChangeText={changeText}
+        onChangeText={setText}
         onSubmit={submit}
         onClear={() => undefined}
         onFocus={() => setFocused(true)}
@@ -155,7 +154,12 @@ export function SearchHome(): React.ReactElement {
         </View>
         {TAB_KINDS.map((kind, i) => (
           <View key={kind} style={[styles.fill, (showHistory || i !== tab) && styles.hidden]}>
-            <SearchPage kind={kind} controller={controllers[i]} />
+            <SearchPage
+              kind={kind}
+              controller={controllers[i]}
+              search={searches[i]}
+              onSearch={(type) => searchOn(i, text, type)}
+            />
           </View>
         ))}
       </View>

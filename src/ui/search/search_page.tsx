@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { primaryColorText } from '@/common/theme';
@@ -9,15 +9,10 @@ import {
   searchAuthorLink,
   searchItemView,
   type SearchKindInfo,
-  SearchResults,
   searchWorkLink,
+  useSearchResults,
 } from '@/ui/search/search_results';
-import {
-  type SearchController,
-  type SearchPageHandle,
-  SearchType,
-  searchTypeLabels,
-} from '@/ui/search/search_type';
+import { type SearchController, SearchType, searchTypeLabels, type TabSearch } from '@/ui/search/search_type';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
 const authorNameNormalStyle: TextStyle = { color: 'rgba(0,0,0,0.87)', fontSize: 20, letterSpacing: 2 };
@@ -116,39 +111,27 @@ function Radio(props: { selected: boolean }): React.ReactElement {
 export interface SearchPageProps {
   kind: SearchType;
   controller: SearchController;
+  /** The tab's search, made by the search page. */
+  search: TabSearch;
+  /** Asks the search page for a new search on this tab with the field's keyword and `type`. */
+  onSearch: (type: SearchType) => void;
   /** Tests hand in their own request; the app uses the endpoint of the kind. */
   info?: SearchKindInfo;
 }
 
 /** One tab's results: a card per hit, further pages on pulling up. */
 export function SearchPage(props: SearchPageProps): React.ReactElement {
-  const { kind, controller } = props;
+  const { kind, controller, search, onSearch } = props;
   const refreshController = useRefreshController();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [results] = useState(
-    () =>
-      new SearchResults(kind, controller.type, () => controller.text, refreshController, redraw, props.info),
-  );
+  const results = useSearchResults(kind, search, refreshController, props.info);
+  const { refresh } = results;
 
+  // Every new search of the tab starts again from the first page; the tab's first one is no search yet.
   useEffect(() => {
-    const handle: SearchPageHandle = {
-      refreshSearch: () => {
-        // A history item may have set the kind on the controller (a works item stored as "workTitle").
-        results.setSearchType(controller.type);
-        refreshController.beginRefresh();
-        void results.refresh();
-      },
-    };
-    controller.attach(handle);
-    return () => controller.detach(handle);
-  }, [controller, results, refreshController]);
-
-  const chooseScope = (type: SearchType) => {
-    results.setSearchType(type);
-    controller.setType(type);
+    if (search.keyword === undefined) return;
     refreshController.beginRefresh();
-    void results.refresh();
-  };
+    void refresh();
+  }, [search, refresh, refreshController]);
 
   return (
     <View style={styles.fill} testID={`search.page.${kind}`}>
@@ -158,13 +141,13 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
             <Pressable
               key={type}
               style={styles.scopeItem}
-              onPress={() => chooseScope(type)}
+              onPress={() => onSearch(type)}
               accessibilityRole="radio"
-              aria-checked={results.searchType === type}
+              aria-checked={search.type === type}
               testID={`search.workScope.${type}`}
             >
               <Text style={styles.scopeLabel}>{searchTypeLabels[type]}</Text>
-              <Radio selected={results.searchType === type} />
+              <Radio selected={search.type === type} />
             </Pressable>
           ))}
         </View>
@@ -174,8 +157,8 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
         data={results.items}
         keyExtractor={(item, i) => `${i}`}
         renderItem={(item, i) => <SearchItemCard item={item} testID={`search.${kind}.item.${i}`} />}
-        onRefresh={() => results.refresh()}
-        onLoading={() => results.loadMore()}
+        onRefresh={() => onSearch(search.type)}
+        onLoading={results.loadMore}
         enablePullUp={!results.noMore}
         style={styles.fill}
         contentContainerStyle={styles.listContent}

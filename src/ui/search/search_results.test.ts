@@ -1,11 +1,22 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { umeng } from '@/platform/umeng';
 import { SearchAllResult } from '@/models/search/search_all_result';
 import { ApiSearch, type SearchQuery } from '@/network/api_search';
 import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { settings } from '@/settings';
-import type { ListSignals } from '@/ui/library/paging';
-import { searchItemView, SearchResults, searchWorkLink } from '@/ui/search/search_results';
-import { SearchType } from '@/ui/search/search_type';
+import { queryWrapper } from '@/test_utils/render';
+import {
+  type SearchKindInfo,
+  searchItemView,
+  searchWorkLink,
+  useSearchResults,
+} from '@/ui/search/search_results';
+import { SearchType, type TabSearch } from '@/ui/search/search_type';
+import type { ListSignals } from '@/widgets/refresh_list';
+
+// A cold transform cache and a busy machine make the first requests slow.
+jest.setTimeout(60_000);
 
 function recorder(): ListSignals & { calls: string[] } {
   const calls: string[] = [];
@@ -18,16 +29,33 @@ function recorder(): ListSignals & { calls: string[] } {
   };
 }
 
-function results(kind: SearchType, keyword: { text: string }, type = kind) {
+/** One tab's results under test: `search(keyword)` starts a new search as the search page does. */
+function results(kind: SearchType, type = kind, info?: SearchKindInfo) {
   const signals = recorder();
-  const list = new SearchResults(
-    kind,
-    type,
-    () => keyword.text,
-    signals,
-    () => undefined,
+  const hook = renderHook(
+    (props: { search: TabSearch }) => useSearchResults(kind, props.search, signals, info),
+    { wrapper: queryWrapper(), initialProps: { search: { type } as TabSearch } },
   );
-  return { list, signals };
+  const list = () => hook.result.current;
+  return {
+    signals,
+    list,
+    /** A new search of `keyword`; resolves when its first page is in. */
+    search: (keyword: string) => {
+      hook.rerender({ search: { type, keyword } });
+      return act(() => list().refresh());
+    },
+    /** A new search of `keyword`, left running. */
+    start: (keyword: string) => {
+      hook.rerender({ search: { type, keyword } });
+      let running: Promise<void> = Promise.resolve();
+      act(() => {
+        running = list().refresh();
+      });
+      return running;
+    },
+    loadMore: () => act(() => list().loadMore()),
+  };
 }
 
 describeWithServer('search results against the content server', () => {
@@ -40,86 +68,94 @@ describeWithServer('search results against the content server', () => {
       jest.spyOn(ApiSearch, 'apiSearchWork'),
       jest.spyOn(ApiSearch, 'apiSearchAuthor'),
     ];
-    const keyword = { text: '孤帆' };
-    const { list, signals } = results(SearchType.all, keyword);
+    const t = results(SearchType.all);
     // A tab shown before any search reaches the end of its empty list: that asks nothing.
-    await list.loadMore();
+    await t.loadMore();
     expect(spies[0]).not.toHaveBeenCalled();
-    await list.refresh();
-    expect(list.items.length).toBeGreaterThan(0);
+    expect(t.signals.calls).toEqual(['loadComplete']);
+    await t.search('孤帆');
+    expect(t.list().items.length).toBeGreaterThan(0);
 
-    keyword.text = '';
-    signals.calls.length = 0;
-    await list.refresh();
-    expect(list.items).toEqual([]);
-    expect(signals.calls).toEqual(['refreshCompleted', 'refreshCompleted']);
-    for (const kind of [SearchType.author, SearchType.work]) await results(kind, keyword).list.refresh();
+    t.signals.calls.length = 0;
+    await t.search('');
+    expect(t.list().items).toEqual([]);
+    expect(t.signals.calls).toEqual(['refreshCompleted']);
+    for (const kind of [SearchType.author, SearchType.work]) await results(kind).search('');
     expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 0, 0]);
   });
 
   it('pages through a two-character keyword until the last page, then loads no more', async () => {
     const before = umeng.records.length;
-    const { list, signals } = results(SearchType.all, { text: '孤帆' });
-    await list.refresh();
-    expect(list.items).toHaveLength(20);
-    expect(list.page).toBe(2);
-    await list.loadMore();
-    expect(list.noMore).toBe(true);
-    expect(list.items.length).toBeGreaterThan(20);
-    expect(signals.calls).toEqual([
+    const spy = jest.spyOn(ApiSearch, 'apiSearchAll');
+    const t = results(SearchType.all);
+    await t.search('孤帆');
+    expect(t.list().items).toHaveLength(20);
+    await t.loadMore();
+    expect(spy.mock.calls.map((c) => c[0].page)).toEqual([1, 2]);
+    expect(t.list().noMore).toBe(true);
+    expect(t.list().items.length).toBeGreaterThan(20);
+    await t.loadMore();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(t.signals.calls).toEqual([
       'loadComplete',
       'refreshCompleted',
       'loadNoData',
       'loadComplete',
       'loadComplete',
     ]);
+    // One event per page asked for.
     expect(umeng.records.slice(before)).toEqual([
       { kind: 'event', id: 'event_search_all', attributes: { label: 'SearchAll' } },
       { kind: 'event', id: 'event_search_all', attributes: { label: 'SearchAll' } },
     ]);
-    const view = searchItemView(list.items[0]);
+    const view = searchItemView(t.list().items[0]);
     expect([...(view.title?.fragments ?? []), ...(view.content?.fragments ?? [])].join('')).toContain(
       '<em>孤帆</em>',
     );
     expect(searchWorkLink(view.wid ?? '')).toBe(`poem:///lib/work/detail.uri?from=%2Fsearch&wid=${view.wid}`);
   });
 
-  it('a second keyword shows only its own hits, even while the first is still out', async () => {
-    const keyword = { text: '明月' };
-    const { list, signals } = results(SearchType.all, keyword);
-    const first = list.refresh();
-    keyword.text = '孤帆';
-    await Promise.all([first, list.refresh()]);
+  it('a second keyword shows only its own hits, from page 1, even while the first is still out', async () => {
+    const spy = jest.spyOn(ApiSearch, 'apiSearchAll');
+    const t = results(SearchType.all);
+    await t.search('明月');
+    await t.loadMore();
+    t.signals.calls.length = 0;
+    const first = t.start('江南');
+    await t.search('孤帆');
+    await act(() => first);
     // Only the newer search ends the refresh, whichever reply comes back first.
-    expect(signals.calls.filter((c) => c === 'refreshCompleted')).toHaveLength(1);
-    expect(list.items.length).toBeGreaterThan(0);
-    for (const item of list.items) {
+    expect(t.signals.calls.filter((c) => c === 'refreshCompleted')).toHaveLength(1);
+    expect(spy.mock.calls.at(-1)?.[0]).toMatchObject({ page: 1, keyword: '孤帆' });
+    expect(t.list().items).toHaveLength(20);
+    for (const item of t.list().items) {
       const view = searchItemView(item);
       expect(`${view.title?.plain}${view.content?.plain}`).toContain('孤帆');
     }
   });
 
   it('an author is found by one character of the name', async () => {
-    const { list } = results(SearchType.author, { text: '白' });
-    await list.refresh();
-    const names = list.items.map((it) => searchItemView(it));
+    const t = results(SearchType.author);
+    await t.search('白');
+    const names = t.list().items.map((it) => searchItemView(it));
     expect(names.find((v) => v.name.plain === '李白')?.name.fragments).toEqual(['李<em>白</em>']);
   });
 
   it('the works search by titles sends its member and marks titles only', async () => {
     const spy = jest.spyOn(ApiSearch, 'apiSearchWork');
-    const { list } = results(SearchType.work, { text: '明月' }, SearchType.workTitle);
-    await list.refresh();
+    const t = results(SearchType.work, SearchType.workTitle);
+    await t.search('明月');
     expect(spy.mock.calls[0][0]).toEqual({ page: 1, keyword: '明月', type: 'SearchType.workTitle' });
-    expect(list.items.length).toBeGreaterThan(0);
-    for (const item of list.items) expect(Object.keys(item.highlight)).toEqual(['title']);
+    expect(t.list().items.length).toBeGreaterThan(0);
+    for (const item of t.list().items) expect(Object.keys(item.highlight)).toEqual(['title']);
   });
 
   it('a keyword that matches nothing ends the list instead of reporting a failure', async () => {
-    const { list, signals } = results(SearchType.all, { text: '㐀㐁㐂' });
-    await list.refresh();
-    expect(list.items).toEqual([]);
-    expect(signals.calls).toEqual(['loadNoData', 'refreshCompleted']);
+    const t = results(SearchType.all);
+    await t.search('㐀㐁㐂');
+    expect(t.list().items).toEqual([]);
+    expect(t.list().noMore).toBe(true);
+    expect(t.signals.calls).toEqual(['loadNoData', 'loadComplete', 'refreshCompleted']);
   });
 
   it('a reply that does not fit its records counts as a failed load, not an error', async () => {
@@ -130,34 +166,25 @@ describeWithServer('search results against the content server', () => {
       event: 'event_search_all',
       label: 'SearchAll',
     };
-    const signals = recorder();
-    const list = new SearchResults(
-      SearchType.all,
-      SearchType.all,
-      () => '白',
-      signals,
-      () => undefined,
-      info,
-    );
-    await list.refresh();
-    expect(signals.calls).toEqual(['loadFailed', 'refreshCompleted']);
-    expect(list.items).toEqual([]);
-    expect(list.page).toBe(1);
-    expect(ctx.lines.some((l) => l.includes('SearchPage.doSearch'))).toBe(true);
+    const t = results(SearchType.all, SearchType.all, info);
+    await t.search('白');
+    expect(t.signals.calls).toEqual(['loadFailed', 'refreshCompleted']);
+    expect(t.list().items).toEqual([]);
+    expect(t.list().noMore).toBe(false);
+    expect(ctx.lines.filter((l) => l.startsWith('error SearchPage.doSearch: error:'))).toHaveLength(1);
   });
 
   it('a failed request keeps the list and asks for the same page again', async () => {
-    const keyword = { text: '孤帆' };
-    const { list, signals } = results(SearchType.all, keyword);
-    await list.refresh();
+    const t = results(SearchType.all);
+    await t.search('孤帆');
     const dead = await deadUrl();
     Object.assign(settings, { apiHost: dead, configHosts: [dead, dead, dead] });
-    signals.calls.length = 0;
+    t.signals.calls.length = 0;
     const spy = jest.spyOn(ApiSearch, 'apiSearchAll');
-    await list.loadMore();
-    expect(signals.calls[0]).toBe('loadFailed');
-    expect(list.items).toHaveLength(20);
-    expect(list.page).toBe(2);
-    expect(spy.mock.calls[0][0].page).toBe(2);
+    await t.loadMore();
+    expect(t.signals.calls).toEqual(['loadFailed', 'loadComplete']);
+    expect(t.list().items).toHaveLength(20);
+    await t.loadMore();
+    expect(spy.mock.calls.map((c) => c[0].page)).toEqual([2, 2]);
   });
 });

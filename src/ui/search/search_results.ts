@@ -1,18 +1,21 @@
+import { useCallback } from 'react';
+
 import { UMengEvent } from '@/common/app_analysis';
 import { SearchPoemItem } from '@/models/search/search_poem_item';
 import type { SearchAuthorItem } from '@/models/search/search_author_result';
 import type { SearchWorkItem } from '@/models/search/search_work_result';
 import { ApiSearch, type SearchQuery } from '@/network/api_search';
 import { authorLinkBuilt, workLinkById } from '@/route_links';
-import { SearchType, searchTypeText } from '@/ui/search/search_type';
-import type { ListSignals } from '@/ui/library/paging';
+import { type ListState, type PageReply, usePagedList } from '@/ui/library/paging';
+import { SearchType, searchTypeText, type TabSearch } from '@/ui/search/search_type';
 import { onError } from '@/utils/error';
+import type { ListSignals } from '@/widgets/refresh_list';
 
 // One tab's hits: the request per page, the paging, and what each hit shows and opens.
 
 export type SearchItem = SearchPoemItem | SearchWorkItem | SearchAuthorItem;
 
-interface SearchReply {
+export interface SearchReply {
   page: number;
   page_next: number;
   data: SearchItem[];
@@ -39,97 +42,42 @@ export function searchKindInfo(kind: SearchType): SearchKindInfo {
   }
 }
 
+/** One page of hits for `search`; none when the request fails or its reply cannot be used. */
+export async function fetchSearchPage(
+  info: SearchKindInfo,
+  search: { keyword: string; type: SearchType },
+  page: number,
+): Promise<PageReply<SearchItem> | undefined> {
+  const query: SearchQuery = { page, keyword: search.keyword, type: searchTypeText(search.type) };
+  UMengEvent(info.event, info.label);
+  // A reply that does not fit the records is no result too, not an error that would leave the refresh or
+  // the footer spinning.
+  const result = await info.request(query).catch((e: unknown) => {
+    onError(e, undefined, 'SearchPage.doSearch');
+    return undefined;
+  });
+  if (!result) return undefined;
+  // A keyword that matches nothing is an answer, not a failure: the list simply has no more.
+  if (result.data.length === 0 && result.page !== result.page_next) return undefined;
+  return { page: result.page, page_next: result.page_next, items: result.data };
+}
+
 /**
- * The hits of one results page. A new search started while an earlier request is still out makes that
- * reply count for nothing, so hits of an old keyword never land in the new list.
+ * The hits of one results page for the tab's search: keyed by kind, scope and keyword, so hits of an old
+ * keyword never land in the new list. An empty keyword, or none yet, asks nothing.
  */
-export class SearchResults {
-  items: SearchItem[] = [];
-  page = 1;
-  noMore = false;
-  keyword = '';
-  /** Whether a search has started on this page; until then reaching the list's end asks nothing. */
-  started = false;
-  private generation = 0;
-
-  constructor(
-    private readonly kind: SearchType,
-    public searchType: SearchType,
-    private readonly keywordOf: () => string,
-    private readonly signals: ListSignals,
-    private readonly redraw: () => void,
-    private readonly info: SearchKindInfo = searchKindInfo(kind),
-  ) {}
-
-  setSearchType(type: SearchType): void {
-    this.searchType = type;
-  }
-
-  /** One page for the current keyword. */
-  async doSearch(): Promise<void> {
-    this.keyword = this.keywordOf();
-    if (!this.keyword) {
-      this.signals.refreshCompleted();
-      return;
-    }
-    const generation = this.generation;
-    const query: SearchQuery = {
-      page: this.page,
-      keyword: this.keyword,
-      type: searchTypeText(this.searchType),
-    };
-    UMengEvent(this.info.event, this.info.label);
-    // A reply that does not fit the records is no result too, not an error that would leave the
-    // refresh or the footer spinning.
-    const result = await this.info.request(query).catch((e: unknown) => {
-      onError(e, undefined, 'SearchPage.doSearch');
-      return undefined;
-    });
-    if (generation !== this.generation) return;
-    if (!result || result.data.length === 0) {
-      // A keyword that matches nothing is an answer, not a failure: the list simply has no more.
-      if (result && result.page === result.page_next) {
-        this.noMore = true;
-        this.signals.loadNoData();
-      } else {
-        this.signals.loadFailed();
-      }
-    } else {
-      this.items = [...this.items, ...result.data];
-      if (result.page === result.page_next) {
-        this.noMore = true;
-        this.signals.loadNoData();
-      } else {
-        this.page = result.page_next;
-      }
-      this.signals.loadComplete();
-    }
-    this.redraw();
-  }
-
-  async refresh(): Promise<void> {
-    this.started = true;
-    this.generation += 1;
-    const generation = this.generation;
-    this.page = 1;
-    this.items = [];
-    this.noMore = false;
-    this.redraw();
-    await this.doSearch();
-    // A refresh overtaken by a newer one leaves the spinner to it: stopping it now would let pulling up
-    // ask for the newer keyword's first page a second time.
-    if (generation === this.generation) this.signals.refreshCompleted();
-  }
-
-  async loadMore(): Promise<void> {
-    // A tab shown for the first time reaches the end of its empty list; that is not a search.
-    if (!this.started) {
-      this.signals.loadComplete();
-      return;
-    }
-    await this.doSearch();
-    this.signals.loadComplete();
-  }
+export function useSearchResults(
+  kind: SearchType,
+  search: TabSearch,
+  signals: ListSignals,
+  info?: SearchKindInfo,
+): ListState<SearchItem> {
+  const { keyword = '', type } = search;
+  const fetchPage = useCallback(
+    (page: number) => fetchSearchPage(info ?? searchKindInfo(kind), { keyword, type }, page),
+    [info, kind, keyword, type],
+  );
+  return usePagedList(['search', kind, type, keyword], fetchPage, signals, { enabled: keyword !== '' });
 }
 
 /** What one hit shows: the author line, and for a work its title and content; and what a tap opens. */

@@ -1,4 +1,4 @@
-// The search kinds, their labels, and the link between a tab of the search page and its results page.
+// The search kinds, their labels, and what a tab of the search page hands its results page.
 
 export enum SearchType {
   all = 'all',
@@ -65,41 +65,28 @@ export function searchTypeOfData(data: unknown): SearchType | undefined {
   return namedTypes.find((t) => t.toLowerCase() === lower) ?? SearchType.all;
 }
 
-/** What a results page offers its controller. */
-export interface SearchPageHandle {
-  /** A new search from the first page. */
-  refreshSearch(): void;
+/**
+ * One search of a tab: the kind sent to the server and the keyword, none before the tab's first search.
+ * The search page makes a new one for every search, also of the same keyword, and its results page starts
+ * again from the first page for each.
+ */
+export interface TabSearch {
+  readonly type: SearchType;
+  readonly keyword?: string;
 }
 
-/** One per tab, shared by the search page and that tab's results page. */
+/** One per tab: the kind its results start with, and whether the page offers the works sub-scopes. */
 export class SearchController {
-  text = '';
-  type: SearchType;
+  readonly type: SearchType;
   readonly showWorkScope: boolean;
-  private page: SearchPageHandle | undefined;
 
   constructor(options: { type?: SearchType; showWorkScope?: boolean } = {}) {
     this.type = options.type ?? SearchType.all;
     this.showWorkScope = options.showWorkScope ?? false;
   }
 
-  attach(page: SearchPageHandle): void {
-    this.page = page;
-  }
-
-  detach(page: SearchPageHandle): void {
-    if (this.page === page) this.page = undefined;
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  setType(type: SearchType): void {
-    this.type = type;
-  }
-
-  doSearch(): void {
-    this.page?.refreshSearch();
+  /** The tab before any search. */
+  initialSearch(): TabSearch {
+    return { type: this.type };
   }
 }
