@@ -37,6 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       'expo-sqlite',
       'expo-secure-store',
+      'expo-apple-authentication',
+      'expo-image-picker',
+      '@react-native-community/datetimepicker',
     ],
     extra: { settings },
   };
