@@ -4,6 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient } from '@/provider/query_client';
+import { type UserProvider, UserProviderContext } from '@/provider/user_provider';
 import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
 import { OverlayHost } from '@/widgets/overlay_host';
 
@@ -35,21 +36,23 @@ export function queryWrapper(client: QueryClient = createTestQueryClient()) {
 
 /**
  * Renders a view as the app frame would: inside the safe area, with its own server-data client, the
- * features the test wires (none unless given) and the dialog and toast layer above it.
+ * features and the user holder the test wires (none unless given) and the dialog and toast layer above it.
  */
 export function renderWithApp(
   ui: React.ReactElement,
-  options?: RenderOptions & { features?: Partial<AppFeatures> },
+  options?: RenderOptions & { features?: Partial<AppFeatures>; user?: UserProvider },
 ) {
-  const { features, ...renderOptions } = options ?? {};
+  const { features, user, ...renderOptions } = options ?? {};
   const client = createTestQueryClient();
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <QueryClientProvider client={client}>
-        <AppFeaturesProvider features={{ ...noFeatures, ...features }}>
-          {ui}
-          <OverlayHost />
-        </AppFeaturesProvider>
+        <UserProviderContext.Provider value={user ?? null}>
+          <AppFeaturesProvider features={{ ...noFeatures, ...features }}>
+            {ui}
+            <OverlayHost />
+          </AppFeaturesProvider>
+        </UserProviderContext.Provider>
       </QueryClientProvider>
     </SafeAreaProvider>,
     renderOptions,
