@@ -5,7 +5,13 @@
 // it has been printed as usual. A test that spies on console.error itself is not seen here.
 const original = console.error;
 const seen = [];
+// VirtualizedList renders its cells in batches on a timer of its own; when a loaded machine lets that timer
+// fire between two steps of a test, React reports the list's own update as outside act(). It is not a state
+// change of ours, so it neither prints nor fails.
+const libraryTimerWarning = (args) =>
+  typeof args[0] === 'string' && args[0].includes('not wrapped in act') && args[1] === 'VirtualizedList';
 console.error = (...args) => {
+  if (libraryTimerWarning(args)) return;
   seen.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
   original(...args);
 };
