@@ -11,7 +11,12 @@ module.exports = async function globalSetup() {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-jest-'));
   const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'no-web') },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      INKFERN_WEB_DIR: path.join(varDir, 'no-web'),
+      INKFERN_DEV_AUTH: '1',
+    },
   });
   const url = await new Promise((resolve, reject) => {
     let out = '';
