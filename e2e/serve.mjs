@@ -71,7 +71,11 @@ function start() {
       [path.join(root, 'server', 'src', 'index.js'), '--port', port, '--var-dir', varDir],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, INKFERN_WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e') },
+        env: {
+          ...process.env,
+          INKFERN_WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e'),
+          INKFERN_DEV_AUTH: '1',
+        },
       },
     );
     child = c;

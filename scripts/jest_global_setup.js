@@ -9,9 +9,15 @@ module.exports = async function globalSetup() {
   const entry = path.join(__dirname, '..', 'server', 'src', 'index.js');
   if (!fs.existsSync(entry)) return;
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-jest-'));
+  // Development sign-in, for this server and for the ones that tests start themselves.
+  process.env.INKFERN_DEV_AUTH = '1';
   const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'no-web') },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      INKFERN_WEB_DIR: path.join(varDir, 'no-web'),
+    },
   });
   const url = await new Promise((resolve, reject) => {
     let out = '';

@@ -17,7 +17,12 @@ try {
 const server = spawn(process.execPath, [path.join(root, 'server', 'src', 'index.js')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, INKFERN_WEB_DIR: path.join(root, 'dist') },
+  // Development sign-in unless the environment says otherwise (the server allows it on loopback only).
+  env: {
+    ...process.env,
+    INKFERN_WEB_DIR: path.join(root, 'dist'),
+    INKFERN_DEV_AUTH: process.env.INKFERN_DEV_AUTH ?? '1',
+  },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -20,16 +20,17 @@ import { fontRoutes } from './routes/fonts.js';
 import { versionRoutes } from './routes/version.js';
 import { lookupRoutes } from './routes/lookup.js';
 
-const SIG_IN_URL = /([?&]sig=)[^&#]*/gi;
+const SECRETS_IN_URL = /([?&](?:sig|code|apple_token|authorizationCode)=)[^&#]*/gi;
 
-/** Request log lines never carry the sign-in token. */
+/** Request log lines never carry the sign-in token, nor the codes and Apple token that obtain one. */
 export function redactUrl(url) {
-  return String(url).replace(SIG_IN_URL, '$1[redacted]');
+  return String(url).replace(SECRETS_IN_URL, '$1[redacted]');
 }
 
 /**
  * Builds the content server (not listening).
- * @param {{ config?: Partial<ReturnType<typeof loadConfig>>, logger?: boolean | object }} [options]
+ * @param {{ config?: Partial<ReturnType<typeof loadConfig>>, logger?: boolean | object, logStream?: { write(line: string): void } }} [options]
+ *   logStream: where the usual log lines go instead of stdout
  */
 export async function buildServer(options = {}) {
   const config = { ...loadConfig(), ...(options.config || {}) };
@@ -52,6 +53,7 @@ export async function buildServer(options = {}) {
             serializers: {
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
             },
+            ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : options.logger,
   });
@@ -62,7 +64,7 @@ export async function buildServer(options = {}) {
   app.addHook('onClose', async () => stores.close());
   app.decorate('library', new Library(stores.content));
   app.decorate('search', new Search(stores.content));
-  app.decorate('users', new Users(stores.users));
+  app.decorate('users', new Users(stores.users, { tokenIdleDays: config.tokenIdleDays }));
 
   // The app posts forms and empty bodies as well as JSON; accept all three without failing on emptiness.
   app.removeContentTypeParser('application/json');

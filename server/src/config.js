@@ -30,7 +30,8 @@ export function loadConfig(env = process.env) {
     varDir: path.resolve(env.INKFERN_VAR_DIR || path.join(serverRoot, 'var')),
     // Base of the addresses handed to the app; empty means "derive from the request's Host".
     publicUrl: (env.INKFERN_PUBLIC_URL || '').replace(/\/+$/, ''),
-    devAuth: env.INKFERN_DEV_AUTH !== '0',
+    // Development sign-in (a code issuer and a development Apple key set); only when asked for, loopback only.
+    devAuth: env.INKFERN_DEV_AUTH === '1',
     webDir: path.resolve(env.INKFERN_WEB_DIR || path.join(repoRoot, 'dist')),
     corpusFile: path.resolve(env.INKFERN_CORPUS_FILE || path.join(serverRoot, 'data', 'corpus.jsonl.br')),
     // Our own reading notes, merged into the works when the corpus is loaded.
@@ -45,8 +46,17 @@ export function loadConfig(env = process.env) {
     appAndroidAddr: env.INKFERN_APP_ANDROID_URL || '',
     avatarMaxBytes: intSetting(env.INKFERN_AVATAR_MAX_BYTES, 2 * 1024 * 1024),
     wxCodeTtlMs: intSetting(env.INKFERN_WX_CODE_TTL_MS, 5 * 60 * 1000),
-    // An empty value accepts any app id at the development authorisation endpoint.
-    wxAppId: env.INKFERN_WX_APPID || '',
+    // The WeChat open platform app. An empty app id also lets the development endpoint accept any app id.
+    wxAppId: env.INKFERN_WX_APP_ID || env.INKFERN_WX_APPID || '',
+    wxAppSecret: env.INKFERN_WX_APP_SECRET || '',
+    wxApiBase: (env.INKFERN_WX_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    appleKeysUrl: env.INKFERN_APPLE_KEYS_URL || 'https://appleid.apple.com/auth/keys',
+    // The app's bundle identifier: Apple's identity tokens name it as their audience.
+    appleAudience: env.INKFERN_APPLE_AUDIENCE || 'com.inkfern.app',
+    // Longest wait for WeChat's and Apple's servers during a sign-in.
+    signInTimeoutMs: intSetting(env.INKFERN_SIGNIN_TIMEOUT_MS, 5000),
+    // A sign-in token unused for this long is refused.
+    tokenIdleDays: intSetting(env.INKFERN_TOKEN_IDLE_DAYS, 180),
     // Access-Control-Allow-Origin of every reply; empty turns cross-origin access off.
     corsOrigin: env.INKFERN_CORS_ORIGIN ?? '*',
     maxPageSize: 50,

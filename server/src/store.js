@@ -35,12 +35,14 @@ CREATE TABLE IF NOT EXISTS users (
   account TEXT NOT NULL UNIQUE,
   nickname TEXT NOT NULL,
   gender TEXT, city TEXT, birthday TEXT, signature TEXT, face TEXT, email TEXT,
-  regdate INTEGER NOT NULL
+  regdate INTEGER NOT NULL,
+  face_url TEXT
 );
 CREATE TABLE IF NOT EXISTS sessions (
   sig_hash TEXT PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  last_used INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
 CREATE TABLE IF NOT EXISTS favorites (
@@ -248,13 +250,30 @@ function openContent(config, log) {
   return db;
 }
 
-function openUsers(config) {
+export function openUsers(config) {
   const db = new Database(path.join(config.varDir, 'users.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  migrateUsers(db);
   db.exec(USER_SCHEMA);
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used)');
   return db;
+}
+
+const hasColumn = (db, table, column) => db.pragma(`table_info(${table})`).some((c) => c.name === column);
+
+/** Columns added since the first layout; earlier tokens count as last used when they were issued. */
+function migrateUsers(db) {
+  const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all());
+  db.transaction(() => {
+    if (tables.has('users') && !hasColumn(db, 'users', 'face_url'))
+      db.exec('ALTER TABLE users ADD COLUMN face_url TEXT');
+    if (tables.has('sessions') && !hasColumn(db, 'sessions', 'last_used')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0');
+      db.exec('UPDATE sessions SET last_used = created');
+    }
+  })();
 }
 
 /**

@@ -11,19 +11,31 @@ function timeText(ms) {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
+// A token's last use is written at most this often, so reading requests rarely write.
+const TOUCH_EVERY_MS = 3600_000;
+
 export class Users {
-  /** @param {import('better-sqlite3').Database} db */
-  constructor(db) {
+  /**
+   * @param {import('better-sqlite3').Database} db
+   * @param {{ tokenIdleDays?: number }} [options]
+   */
+  constructor(db, { tokenIdleDays = 180 } = {}) {
     this.db = db;
+    this.tokenIdleMs = Math.max(1, tokenIdleDays) * 86400_000;
     this.q = {
       byAccount: db.prepare('SELECT * FROM users WHERE account = ?'),
       byUid: db.prepare('SELECT * FROM users WHERE uid = ?'),
-      insert: db.prepare('INSERT INTO users (account, nickname, email, regdate) VALUES (?, ?, ?, ?)'),
-      rename: db.prepare('UPDATE users SET nickname = ? WHERE uid = ?'),
-      session: db.prepare('INSERT INTO sessions (sig_hash, uid, created) VALUES (?, ?, ?)'),
-      sessionUser: db.prepare(
-        'SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.sig_hash = ?',
+      insert: db.prepare(
+        'INSERT INTO users (account, nickname, email, regdate, face_url) VALUES (?, ?, ?, ?, ?)',
       ),
+      rename: db.prepare('UPDATE users SET nickname = ? WHERE uid = ?'),
+      session: db.prepare('INSERT INTO sessions (sig_hash, uid, created, last_used) VALUES (?, ?, ?, ?)'),
+      sessionUser: db.prepare(
+        'SELECT u.*, s.last_used AS session_last_used FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.sig_hash = ?',
+      ),
+      sessionTouch: db.prepare('UPDATE sessions SET last_used = ? WHERE sig_hash = ?'),
+      sessionDrop: db.prepare('DELETE FROM sessions WHERE sig_hash = ?'),
+      sessionPurge: db.prepare('DELETE FROM sessions WHERE last_used < ?'),
       setFace: db.prepare('UPDATE users SET face = ? WHERE uid = ?'),
       remove: db.prepare('DELETE FROM users WHERE uid = ?'),
       codeInsert: db.prepare('INSERT INTO wx_codes (code_hash, openid, expires) VALUES (?, ?, ?)'),
@@ -46,20 +58,29 @@ export class Users {
   /** A new random sign-in token for the user; only its digest is kept. */
   issueSig(uid) {
     const sig = crypto.randomBytes(32).toString('base64url');
-    this.q.session.run(sha256(sig), uid, Date.now());
+    const now = Date.now();
+    this.q.sessionPurge.run(now - this.tokenIdleMs);
+    this.q.session.run(sha256(sig), uid, now, now);
     return sig;
   }
 
-  /** The user a token belongs to, or a "please sign in" error. */
+  /** The user a token belongs to, or a "please sign in" error; a token left unused too long is refused. */
   userBySig(sig) {
     if (typeof sig !== 'string' || sig.length < 16 || sig.length > 128) throw userError('请先登录', 401);
-    const u = this.q.sessionUser.get(sha256(sig));
-    if (!u) throw userError('登录已失效，请重新登录', 401);
+    const hash = sha256(sig);
+    const row = this.q.sessionUser.get(hash);
+    const now = Date.now();
+    const expired = row && now - row.session_last_used > this.tokenIdleMs;
+    if (expired) this.q.sessionDrop.run(hash);
+    // An expired token reads exactly like an unknown one.
+    if (!row || expired) throw userError('登录已失效，请重新登录', 401);
+    if (now - row.session_last_used > TOUCH_EVERY_MS) this.q.sessionTouch.run(now, hash);
+    const { session_last_used: _, ...u } = row;
     return u;
   }
 
-  /** Signs in the account, creating it on first sight. */
-  login(account, { nickname, email } = {}) {
+  /** Signs in the account, creating it on first sight (the nickname, email and picture are taken then only). */
+  login(account, { nickname, email, faceUrl } = {}) {
     return this.db.transaction(() => {
       let u = this.q.byAccount.get(account);
       let isNew = 0;
@@ -69,6 +90,7 @@ export class Users {
           nickname || '墨蕨读者',
           email || null,
           Math.floor(Date.now() / 1000),
+          faceUrl || null,
         );
         if (!nickname) this.q.rename.run(`读者${info.lastInsertRowid}`, info.lastInsertRowid);
         u = this.q.byUid.get(info.lastInsertRowid);

@@ -33,8 +33,9 @@ function removeOtherVersions(keep) {
 /**
  * A real server on a free loopback port with its own var folder.
  * @param {Record<string, unknown>} [config]
+ * @param {{ logLines?: string[] }} [options]  collects the server's log lines, at `config.logLevel`
  */
-export async function startServer(config = {}) {
+export async function startServer(config = {}, { logLines } = {}) {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-test-'));
   // Reuse one loaded corpus database across test servers; the server still checks its hash.
   const cached = path.join(os.tmpdir(), `${CACHE_PREFIX}${cacheKey()}.sqlite`);
@@ -45,7 +46,7 @@ export async function startServer(config = {}) {
   }
   const app = await buildServer({
     config: { varDir, webDir: path.join(varDir, 'no-web'), ...config },
-    logger: false,
+    ...(logLines ? { logStream: { write: (line) => logLines.push(line) } } : { logger: false }),
   });
   if (!fs.existsSync(cached)) {
     const tmp = `${cached}.${process.pid}`;

@@ -6,7 +6,7 @@ import { startServer, qs } from './helpers.js';
 
 let s;
 before(async () => {
-  s = await startServer();
+  s = await startServer({ devAuth: true });
 });
 after(() => s.close());
 
@@ -49,7 +49,7 @@ test('WeChat sign-in: one-time codes, a stable account, a stored digest of the t
 });
 
 test('expired codes are refused', async () => {
-  const t = await startServer({ wxCodeTtlMs: -1 });
+  const t = await startServer({ devAuth: true, wxCodeTtlMs: -1 });
   try {
     const auth = (await t.json('/api/dev/wx/authorize?appid=wx&state=s')).body;
     const { body } = await t.json(
@@ -61,25 +61,38 @@ test('expired codes are refused', async () => {
   }
 });
 
-test('without development sign-in there is no authorisation endpoint and no Apple sign-in', async () => {
+test('without development sign-in there are no development endpoints and no development codes', async () => {
   const t = await startServer({ devAuth: false });
   try {
-    assert.equal((await t.fetch('/api/dev/wx/authorize?appid=wx&state=s')).status, 404);
-    const { body } = await t.json(
-      `/api/public/register.php?${qs({ cmd: 'login', type: 'apple', auid: 'x.1', apple_token: 't' })}`,
-    );
+    for (const p of [
+      '/api/dev/wx/authorize?appid=wx&state=s',
+      '/api/dev/apple/keys',
+      '/api/dev/apple/authorize',
+    ])
+      assert.equal((await t.fetch(p)).status, 404, p);
+    const code = (await s.json('/api/dev/wx/authorize?appid=wx&state=s')).body.code;
+    const { body } = await t.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code })}`);
     assert.equal(body.error, true);
   } finally {
     await t.close();
   }
 });
 
+/** A development Apple identity token for the Apple user id, as the web build behaving as iOS gets one. */
+async function devAppleToken(auid) {
+  const { body } = await s.json(`/api/dev/apple/authorize?${qs({ auid, email: 'a@b.cn', state: 'st' })}`);
+  assert.equal(body.user, auid);
+  assert.equal(body.state, 'st');
+  return body.identityToken;
+}
+
 test('Apple sign-in keys the account on the Apple user id', async () => {
+  const auid = '001234.abcd.0001';
   const p = {
     cmd: 'login',
     type: 'apple',
-    auid: '001234.abcd.0001',
-    apple_token: 'eyJ.dev.token',
+    auid,
+    apple_token: await devAppleToken(auid),
     email: 'a@b.cn',
     name: '李白',
     status: '1',
@@ -92,10 +105,40 @@ test('Apple sign-in keys the account on the Apple user id', async () => {
   assert.equal(two.new, 0);
   assert.equal(two.result.uid, one.result.uid);
   assert.equal((await s.json(`/api/public/register.php?${qs({ ...p, auid: '' })}`)).body.error, true);
-  const odd = (await s.json(`/api/public/register.php?${qs({ ...p, auid: 'x.2', name: '<b>李白</b>' })}`))
-    .body;
+  const odd = (
+    await s.json(
+      `/api/public/register.php?${qs({ ...p, auid: 'x.2', apple_token: await devAppleToken('x.2'), name: '<b>李白</b>' })}`,
+    )
+  ).body;
   assert.equal(odd.error, false);
   assert.doesNotMatch(odd.result.nickname, /[<>]/, 'a name a profile change would refuse is not taken');
+});
+
+test('development Apple tokens carry a real signature of the served development key set', async () => {
+  const token = await devAppleToken('dev.apple.check');
+  const keys = (await s.json('/api/dev/apple/keys')).body.keys;
+  const kid = JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()).kid;
+  assert.deepEqual(
+    keys.map((k) => [k.kid, k.kty, k.alg]),
+    [[kid, 'RSA', 'RS256']],
+  );
+  assert.equal('d' in keys[0], false, 'no private part');
+  const [h, payload, sig] = token.split('.');
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+  const tampered = `${h}.${Buffer.from(JSON.stringify({ ...claims, sub: 'someone.else' })).toString('base64url')}.${sig}`;
+  const login = (auid, apple_token) =>
+    s.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'apple', auid, apple_token })}`);
+  assert.equal((await login('dev.apple.check', token)).body.error, false);
+  for (const [auid, t] of [
+    ['someone.else', token],
+    ['someone.else', tampered],
+    ['dev.apple.check', 'eyJ.dev.token'],
+  ]) {
+    const { body } = await login(auid, t);
+    assert.equal(body.error, true, auid);
+    assert.equal(body.errmsg, '苹果登录凭证无效');
+  }
+  assert.equal((await s.fetch('/api/dev/apple/authorize?auid=bad%20id')).status, 400);
 });
 
 describe('a broken multipart form is refused with the envelope, not a crash', () => {

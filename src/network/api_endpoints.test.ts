@@ -218,9 +218,11 @@ describeWithServer('endpoint calls against the content server', () => {
   });
 
   it('signs in with an Apple ID', async () => {
+    // The server verifies the identity token: its development Apple sign-in signs one.
+    const apple = await fetchJson(`${serverUrl}/api/dev/apple/authorize?auid=apple.reader.1`);
     const login = await ApiUser.apiLoginByApple({
       auid: 'apple.reader.1',
-      apple_token: 'identity-token',
+      apple_token: apple.identityToken as string,
       email: null,
       name: '苹果读者',
       status: 1,

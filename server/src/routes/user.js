@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { badRequest, notFound, ok, publicBase, textParam, userError } from '../http.js';
+import { AppleTokenError, appleVerifier, devAppleKeys } from '../apple.js';
+import { WeChatError, weChatClient } from '../wechat.js';
 
 /** Parameters from the query, then from a url-encoded or JSON body. */
 export function params(request) {
@@ -61,6 +63,20 @@ const FACE_RE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 const BAD_NAME_CHARS = /[@<>/\\\u0000-\u001f]/;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const EMAIL_RE = /^[^@\s]{1,64}@[^@\s]{1,190}$/;
+const AUID_RE = /^[A-Za-z0-9._-]{1,128}$/;
+const FACE_URL_RE = /^https?:\/\/[^\s"'<>\\]{1,500}$/;
+
+const WX_BAD_CODE = '微信授权码无效或已过期，请重新登录';
+const WX_UNAVAILABLE = '微信登录暂时不可用，请稍后再试';
+const APPLE_BAD_TOKEN = '苹果登录凭证无效';
+const APPLE_UNAVAILABLE = '无法连接苹果服务器，请稍后再试';
+
+/** A name from a sign-in provider becomes the nickname only if a profile change would accept it. */
+function takenName(given) {
+  const name = typeof given === 'string' && given !== 'null' ? given.trim().slice(0, 30) : '';
+  return !BAD_NAME_CHARS.test(name) && [...name].length >= 2 ? name : '';
+}
 
 /** @param {import('fastify').FastifyInstance} app */
 export async function userRoutes(app) {
@@ -69,6 +85,8 @@ export async function userRoutes(app) {
   const faceDir = path.join(config.varDir, 'userface');
   fs.mkdirSync(faceDir, { recursive: true });
 
+  // An uploaded avatar, else the picture the sign-in provider gave.
+  const faceOf = (u, base) => (u.face ? `${base}/userface/${u.face}` : (u.face_url ?? null));
   const userRecord = (u, base) => ({
     uid: u.uid,
     userid: u.uid,
@@ -81,15 +99,29 @@ export async function userRoutes(app) {
     follow_count: 0,
     regdate: u.regdate,
     signature: u.signature ?? null,
-    face: u.face ? `${base}/userface/${u.face}` : null,
-    face_small: u.face ? `${base}/userface/${u.face}` : null,
-    face_original: u.face ? `${base}/userface/${u.face}` : null,
+    face: faceOf(u, base),
+    face_small: faceOf(u, base),
+    face_original: faceOf(u, base),
   });
 
   const loginReply = ({ user, isNew, sig }, request) => ({
     ...ok(userRecord(user, publicBase(request, config))),
     new: isNew,
     sig,
+  });
+
+  const wechat = weChatClient({
+    base: config.wxApiBase,
+    appId: config.wxAppId,
+    appSecret: config.wxAppSecret,
+    timeoutMs: config.signInTimeoutMs,
+  });
+  const devApple = config.devAuth ? await devAppleKeys(config.appleAudience) : null;
+  const apple = appleVerifier({
+    keysUrl: config.appleKeysUrl,
+    audience: config.appleAudience,
+    timeoutMs: config.signInTimeoutMs,
+    devKeys: devApple,
   });
 
   if (config.devAuth) {
@@ -105,6 +137,26 @@ export async function userRoutes(app) {
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(openid)) throw badRequest('openid 无效');
       return { code: users.newWxCode(openid, config.wxCodeTtlMs), state, country: 'CN', lang: 'zh_CN' };
     });
+
+    // Development stand-in for Sign in with Apple: its key set, and identity tokens signed with it.
+    app.get('/api/dev/apple/keys', async () => devApple.jwks);
+    app.get('/api/dev/apple/authorize', async (request) => {
+      const q = request.query;
+      const auid = textParam(q, 'auid') || 'dev.apple.reader';
+      if (!AUID_RE.test(auid)) throw badRequest('auid 无效');
+      const email = textParam(q, 'email') || null;
+      if (email !== null && !EMAIL_RE.test(email)) throw badRequest('email 无效');
+      const state = textParam(q, 'state') ?? '';
+      if (state.length > 128) throw badRequest('state 过长');
+      return {
+        user: auid,
+        identityToken: await devApple.sign({ sub: auid, email }),
+        authorizationCode: crypto.randomBytes(16).toString('hex'),
+        email,
+        realUserStatus: 1,
+        state,
+      };
+    });
   }
 
   app.get('/api/public/register.php', async (request) => {
@@ -112,25 +164,48 @@ export async function userRoutes(app) {
     if (q.cmd === 'login') {
       if (q.type === 'weixin') {
         if (q.error === 'true') throw userError('微信授权未完成', 1);
-        const openid = users.takeWxCode(q.code);
-        if (!openid) throw userError('微信授权码无效或已过期，请重新登录', 1);
-        return loginReply(users.login(`wx:${openid}`), request);
-      }
-      if (q.type === 'apple') {
-        // Apple's identity token cannot be verified here, so Apple sign-in exists only for development.
-        if (!config.devAuth) throw userError('暂不支持苹果登录', 1);
-        const auid = q.auid;
-        if (!auid || !/^[A-Za-z0-9._-]{1,128}$/.test(auid)) throw userError('苹果账号标识无效', 1);
-        if (!q.apple_token || q.apple_token.length > 8192) throw userError('苹果登录凭证无效', 1);
-        // The name Apple hands over becomes the nickname only if a profile change would accept it.
-        const given = typeof q.name === 'string' && q.name !== 'null' ? q.name.trim().slice(0, 30) : '';
-        const name = BAD_NAME_CHARS.test(given) ? '' : given;
-        const email =
-          typeof q.email === 'string' && /^[^@\s]{1,64}@[^@\s]{1,190}$/.test(q.email) ? q.email : null;
+        if (config.devAuth) {
+          const openid = users.takeWxCode(q.code);
+          if (!openid) throw userError(WX_BAD_CODE, 1);
+          return loginReply(users.login(`wx:${openid}`), request);
+        }
+        if (typeof q.code !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(q.code))
+          throw userError(WX_BAD_CODE, 1);
+        let wx;
+        try {
+          wx = await wechat.signIn(q.code);
+        } catch (e) {
+          if (!(e instanceof WeChatError)) throw e;
+          request.log.warn(`WeChat sign-in failed: ${e.message}`);
+          throw userError(e.kind === 'code' ? WX_BAD_CODE : WX_UNAVAILABLE, 1);
+        }
+        if (wx.profileError) request.log.warn(`WeChat profile not read: ${wx.profileError.message}`);
+        const faceUrl = wx.headimgurl && FACE_URL_RE.test(wx.headimgurl) ? wx.headimgurl : null;
         return loginReply(
-          users.login(`apple:${auid}`, { nickname: name.length >= 2 ? name : '', email }),
+          users.login(`wx:${wx.openid}`, { nickname: takenName(wx.nickname), faceUrl }),
           request,
         );
+      }
+      if (q.type === 'apple') {
+        const auid = q.auid;
+        if (!auid || !AUID_RE.test(auid)) throw userError('苹果账号标识无效', 1);
+        if (!q.apple_token || q.apple_token.length > 8192) throw userError(APPLE_BAD_TOKEN, 1);
+        let claims;
+        try {
+          claims = await apple.verify(q.apple_token, auid);
+        } catch (e) {
+          if (!(e instanceof AppleTokenError)) throw e;
+          request.log.warn(`Apple sign-in refused: ${e.message}`);
+          throw userError(e.kind === 'unreachable' ? APPLE_UNAVAILABLE : APPLE_BAD_TOKEN, 1);
+        }
+        // The token's own address when it has one; the app's copy otherwise (Apple sends it only once).
+        const email =
+          typeof claims.email === 'string' && EMAIL_RE.test(claims.email)
+            ? claims.email
+            : typeof q.email === 'string' && EMAIL_RE.test(q.email)
+              ? q.email
+              : null;
+        return loginReply(users.login(`apple:${auid}`, { nickname: takenName(q.name), email }), request);
       }
       throw badRequest('参数 type 无效');
     }
