@@ -65,7 +65,13 @@ export function openAvatarFlow(returnRoute: string | null, onSelect: AvatarSelec
     return Promise.resolve();
   }
   return new Promise((resolve) => {
-    appNavigator.push(AVATAR_ROUTE, { flow: startFlow(onSelect, resolve), returnRoute });
+    const flow = startFlow(onSelect, resolve);
+    try {
+      appNavigator.push(AVATAR_ROUTE, { flow, returnRoute });
+    } catch (e) {
+      LogUtil.e(`the avatar pages cannot open: ${String(e)}`, TAG);
+      endFlow(flow);
+    }
   });
 }
 
