@@ -15,6 +15,19 @@ export interface LoginPageParam {
   showSkipButton: boolean;
 }
 
+/** The avatar pages: the pending flow they belong to (its callback stays in memory) and the page to return to. */
+export interface AvatarFlowParam {
+  flow: string;
+  returnRoute: string | null;
+}
+
+/** The crop page also gets the picked picture. */
+export interface AvatarCropParam extends AvatarFlowParam {
+  path: string;
+  width: number;
+  height: number;
+}
+
 /** A record handed on whole, as its JSON encoding (`toJson()`); the page decodes it. */
 export type RecordJson = JsonObject;
 
@@ -24,6 +37,8 @@ interface ArgumentTypes {
   work: RecordJson;
   login: LoginPageParam;
   flag: boolean;
+  avatar: AvatarFlowParam;
+  avatarCrop: AvatarCropParam;
   none: undefined;
 }
 
@@ -48,6 +63,8 @@ const routeArgumentKinds = {
   '/settings/myFavorite': 'flag',
   '/home/settings': 'none',
   '/search': 'none',
+  '/settings/avatar': 'avatar',
+  '/settings/avatar/crop': 'avatarCrop',
   // The reading page's look-up of a selection; no link from outside reaches it (their paths start with "/").
   pageQuery: 'link',
 } as const satisfies Record<string, keyof ArgumentTypes>;

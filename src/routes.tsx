@@ -16,6 +16,7 @@ import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
 import { MainHome } from '@/ui/main/main_home';
 import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
+import { AVATAR_CROP_ROUTE, AVATAR_ROUTE, AvatarEditWidget, SimpleCropRoute } from '@/widgets/avatar_edit';
 import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
 
 /** The document pages' links; on iOS the privacy policy is the fixed document whatever the configuration says. */
@@ -55,4 +56,6 @@ gRoutes.register({
   '/home/featured': (link) => <MainHome arguments={link} />,
   [SEARCH_ROUTE]: () => <SearchHome />,
   [QUERY_ROUTE]: (link) => <ReadOnlyWebviewPage argument={link} />,
+  [AVATAR_ROUTE]: (flow) => <AvatarEditWidget argument={flow} />,
+  [AVATAR_CROP_ROUTE]: (picked) => <SimpleCropRoute argument={picked} />,
 });
