@@ -19,9 +19,10 @@ import { queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
 import type { Preferences } from '@/repository/preferences';
 import { loadPreferences } from '@/startup';
-import { type AppFeatures, AppFeaturesProvider, EmptyPage, noFeatures } from '@/ui/app_features';
+import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
 import { LibraryHome } from '@/ui/library/library_home';
 import { MainHome } from '@/ui/main/main_home';
+import { MineHome } from '@/ui/mine/mine_home';
 import { LogUtil } from '@/utils/log_util';
 import { OverlayHost } from '@/widgets/overlay_host';
 
@@ -30,10 +31,10 @@ export { loadPreferences, resetStartupForTest } from '@/startup';
 
 const LAUNCH_SCREEN_MS = 5000;
 
-/** What the app offers today: the home and library tabs; Mine, sign-in, fonts and sharing come later. */
+/** What the app offers today: the three tabs; sign-in, fonts and sharing come later. */
 export const appFeatures: AppFeatures = {
   ...noFeatures,
-  tabPages: { home: MainHome, library: LibraryHome, mine: EmptyPage },
+  tabPages: { home: MainHome, library: LibraryHome, mine: MineHome },
 };
 
 export function main(): void {

@@ -15,6 +15,7 @@ import { KindDetailPage } from '@/ui/library/kind_detail_page';
 import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
 import { MainHome } from '@/ui/main/main_home';
+import { CloseAccount } from '@/ui/mine/close_account';
 import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
 import { AVATAR_CROP_ROUTE, AVATAR_ROUTE, AvatarEditWidget, SimpleCropRoute } from '@/widgets/avatar_edit';
 import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
@@ -42,6 +43,7 @@ function WorkRecordPage(props: { json?: RecordJson }): React.ReactElement {
 
 // The rows of the route table, in its order; each area adds its pages here.
 gRoutes.register({
+  '/accountClose': () => <CloseAccount />,
   '/settings/userAgreement': () => <ReadOnlyWebviewPage argument={userAgreementLink()} />,
   '/settings/privacyPage': () => <ReadOnlyWebviewPage argument={privacyPageLink()} />,
   '/home': (link) => <HomePage arguments={link} />,

@@ -162,6 +162,10 @@ export class S {
     return plainText(this.localeName, 'check_update');
   }
 
+  get check_update_unavailable(): string {
+    return plainText(this.localeName, 'check_update_unavailable');
+  }
+
   get choose_avatar_image(): string {
     return plainText(this.localeName, 'choose_avatar_image');
   }

@@ -1,0 +1,378 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useContext, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryColorText } from '@/common/theme';
+import { useNotifier } from '@/common/use_notifier';
+import { S } from '@/generated/l10n';
+import { User } from '@/models/user/user';
+import { ApiManager } from '@/network/api';
+import { ApiUser } from '@/network/api_user';
+import { type UserProvider, UserProviderContext } from '@/provider/user_provider';
+import { CachedFile } from '@/repository/file_cache';
+import { appNavigator, gRoutes, navigationRef, type RouteName } from '@/route';
+import type { TabPageProps } from '@/ui/app_features';
+import { userLogout } from '@/ui/mine/user_logout';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { LogUtil } from '@/utils/log_util';
+import { dialogOkCancel } from '@/widgets/dialogs';
+import { commonGradientContainer } from '@/widgets/gradient_container';
+import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull';
+import { showErrorToast, showInfoToast } from '@/widgets/toast';
+
+const TAG = 'MineHome';
+const ICON_SIZE = 22;
+const AVATAR_SIZE = 64;
+const REFRESH_AFTER_UPLOAD_MS = 2000;
+
+/** The avatar's cache key in the file cache. */
+export function avatarCacheKey(uid: number | null | undefined): string {
+  return `user_avatar_${uid ?? 'null'}`;
+}
+
+/** One row of the Mine page. */
+export class SettingItem {
+  constructor(
+    readonly key: string,
+    readonly title: string,
+    readonly icon: ImageSourcePropType,
+    readonly options: {
+      action?: () => void;
+      routeName?: RouteName;
+      needLogin?: boolean;
+      routeArgument?: unknown;
+    } = {},
+  ) {}
+
+  toString(): string {
+    return `SettingItem: ${this.title}`;
+  }
+}
+
+/** What the avatar flow hands back and takes: the cropped picture's file, and where to return to. */
+export interface AvatarEditorRequest {
+  returnRoute: string | undefined;
+  onSelected: (file: string) => void;
+}
+
+export interface MineHomeProps extends TabPageProps {
+  /** Draws the header's picture; `identity` changes whenever the picture must load again. */
+  renderAvatar?: (user: User | undefined, identity: number) => React.ReactNode;
+  /** Opens the avatar source page; completes when the avatar pages have closed. */
+  openAvatarEditor?: (request: AvatarEditorRequest) => Promise<void>;
+}
+
+// Stands in for the user holder where the frame provides none, so the page shows as signed out.
+const noHolder = new ChangeNotifier();
+
+function useOptionalUserProvider(): UserProvider | null {
+  const holder = useContext(UserProviderContext);
+  useNotifier(holder ?? noHolder);
+  return holder;
+}
+
+/**
+ * Reloads the held user from the server. The reply carries no token, so the held one is kept; a reply
+ * for another user is ignored. Failures are logged and change nothing.
+ */
+export async function refreshUser(holder: UserProvider | null): Promise<void> {
+  const held = holder?.user;
+  try {
+    const reply = await ApiUser.apiGetUserInfo(held ?? null);
+    const next = reply?.result;
+    if (!reply || !next) return;
+    const sig = held?.sig ?? null;
+    await CachedFile.getInstance()
+      .removeFile(avatarCacheKey(next.uid))
+      .catch((e: unknown) => LogUtil.e(`avatar file: ${String(e)}`, TAG));
+    if (!holder || (held?.uid ?? null) !== (next.uid ?? null)) return;
+    next.sig = sig;
+    holder.user = next;
+  } catch (e) {
+    LogUtil.e(`refresh failed: ${String(e)}`, TAG);
+  }
+}
+
+/**
+ * Uploads the cropped picture as the held user's avatar and holds the user the server answers (the token
+ * is carried over). A refusal is shown with the server's reason; true when the avatar changed.
+ */
+export async function uploadAvatar(holder: UserProvider | null, file: string): Promise<boolean> {
+  const user = holder?.user;
+  if (!holder || !user) return false;
+  try {
+    const result = await ApiUser.apiUserAvatar(file, user.sig, user.uid);
+    if (!result || result.error || !result.user) {
+      const why = result?.errmsg || (typeof result?.result === 'string' ? result.result : '');
+      showErrorToast(S.current.modify_avatar_error_prompt + (why || S.current.unknown_error));
+      return false;
+    }
+    holder.user = User.fromJson(result.user as Parameters<typeof User.fromJson>[0]);
+    return true;
+  } catch (e) {
+    LogUtil.e(`avatar upload: ${String(e)}`, TAG);
+    return false;
+  }
+}
+
+/** Empties the response cache and the file cache; neither is waited for. */
+export function clearCaches(): void {
+  void ApiManager.getInstance()
+    .clearCache()
+    .catch((e: unknown) => LogUtil.e(`response cache: ${String(e)}`, TAG));
+  void CachedFile.getInstance()
+    .emptyCache()
+    .catch((e: unknown) => LogUtil.e(`file cache: ${String(e)}`, TAG));
+  showInfoToast(S.current.clear_cache_prompt);
+}
+
+/** Asks before signing out; signed out already, it says so. */
+export function confirmLogout(holder: UserProvider | null): void {
+  if (!holder?.signedIn) {
+    showErrorToast(S.current.close_account_no_login_prompt);
+    return;
+  }
+  void dialogOkCancel(
+    (dialog) => {
+      dialog.close();
+      userLogout(holder);
+    },
+    { title: S.current.prompt, content: S.current.logout_prompt },
+  );
+}
+
+function buildRows(actions: { checkUpdate: () => void; clearCache: () => void; logout: () => void }) {
+  const s = S.current;
+  return [
+    new SettingItem('profile', s.my_profile, require('../../../assets/images/mine_engineering.png'), {
+      routeName: '/settings/mydata',
+      needLogin: true,
+    }),
+    new SettingItem('favorite', s.my_favorite, require('../../../assets/images/mine_favorite.png'), {
+      routeName: '/settings/myFavorite',
+      routeArgument: true,
+    }),
+    new SettingItem('agreement', s.user_agreement, require('../../../assets/images/mine_grading.png'), {
+      routeName: '/settings/userAgreement',
+    }),
+    new SettingItem('privacy', s.privacy_policy, require('../../../assets/images/mine_privacy_tip.png'), {
+      routeName: '/settings/privacyPage',
+    }),
+    new SettingItem(
+      'closeAccount',
+      s.close_account,
+      require('../../../assets/images/mine_cancel_outlined.png'),
+      { routeName: '/accountClose' },
+    ),
+    new SettingItem('update', s.check_update, require('../../../assets/images/mine_upgrade.png'), {
+      action: actions.checkUpdate,
+    }),
+    new SettingItem('clearCache', s.clear_cache, require('../../../assets/images/mine_cached.png'), {
+      action: actions.clearCache,
+    }),
+    new SettingItem('logout', s.logout, require('../../../assets/images/mine_power_settings_new.png'), {
+      action: actions.logout,
+    }),
+  ];
+}
+
+function open(name: RouteName, argument?: unknown): void {
+  if (!gRoutes.has(name)) {
+    LogUtil.d(`${name} is not in this build`, TAG);
+    return;
+  }
+  (appNavigator.push as (n: RouteName, a?: unknown) => void)(name, argument);
+}
+
+/** The signed-out picture: a plain circle with the person glyph, until the user has an avatar to show. */
+function DefaultAvatar(): React.ReactElement {
+  return (
+    <View style={styles.defaultAvatar} testID="mine.avatar.default">
+      <Image source={require('../../../assets/images/icon_mine.png')} style={styles.defaultAvatarGlyph} />
+    </View>
+  );
+}
+
+function MineHeader(props: {
+  user: User | undefined;
+  identity: number;
+  renderAvatar?: MineHomeProps['renderAvatar'];
+  onAvatarTap: () => void;
+}): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  const { user } = props;
+  return (
+    <LinearGradient
+      colors={['#AFD8B9', '#53968A']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: insets.top + 24 }]}
+      testID="mine.header"
+    >
+      <Pressable
+        onPress={props.onAvatarTap}
+        accessibilityRole="button"
+        accessibilityLabel={S.current.modify_avatar}
+        testID="mine.avatar"
+        style={styles.avatar}
+      >
+        {props.renderAvatar ? props.renderAvatar(user, props.identity) : <DefaultAvatar />}
+      </Pressable>
+      <View style={styles.names}>
+        <Text style={styles.nickname} numberOfLines={1} testID="mine.nickname">
+          {user?.nickname ?? ''}
+        </Text>
+        <Text style={styles.signature} numberOfLines={2} testID="mine.signature">
+          {user?.signature ?? ''}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function SettingRow(props: { item: SettingItem; onPress: () => void }): React.ReactElement {
+  const { item } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID={`mine.row.${item.key}`}
+    >
+      <Image source={item.icon} style={styles.rowIcon} />
+      <Text style={styles.rowTitle} numberOfLines={1}>
+        {item.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The Mine tab: the signed-in user's header and the rows to the account's pages and actions. */
+export function MineHome(props: MineHomeProps): React.ReactElement {
+  // The frame's one holder: the rows and callbacks made with it stay right for the page's life.
+  const holder = useOptionalUserProvider();
+  const [refreshing, setRefreshing] = useState(false);
+  const [avatarIdentity, setAvatarIdentity] = useState(0);
+  const listRef = useRef<FlatList<SettingItem>>(null);
+
+  const [rows] = useState(() =>
+    buildRows({
+      checkUpdate: () => showInfoToast(S.current.check_update_unavailable),
+      clearCache: clearCaches,
+      logout: () => confirmLogout(holder),
+    }),
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void refreshUser(holder).finally(() => setRefreshing(false));
+  }, [holder]);
+  usePullDown(listRef as React.RefObject<FlatList<unknown> | null>, refresh);
+
+  const onSelected = useCallback(
+    (file: string) => {
+      void uploadAvatar(holder, file).then((done) => {
+        if (done) setTimeout(refresh, REFRESH_AFTER_UPLOAD_MS);
+      });
+    },
+    [holder, refresh],
+  );
+
+  const { openAvatarEditor } = props;
+  const onAvatarTap = useCallback(() => {
+    if (!openAvatarEditor) return;
+    const returnRoute = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    void openAvatarEditor({ returnRoute, onSelected })
+      .catch((e: unknown) => LogUtil.e(`avatar pages: ${String(e)}`, TAG))
+      .finally(() => setAvatarIdentity((n) => n + 1));
+  }, [openAvatarEditor, onSelected]);
+
+  const onRowTap = useCallback(
+    (item: SettingItem) => {
+      const { action, routeName, needLogin, routeArgument } = item.options;
+      if (action) {
+        action();
+        return;
+      }
+      if (needLogin && !holder?.signedIn) {
+        // Opened unnamed, and with no page to go to: after signing in it comes back here.
+        open('/login', { fromPage: '', gotoPage: '', showSkipButton: false });
+        return;
+      }
+      if (routeName) open(routeName, routeArgument);
+    },
+    [holder],
+  );
+
+  const header = (
+    <>
+      {!NATIVE_REFRESH_HEADER && refreshing ? (
+        <View style={styles.refreshing} testID="mine.refreshing">
+          <ActivityIndicator color={primaryColorText} />
+        </View>
+      ) : null}
+      <MineHeader
+        user={holder?.user}
+        identity={avatarIdentity}
+        renderAvatar={props.renderAvatar}
+        onAvatarTap={onAvatarTap}
+      />
+    </>
+  );
+
+  return commonGradientContainer(
+    <FlatList
+      ref={listRef}
+      testID="mine.list"
+      data={rows}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) => <SettingRow item={item} onPress={() => onRowTap(item)} />}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[primaryColorText]} />
+      }
+    />,
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { backgroundColor: '#FFFFFF' },
+  refreshing: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
+  defaultAvatar: {
+    flex: 1,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: '#DDE7E1',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  defaultAvatarGlyph: { width: 36, height: 36, tintColor: '#FFFFFF' },
+  names: { flex: 1, marginLeft: 16 },
+  nickname: { fontSize: 18, color: '#FFFFFF', fontWeight: '500' },
+  signature: { fontSize: 13, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  rowPressed: { backgroundColor: '#F4F5F6' },
+  rowIcon: { width: ICON_SIZE, height: ICON_SIZE, tintColor: 'rgba(0,0,0,0.54)' },
+  rowTitle: { flex: 1, marginLeft: 16, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
+});
