@@ -15,6 +15,9 @@ import { KindDetailPage } from '@/ui/library/kind_detail_page';
 import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
 import { MainHome } from '@/ui/main/main_home';
+import { MyDataName } from '@/ui/mine/my_data_name';
+import { MySignatureEdit } from '@/ui/mine/my_data_signature';
+import { MyProfile } from '@/ui/mine/my_profile';
 import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
 import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
 
@@ -44,6 +47,9 @@ gRoutes.register({
   '/settings/userAgreement': () => <ReadOnlyWebviewPage argument={userAgreementLink()} />,
   '/settings/privacyPage': () => <ReadOnlyWebviewPage argument={privacyPageLink()} />,
   '/home': (link) => <HomePage arguments={link} />,
+  '/settings/mydata': (text) => <MyProfile argument={text} />,
+  '/settings/mydata/name': () => <MyDataName />,
+  '/settings/mydata/signature': () => <MySignatureEdit />,
   '/lib/main': () => <LibraryHome />,
   '/lib/work/detail.uri': (link) => <WorkDetailPage link={link} />,
   '/lib/work/detail': (json) => <WorkRecordPage json={json} />,
