@@ -19,14 +19,14 @@ export interface CityChoice {
   areaCode: string;
 }
 
-let table: Promise<AreaTable> | undefined;
+let table: AreaTable | undefined;
 
+// Required on first use only, so start-up never parses it.
 function loadAreaTable(): Promise<AreaTable> {
-  table ??= import('china-area-data/v5/data.json').then(
-    (m) => ((m as { default?: AreaTable }).default ?? m) as AreaTable,
-  );
-  table.catch(() => (table = undefined));
-  return table;
+  return new Promise((resolve) => {
+    table ??= require('china-area-data/v5/data.json') as AreaTable;
+    resolve(table);
+  });
 }
 
 const entries = (data: AreaTable, code: string | undefined): [string, string][] =>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { primaryColorText } from '@/common/theme';
@@ -117,42 +117,60 @@ function Value(props: { id: string; text: string; lines?: number }): React.React
   );
 }
 
+interface ProfileInfo {
+  copy: User | undefined;
+  gender: number;
+  birthday: string;
+  city: string;
+  signature: string;
+}
+
+/** The held user's values over the shown ones; absent fields keep what is shown. */
+function loadedInfo(user: User | undefined, shown: ProfileInfo): ProfileInfo {
+  if (!user) return { ...shown, copy: undefined };
+  return {
+    copy: user,
+    gender: genderValueOf(user),
+    birthday: user.birthday ?? shown.birthday,
+    city: user.city ?? shown.city,
+    signature: user.signature ?? shown.signature,
+  };
+}
+
+const initialInfo: ProfileInfo = {
+  copy: undefined,
+  gender: 0,
+  birthday: DEFAULT_BIRTHDAY,
+  city: DEFAULT_CITY,
+  signature: '',
+};
+
+/** Sets the record a change returned; the holder carries the token over. */
+function replaceUser(holder: UserProvider, user: User): void {
+  holder.user = user;
+}
+
 /** The profile page: avatar, name, gender, place, birthday and signature of the signed-in user. */
 export function MyProfile(_props: { argument?: string }): React.ReactElement {
-  const holder: UserProvider = useUserProvider();
+  const holder = useUserProvider();
+  const [info, setInfo] = useState(() => loadedInfo(holder.user, initialInfo));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const copy = useRef<User | undefined>(undefined);
-  const gender = useRef(0);
-  const [birthday, setBirthday] = useState(DEFAULT_BIRTHDAY);
-  const [city, setCity] = useState(DEFAULT_CITY);
-  const [signature, setSignature] = useState('');
-
-  const loadUserInfo = useCallback(() => {
-    const user = holder.user;
-    copy.current = user;
-    if (user) {
-      gender.current = genderValueOf(user);
-      if (user.birthday) setBirthday(user.birthday);
-      if (user.city) setCity(user.city);
-      if (user.signature) setSignature(user.signature);
-    }
-    redraw();
-  }, [holder]);
-
-  useEffect(() => loadUserInfo(), [loadUserInfo]);
+  const { copy, gender, birthday, city, signature } = info;
 
   const updateData = (user: User) => {
-    holder.user = user;
-    loadUserInfo();
+    replaceUser(holder, user);
+    setInfo((shown) => loadedInfo(holder.user, shown));
   };
 
   const changeGender = async () => {
-    await _selectGender(gender.current, (value) => (gender.current = value));
-    redraw();
-    const user = copy.current;
-    if (!user) return;
-    if (gender.current !== genderValueOf(user) && user.sig) {
-      const next = await modifyUserInfo(user.uid, user.sig, { gender: gender.current });
+    let chosen = gender;
+    await _selectGender(gender, (value) => {
+      chosen = value;
+      setInfo((shown) => ({ ...shown, gender: value }));
+    });
+    if (!copy) return;
+    if (chosen !== genderValueOf(copy) && copy.sig) {
+      const next = await modifyUserInfo(copy.uid, copy.sig, { gender: chosen });
       if (next) updateData(next);
     }
   };
@@ -172,7 +190,7 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
     const date = await showDatePicker(BIRTHDAY_RANGE);
     if (!date) return;
     const text = dateText(date).slice(0, 10);
-    setBirthday(text);
+    setInfo((shown) => ({ ...shown, birthday: text }));
     const user = holder.user;
     if (user && user.birthday !== text && user.sig) {
       const next = await modifyUserInfo(user.uid, user.sig, { bday: text });
@@ -186,7 +204,7 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
 
   const openSignature = async () => {
     const text = await pushForResult<string>(SIGNATURE_ROUTE);
-    if (text !== undefined) setSignature(text);
+    if (text !== undefined) setInfo((shown) => ({ ...shown, signature: text }));
   };
 
   return (
@@ -195,7 +213,7 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
       <ScrollView>
         {/* The avatar pages register their own route; until then the row only shows the picture. */}
         <Row id="avatar" label={S.current.modify_avatar} onPress={() => undefined}>
-          <ProfileAvatar user={copy.current} size={60} />
+          <ProfileAvatar user={copy} size={60} />
         </Row>
         <View style={styles.divider} />
         <Row id="name" label={S.current.name} onPress={() => void openName()}>
@@ -203,7 +221,7 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
         </Row>
         <View style={styles.divider} />
         <Row id="gender" label={S.current.gender} onPress={() => void changeGender()}>
-          <Value id="gender" text={genderToName(gender.current)} />
+          <Value id="gender" text={genderToName(gender)} />
         </Row>
         <View style={styles.divider} />
         <Row id="city" label={S.current.address} onPress={() => void changeCity()}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { appNavigator, navigationRef, type RouteName } from '@/route';
+import { appNavigator, type RouteName } from '@/route';
 
 // A page opened for an answer hands it back as it closes; a page closed any other way (the back arrow, a
 // gesture) answers nothing.
@@ -12,7 +12,6 @@ const waiting = new Map<RouteName, Answer[]>();
 
 /** Opens the page and completes with what it gave back as it closed, or undefined. */
 export function pushForResult<T>(name: PlainRoute): Promise<T | undefined> {
-  if (!navigationRef.isReady()) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     waiting.set(name, [...(waiting.get(name) ?? []), (value) => resolve(value as T | undefined)]);
     appNavigator.push(name);
