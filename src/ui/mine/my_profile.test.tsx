@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { S } from '@/generated/l10n';
 import { User } from '@/models/user/user';
@@ -44,7 +44,7 @@ async function stored(user: User): Promise<User> {
 /** The profile page with the pages it opens stacked over it, as the navigator would. */
 function Pages(): React.ReactElement {
   const [top, setTop] = useState<RouteName>();
-  pages.open = setTop;
+  useEffect(() => pages.listen(setTop), []);
   return (
     <>
       <MyProfile />
@@ -53,7 +53,12 @@ function Pages(): React.ReactElement {
     </>
   );
 }
-const pages: { open: (name: RouteName | undefined) => void } = { open: () => undefined };
+const pages = {
+  open: (_name: RouteName | undefined): void => undefined,
+  listen(open: (name: RouteName | undefined) => void): void {
+    pages.open = open;
+  },
+};
 
 const value = (row: string) => screen.getByTestId(`mine.profile.${row}.value`);
 const toasts = () => screen.queryAllByTestId('toast').map((t) => within(t).getByText(/./).props.children);
