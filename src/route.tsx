@@ -51,6 +51,8 @@ const routeArgumentKinds = {
   '/settings/privacyPage': 'none',
   '/home': 'link',
   '/settings/mydata': 'link',
+  '/settings/mydata/name': 'none',
+  '/settings/mydata/signature': 'none',
   '/lib/main': 'link',
   '/lib/work/detail.uri': 'link',
   '/lib/work/detail': 'work',

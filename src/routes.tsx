@@ -16,6 +16,9 @@ import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
 import { MainHome } from '@/ui/main/main_home';
 import { CloseAccount } from '@/ui/mine/close_account';
+import { MyDataName } from '@/ui/mine/my_data_name';
+import { MySignatureEdit } from '@/ui/mine/my_data_signature';
+import { MyProfile } from '@/ui/mine/my_profile';
 import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
 import { AVATAR_CROP_ROUTE, AVATAR_ROUTE, AvatarEditWidget, SimpleCropRoute } from '@/widgets/avatar_edit';
 import { ReadOnlyWebviewPage } from '@/widgets/read_only_webview_page';
@@ -47,6 +50,9 @@ gRoutes.register({
   '/settings/userAgreement': () => <ReadOnlyWebviewPage argument={userAgreementLink()} />,
   '/settings/privacyPage': () => <ReadOnlyWebviewPage argument={privacyPageLink()} />,
   '/home': (link) => <HomePage arguments={link} />,
+  '/settings/mydata': (text) => <MyProfile argument={text} />,
+  '/settings/mydata/name': () => <MyDataName />,
+  '/settings/mydata/signature': () => <MySignatureEdit />,
   '/lib/main': () => <LibraryHome />,
   '/lib/work/detail.uri': (link) => <WorkDetailPage link={link} />,
   '/lib/work/detail': (json) => <WorkRecordPage json={json} />,
