@@ -114,7 +114,7 @@ describeWithServer('MineHome', () => {
     renderWithApp(<MineHome />, { user: await holderWith() });
     expect(screen.getByTestId('mine.nickname').props.children).toBe('');
     expect(screen.getByTestId('mine.signature').props.children).toBe('');
-    expect(screen.getByTestId('mine.avatar.default')).toBeTruthy();
+    expect(screen.getByTestId('mine.avatar.picture.default')).toBeTruthy();
   });
 
   it.each([

@@ -24,6 +24,8 @@ import { CachedFile } from '@/repository/file_cache';
 import { appNavigator, gRoutes, navigationRef, type RouteName } from '@/route';
 import type { TabPageProps } from '@/ui/app_features';
 import { userLogout } from '@/ui/mine/user_logout';
+import { AvatarWidget } from '@/widgets/avatar_widget';
+import { openAvatarFlow } from '@/widgets/avatar_edit';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { LogUtil } from '@/utils/log_util';
 import { dialogOkCancel } from '@/widgets/dialogs';
@@ -60,18 +62,7 @@ export class SettingItem {
   }
 }
 
-/** What the avatar flow hands back and takes: the cropped picture's file, and where to return to. */
-export interface AvatarEditorRequest {
-  returnRoute: string | undefined;
-  onSelected: (file: string) => void;
-}
-
-export interface MineHomeProps extends TabPageProps {
-  /** Draws the header's picture; `identity` changes whenever the picture must load again. */
-  renderAvatar?: (user: User | undefined, identity: number) => React.ReactNode;
-  /** Opens the avatar source page; completes when the avatar pages have closed. */
-  openAvatarEditor?: (request: AvatarEditorRequest) => Promise<void>;
-}
+export type MineHomeProps = TabPageProps;
 
 // Stands in for the user holder where the frame provides none, so the page shows as signed out.
 const noHolder = new ChangeNotifier();
@@ -195,19 +186,9 @@ function open(name: RouteName, argument?: unknown): void {
   (appNavigator.push as (n: RouteName, a?: unknown) => void)(name, argument);
 }
 
-/** The signed-out picture: a plain circle with the person glyph, until the user has an avatar to show. */
-function DefaultAvatar(): React.ReactElement {
-  return (
-    <View style={styles.defaultAvatar} testID="mine.avatar.default">
-      <Image source={require('../../../assets/images/icon_mine.png')} style={styles.defaultAvatarGlyph} />
-    </View>
-  );
-}
-
 function MineHeader(props: {
   user: User | undefined;
   identity: number;
-  renderAvatar?: MineHomeProps['renderAvatar'];
   onAvatarTap: () => void;
 }): React.ReactElement {
   const insets = useSafeAreaInsets();
@@ -227,7 +208,7 @@ function MineHeader(props: {
         testID="mine.avatar"
         style={styles.avatar}
       >
-        {props.renderAvatar ? props.renderAvatar(user, props.identity) : <DefaultAvatar />}
+        <AvatarWidget key={props.identity} user={user} size={64} testID="mine.avatar.picture" />
       </Pressable>
       <View style={styles.names}>
         <Text style={styles.nickname} numberOfLines={1} testID="mine.nickname">
@@ -289,14 +270,12 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
     [holder, refresh],
   );
 
-  const { openAvatarEditor } = props;
   const onAvatarTap = useCallback(() => {
-    if (!openAvatarEditor) return;
-    const returnRoute = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-    void openAvatarEditor({ returnRoute, onSelected })
+    const returnRoute = navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name ?? null) : null;
+    void openAvatarFlow(returnRoute, (file) => onSelected(file.path))
       .catch((e: unknown) => LogUtil.e(`avatar pages: ${String(e)}`, TAG))
       .finally(() => setAvatarIdentity((n) => n + 1));
-  }, [openAvatarEditor, onSelected]);
+  }, [onSelected]);
 
   const onRowTap = useCallback(
     (item: SettingItem) => {
@@ -322,12 +301,7 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
           <ActivityIndicator color={primaryColorText} />
         </View>
       ) : null}
-      <MineHeader
-        user={holder?.user}
-        identity={avatarIdentity}
-        renderAvatar={props.renderAvatar}
-        onAvatarTap={onAvatarTap}
-      />
+      <MineHeader user={holder?.user} identity={avatarIdentity} onAvatarTap={onAvatarTap} />
     </>
   );
 

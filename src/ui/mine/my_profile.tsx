@@ -5,6 +5,9 @@ import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { User } from '@/models/user/user';
 import { useUserProvider, type UserProvider } from '@/provider/user_provider';
+import { uploadAvatar } from '@/ui/mine/mine_home';
+import { AvatarWidget } from '@/widgets/avatar_widget';
+import { openAvatarFlow } from '@/widgets/avatar_edit';
 import { NAME_ROUTE } from '@/ui/mine/my_data_name';
 import { SIGNATURE_ROUTE } from '@/ui/mine/my_data_signature';
 import { modifyUserInfo } from '@/ui/mine/modify_user_info';
@@ -69,18 +72,6 @@ function _selectGender(initial: number, onChange: (value: number) => void): Prom
     );
   }
   return showDialog((close) => <GenderDialog close={() => close()} />).then(() => undefined);
-}
-
-/**
- * The avatar until the shared avatar view joins this page: the default picture, round, 60 by 60.
- */
-function ProfileAvatar(_props: { user: User | undefined; size: number }): React.ReactElement {
-  return (
-    <View style={styles.avatar} testID="mine.profile.avatar.picture">
-      <View style={styles.avatarHead} />
-      <View style={styles.avatarBody} />
-    </View>
-  );
 }
 
 function Row(props: {
@@ -153,6 +144,7 @@ function replaceUser(holder: UserProvider, user: User): void {
 /** The profile page: avatar, name, gender, place, birthday and signature of the signed-in user. */
 export function MyProfile(_props: { argument?: string }): React.ReactElement {
   const holder = useUserProvider();
+  const [avatarIdentity, setAvatarIdentity] = useState(0);
   const [info, setInfo] = useState(() => loadedInfo(holder.user, initialInfo));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { copy, gender, birthday, city, signature } = info;
@@ -198,6 +190,13 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
     }
   };
 
+  // The avatar pages go back here themselves once a picture is used; the upload then replaces the user.
+  const changeAvatar = () => {
+    void openAvatarFlow(PROFILE_ROUTE, (file) =>
+      copy ? uploadAvatar(holder, file.path) : undefined,
+    ).finally(() => setAvatarIdentity((n) => n + 1));
+  };
+
   const openName = async () => {
     if ((await pushForResult<string>(NAME_ROUTE)) !== undefined) redraw();
   };
@@ -211,9 +210,10 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
     <View style={styles.page} testID="mine.profile">
       {commonAppBar(S.current.personal_profile)}
       <ScrollView>
-        {/* The avatar pages register their own route; until then the row only shows the picture. */}
-        <Row id="avatar" label={S.current.modify_avatar} onPress={() => undefined}>
-          <ProfileAvatar user={copy} size={60} />
+        <Row id="avatar" label={S.current.modify_avatar} onPress={changeAvatar}>
+          <View style={styles.avatar}>
+            <AvatarWidget key={avatarIdentity} user={copy} size={60} testID="mine.profile.avatar.picture" />
+          </View>
         </Row>
         <View style={styles.divider} />
         <Row id="name" label={S.current.name} onPress={() => void openName()}>
@@ -263,8 +263,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#D8D8D8',
     alignItems: 'center',
   },
-  avatarHead: { width: 24, height: 24, borderRadius: 12, backgroundColor: '#FFFFFF', marginTop: 10 },
-  avatarBody: { width: 44, height: 30, borderRadius: 22, backgroundColor: '#FFFFFF', marginTop: 4 },
   dialog: { width: 280, maxWidth: '92%', backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
   dialogTitle: {
     fontSize: 18,
