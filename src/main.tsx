@@ -4,17 +4,19 @@ import { getLocales } from 'expo-localization';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainFrame } from '@/app_frame';
 import { primaryColorText } from '@/common/theme';
+import { useNotifier } from '@/common/use_notifier';
 import { resolveLocale, S } from '@/generated/l10n';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
+import { frameUserProvider } from '@/provider/frame_holders';
 import { queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
 import type { Preferences } from '@/repository/preferences';
@@ -34,6 +36,9 @@ const LAUNCH_SCREEN_MS = 5000;
 export const appFeatures: AppFeatures = {
   ...noFeatures,
   tabPages: { home: MainHome, library: LibraryHome, mine: EmptyPage },
+  get signedIn() {
+    return frameUserProvider().signedIn;
+  },
 };
 
 export function main(): void {
@@ -96,6 +101,9 @@ function LoadingView(): React.ReactElement {
 export function MyApp(): React.ReactElement {
   const [settingsProvider] = useState(() => new SettingsProvider());
   const [prefs, setPrefs] = useState<Preferences | null>(null);
+  // Handed down afresh on each sign-in and sign-out, so the views that read `signedIn` redraw.
+  const { signedIn } = useNotifier(frameUserProvider());
+  const features = useMemo(() => ({ ...appFeatures, signedIn }), [signedIn]);
 
   useEffect(() => {
     if (Platform.OS === 'android') {
@@ -117,7 +125,7 @@ export function MyApp(): React.ReactElement {
 
   if (!prefs) return <LoadingView />;
   return (
-    <AppFeaturesProvider features={appFeatures}>
+    <AppFeaturesProvider features={features}>
       <MainFrame settingsProvider={settingsProvider} />
     </AppFeaturesProvider>
   );
