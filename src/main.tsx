@@ -4,14 +4,13 @@ import { getLocales } from 'expo-localization';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainFrame } from '@/app_frame';
 import { primaryColorText } from '@/common/theme';
-import { useNotifier } from '@/common/use_notifier';
 import { resolveLocale, S } from '@/generated/l10n';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
@@ -101,9 +100,6 @@ function LoadingView(): React.ReactElement {
 export function MyApp(): React.ReactElement {
   const [settingsProvider] = useState(() => new SettingsProvider());
   const [prefs, setPrefs] = useState<Preferences | null>(null);
-  // Handed down afresh on each sign-in and sign-out, so the views that read `signedIn` redraw.
-  const { signedIn } = useNotifier(frameUserProvider());
-  const features = useMemo(() => ({ ...appFeatures, signedIn }), [signedIn]);
 
   useEffect(() => {
     if (Platform.OS === 'android') {
@@ -125,7 +121,7 @@ export function MyApp(): React.ReactElement {
 
   if (!prefs) return <LoadingView />;
   return (
-    <AppFeaturesProvider features={features}>
+    <AppFeaturesProvider features={appFeatures}>
       <MainFrame settingsProvider={settingsProvider} />
     </AppFeaturesProvider>
   );

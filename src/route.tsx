@@ -10,9 +10,9 @@ import { parseLink } from '@/utils/uri';
 
 /** Where the login page comes from and where it goes after signing in. */
 export interface LoginPageParam {
-  fromPage: string;
-  gotoPage: string;
-  showSkipButton: boolean;
+  fromPage?: string | null;
+  gotoPage?: string | null;
+  showSkipButton?: boolean | null;
 }
 
 /** A record handed on whole, as its JSON encoding (`toJson()`); the page decodes it. */
