@@ -178,10 +178,6 @@ export class S {
     return plainText(this.localeName, 'clear_history_prompt');
   }
 
-  get close(): string {
-    return plainText(this.localeName, 'close');
-  }
-
   get close_account(): string {
     return plainText(this.localeName, 'close_account');
   }

@@ -33,7 +33,6 @@ export type Messages = {
   readonly clear_cache: string;
   readonly clear_cache_prompt: string;
   readonly clear_history_prompt: string;
-  readonly close: string;
   readonly close_account: string;
   readonly close_account_confirm: string;
   readonly close_account_confirm_again: string;

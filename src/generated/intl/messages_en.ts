@@ -30,7 +30,6 @@ export const messages: Messages = {
   clear_cache: 'Clear cache',
   clear_cache_prompt: 'Cache is cleared, please quit application and reopen it.',
   clear_history_prompt: 'Are you sure you want to clear the history?',
-  close: 'Close',
   close_account: 'Close account',
   close_account_confirm: 'Confirm logout',
   close_account_confirm_again: 'Are you sure you want to cancel the account?',

@@ -28,7 +28,6 @@ export const messages: Messages = {
   clear_cache: '清除缓存',
   clear_cache_prompt: '缓存已经清除，如果未生效请关闭App并重新运行！',
   clear_history_prompt: '确定要清空历史记录吗？',
-  close: '关闭',
   close_account: '帐号注销',
   close_account_confirm: '确认注销',
   close_account_confirm_again: '您确定要注销账号吗？',

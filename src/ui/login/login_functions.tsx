@@ -176,7 +176,7 @@ export function loginAppBar(plain: boolean, onClose?: () => void): React.ReactEl
         <Pressable
           testID="login.appbar.close"
           accessibilityRole="button"
-          accessibilityLabel={S.current.close}
+          accessibilityLabel={S.current.cancel}
           hitSlop={8}
           onPress={onClose}
           style={styles.close}

@@ -152,7 +152,7 @@ export function LoginPage(props: { param?: LoginPageParam }): React.ReactElement
           <Pressable
             testID="login.close"
             accessibilityRole="button"
-            accessibilityLabel={S.current.close}
+            accessibilityLabel={S.current.cancel}
             hitSlop={8}
             onPress={cancelLogin}
           >
