@@ -22,6 +22,7 @@ import { AccountLoginPage, PASSWORD_SHORT, USERNAME_EMPTY } from '@/ui/login/acc
 import {
   cancelLogin,
   checkAgreement,
+  loginPageParamText,
   loginPageResult,
   onLogin,
   userLogout,
@@ -196,6 +197,16 @@ describeWithServer('login flows in the app frame', () => {
   );
 });
 
+it.each([
+  [
+    { gotoPage: '/home', fromPage: '/home', showSkipButton: false },
+    'LoginPageParam: [gotoPage=/home, showSkipButton=false]',
+  ],
+  [{}, 'LoginPageParam: [gotoPage=null, showSkipButton=null]'],
+])('LoginPageParam %j reads as %j', (param, text) => {
+  expect(loginPageParamText(param)).toBe(text);
+});
+
 describe.each([
   [
     'en',
@@ -253,7 +264,7 @@ describe('AccountLoginPage', () => {
 
 describeWithServer('WeChat sign-in against the content server', () => {
   afterEach(() => cleanup());
-  useNetworkTestEnv();
+  const net = useNetworkTestEnv();
   const holder = frameUserProvider();
   beforeEach(async () => {
     await S.load('en');
@@ -297,9 +308,10 @@ describeWithServer('WeChat sign-in against the content server', () => {
     expect(login.mock.calls[0][0]).toMatchObject({ error: false, ret_type: 1, country: 'CN', lang: 'zh_CN' });
     expect(holder.hasToken).toBe(true);
     expect(stack()).toEqual(['/']);
-    // The token works on the server.
+    // The token works on the server, and no log line carries it.
     const info = await ApiUser.apiGetUserInfo(holder.user);
     expect(info?.result?.uid).toBe(holder.user?.uid);
+    expect(net.lines.filter((l) => l.includes(holder.user?.sig ?? '?'))).toEqual([]);
   });
 
   it('the same code delivered twice (or again with another language) makes one server request', async () => {
@@ -345,5 +357,51 @@ describeWithServer('WeChat sign-in against the content server', () => {
     expect(await screen.findByTestId('toast')).toHaveTextContent('微信授权码无效或已过期，请重新登录');
     expect(holder.signedIn).toBe(false);
     expect(stack()).toEqual(['/', '/login']);
+  });
+
+  describe('Apple ID', () => {
+    async function openOnIOS(available: boolean[]) {
+      const env = jest.requireActual<typeof import('@/platform/env')>('@/platform/env');
+      jest.spyOn(env, 'isIOS').mockReturnValue(true);
+      const answers = jest.spyOn(appleAuth, 'isAvailableAsync');
+      for (const a of available) answers.mockResolvedValueOnce(a);
+      await openLoginFromMine();
+      await screen.findByTestId('login.apple');
+      fireEvent.press(screen.getByTestId('login.agreement.check'));
+    }
+
+    it.each([
+      ['unavailable when tapped', [true, false], undefined, 'Your OS is not support apple login!'],
+      [
+        'cancelled',
+        [true, true],
+        new Error('The user canceled the authorization attempt'),
+        'Login Failed：The user canceled the authorization attempt',
+      ],
+    ])('%s: the red toast, still signed out', async (_, available, refusal, toast) => {
+      const signIn = jest.spyOn(appleAuth, 'signInAsync');
+      if (refusal) signIn.mockRejectedValueOnce(refusal);
+      await openOnIOS(available);
+      fireEvent.press(screen.getByTestId('login.apple'));
+      expect(await screen.findByTestId('toast')).toHaveTextContent(toast);
+      expect(holder.signedIn).toBe(false);
+      expect(signIn).toHaveBeenCalledTimes(refusal ? 1 : 0);
+    });
+
+    // Needs the content server's development Apple endpoint (GET /api/dev/apple/authorize?auid=), which
+    // signs a real identity token; it runs once the server has it.
+    it.skip('the web development sign-in signs in with a signed token from the content server', async () => {
+      const web = jest.requireActual<typeof import('@/platform/apple_auth.web')>('@/platform/apple_auth.web');
+      jest.spyOn(appleAuth, 'signInAsync').mockImplementation(() => web.appleAuth.signInAsync());
+      const login = jest.spyOn(ApiUser, 'apiLoginByApple');
+      await openOnIOS([true, true]);
+      fireEvent.press(screen.getByTestId('login.apple'));
+      await waitFor(() => expect(holder.hasToken).toBe(true));
+      expect(login.mock.calls[0][0]).toMatchObject({
+        auid: expect.any(String),
+        apple_token: expect.any(String),
+      });
+      expect(stack()).toEqual(['/']);
+    });
   });
 });

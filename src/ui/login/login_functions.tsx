@@ -37,6 +37,11 @@ setDevIdentitySource(async () => {
   return id;
 });
 
+/** The parameter's text form, for log lines. */
+export function loginPageParamText(param: LoginPageParam): string {
+  return `LoginPageParam: [gotoPage=${param.gotoPage ?? null}, showSkipButton=${param.showSkipButton ?? null}]`;
+}
+
 /** Failures of the login page: long, red, white text. */
 export function showLoginFailed(message: string = S.current.login_failed_retry): void {
   showLongToast(message, '#E53935', '#FFFFFF');
