@@ -27,3 +27,24 @@ jest.mock('@shopify/react-native-skia', () => {
   );
   return require('@shopify/react-native-skia/lib/commonjs/mock').Mock(canvasKit);
 });
+// The keychain / keystore behind expo-secure-store is a platform service Node does not have: a map stands
+// in for it, with the library's calls and constants.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    __esModule: true,
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    getItemAsync: async (key) => (items.has(key) ? items.get(key) : null),
+    setItemAsync: async (key, value) => {
+      if (typeof value !== 'string') throw new Error('SecureStore: values must be strings');
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key) => {
+      items.delete(key);
+    },
+    clearForTest: () => items.clear(),
+  };
+});

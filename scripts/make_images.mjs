@@ -83,11 +83,35 @@ async function main() {
     1024,
     'icon.png',
   );
+  await loginImages(shot);
   await browser.close();
   // The share card's QR code points at the app's download page.
   const qrTarget = process.env.INKFERN_DOWNLOAD_PAGE ?? 'http://127.0.0.1:8787/download';
   await QRCode.toFile(out('qr_download.png'), qrTarget, { width: 144, margin: 1 });
   console.log('images written to assets/images');
+}
+
+// The sign-in pages: the two service marks of the login buttons, and the account form's pictures.
+async function loginImages(shot) {
+  const wx = (c) =>
+    `<ellipse cx="19" cy="20" rx="15" ry="12.5" fill="${c}"/><ellipse cx="31" cy="29" rx="13" ry="10.5" fill="${c}" stroke="#07C160" stroke-width="2"/>
+     <circle cx="14" cy="17" r="2" fill="#07C160"/><circle cx="24" cy="17" r="2" fill="#07C160"/>
+     <circle cx="27" cy="27" r="1.7" fill="#07C160"/><circle cx="35" cy="27" r="1.7" fill="#07C160"/>`;
+  const apple = (c) =>
+    `<path d="M31 8 C31 12 28 15.5 24.5 15.5 C24 11.5 27.5 8 31 8 Z" fill="${c}"/>
+     <path d="M24 18 C27 18 28 16.5 31 16.5 C34 16.5 36.5 18.5 37.5 21 C34 23 33.5 28.5 38 31 C36.5 35.5 33.5 40 30.5 40 C28 40 27.5 38.5 24.5 38.5 C21.5 38.5 20.5 40 18 40 C14 40 9.5 31.5 9.5 26 C9.5 20.5 13 17 17 17 C20 17 21.5 18 24 18 Z" fill="${c}"/>`;
+  await shot(svg(wx('#FFFFFF'), 72), 72, 72, 'icon_login_wx.png');
+  await shot(svg(apple('#FFFFFF'), 72), 72, 72, 'icon_login_apple.png');
+  await shot(
+    `<div style="width:100%;height:100%;border-radius:48px;background:#127F62;display:flex;align-items:center;justify-content:center;font-family:'Noto Sans CJK SC',sans-serif;color:#fff;font-size:40px;letter-spacing:16px">登录</div>`,
+    600,
+    96,
+    'login_button.png',
+  );
+  const round = (body, bg) =>
+    `<div style="width:100%;height:100%;border-radius:50%;background:${bg};display:flex;align-items:center;justify-content:center">${svg(body, 72)}</div>`;
+  await shot(round(wx('#FFFFFF'), '#07C160'), 120, 120, 'weixin_login.png');
+  await shot(round(apple('#FFFFFF'), '#000000'), 120, 120, 'apple_login.png');
 }
 
 main().catch((e) => {

@@ -1,16 +1,18 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { PixelRatio, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAnalysis } from '@/common/app_analysis';
 import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
-import { createFrameHolders } from '@/provider/frame_holders';
+import { createFrameHolders, frameUserProvider } from '@/provider/frame_holders';
 import type { SettingsProvider } from '@/provider/settings_provider';
+import { UserProviderContext } from '@/provider/user_provider';
 import { gRoutes, navigationRef, type RootStackParamList, type RouteName, type RouteParams } from '@/route';
 import '@/routes';
+import { AppFeaturesProvider, useAppFeatures } from '@/ui/app_features';
 import { HomePage } from '@/ui/home_page';
 import { LogUtil } from '@/utils/log_util';
 import { ScreenAdaptInfo, type ScreenMetrics } from '@/utils/screen_adapt';
@@ -67,30 +69,39 @@ function observedStack(state: ReturnType<typeof navigationRef.getRootState> | un
 export function MainFrame(props: { settingsProvider: SettingsProvider }): React.ReactElement {
   useState(createFrameHolders);
   useNotifier(props.settingsProvider);
+  // Handed down afresh on each sign-in and sign-out, so the views that read `signedIn` redraw.
+  const userProvider = useNotifier(frameUserProvider());
+  const outer = useAppFeatures();
+  const signedIn = userProvider.signedIn;
+  const features = useMemo(() => ({ ...outer, signedIn }), [outer, signedIn]);
   const title = SysInfo.getInstance().appName ?? '';
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      documentTitle={{ formatter: () => title }}
-      onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
-      onStateChange={(state) => analysis.onStack(observedStack(state))}
-    >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={HomeScreen} />
-        {gRoutes.names().map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={RouteScreen}
-            options={({ route }) =>
-              route.params?.unnamed
-                ? { presentation: 'transparentModal', animation: 'none' }
-                : { presentation: 'card', animation: 'default' }
-            }
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <UserProviderContext.Provider value={userProvider}>
+      <AppFeaturesProvider features={features}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={{ formatter: () => title }}
+          onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
+          onStateChange={(state) => analysis.onStack(observedStack(state))}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={HomeScreen} />
+            {gRoutes.names().map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={RouteScreen}
+                options={({ route }) =>
+                  route.params?.unnamed
+                    ? { presentation: 'transparentModal', animation: 'none' }
+                    : { presentation: 'card', animation: 'default' }
+                }
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppFeaturesProvider>
+    </UserProviderContext.Provider>
   );
 }

@@ -15,6 +15,7 @@ import { resolveLocale, S } from '@/generated/l10n';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
+import { frameUserProvider } from '@/provider/frame_holders';
 import { queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
 import type { Preferences } from '@/repository/preferences';
@@ -35,6 +36,9 @@ const LAUNCH_SCREEN_MS = 5000;
 export const appFeatures: AppFeatures = {
   ...noFeatures,
   tabPages: { home: MainHome, library: LibraryHome, mine: MineHome },
+  get signedIn() {
+    return frameUserProvider().signedIn;
+  },
 };
 
 export function main(): void {

@@ -10,9 +10,9 @@ import { parseLink } from '@/utils/uri';
 
 /** Where the login page comes from and where it goes after signing in. */
 export interface LoginPageParam {
-  fromPage: string;
-  gotoPage: string;
-  showSkipButton: boolean;
+  fromPage?: string | null;
+  gotoPage?: string | null;
+  showSkipButton?: boolean | null;
 }
 
 /** The avatar pages: the pending flow they belong to (its callback stays in memory) and the page to return to. */

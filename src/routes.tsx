@@ -7,6 +7,8 @@ import { gRoutes, type RecordJson } from '@/route';
 import { documentLink, readWorkArgument } from '@/route_links';
 import { settings } from '@/settings';
 import { HomePage } from '@/ui/home_page';
+import { AccountLoginPage } from '@/ui/login/account_login';
+import { LoginPage } from '@/ui/login/login_page';
 import { AuthorDetailPage } from '@/ui/library/author_detail_page';
 import { CategoryPage } from '@/ui/library/category_page';
 import { CollectionWorkPage } from '@/ui/library/collection_work_page';
@@ -47,6 +49,8 @@ function WorkRecordPage(props: { json?: RecordJson }): React.ReactElement {
 // The rows of the route table, in its order; each area adds its pages here.
 gRoutes.register({
   '/accountClose': () => <CloseAccount />,
+  '/login': (param) => <LoginPage param={param} />,
+  '/accountLogin': () => <AccountLoginPage />,
   '/settings/userAgreement': () => <ReadOnlyWebviewPage argument={userAgreementLink()} />,
   '/settings/privacyPage': () => <ReadOnlyWebviewPage argument={privacyPageLink()} />,
   '/home': (link) => <HomePage arguments={link} />,

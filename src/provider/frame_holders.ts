@@ -1,6 +1,8 @@
 import type { ChangeNotifier } from '@/utils/change_notifier';
+import { secretStore } from '@/platform/secret_store';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
+import { UserProvider } from '@/provider/user_provider';
 import { LogUtil } from '@/utils/log_util';
 
 // The app-wide state holders the app frame puts above its pages, in their order. The settings holder is
@@ -22,6 +24,18 @@ export function identityHash(o: object): number {
 
 export function logCreate(name: string, holder: ChangeNotifier): void {
   LogUtil.d(`Create: ${name}.object = ${identityHash(holder)}`);
+}
+
+let userCreated = false;
+
+/** The user holder, made on first lookup with the platform's secret store. */
+export function frameUserProvider(): UserProvider {
+  const holder = UserProvider.getInstance(secretStore);
+  if (!userCreated) {
+    userCreated = true;
+    logCreate('UserProvider', holder);
+  }
+  return holder;
 }
 
 /** Makes the holders the frame creates eagerly. */

@@ -19,6 +19,7 @@ export class UserProvider extends ChangeNotifier {
   private static _instance: UserProvider | undefined;
 
   private _user: User | undefined;
+  private saving: Promise<void> = Promise.resolve();
   readonly loaded: Promise<void>;
 
   private constructor(
@@ -50,7 +51,7 @@ export class UserProvider extends ChangeNotifier {
     const previousSig = this._user?.sig ?? null;
     this._user = next;
     if (next && !next.sig) next.sig = previousSig;
-    void this.save();
+    void this.queueSave();
     this.notifyListeners();
   }
 
@@ -75,20 +76,28 @@ export class UserProvider extends ChangeNotifier {
       const text = prefs.get(PrefKeys.myInfo);
       if (!text) return;
       const stored = User.fromJson(JSON.parse(text));
-      if (stored.sig) {
-        // Written by a build that kept the token inside the record: move it to the secret store.
-        await this.secrets.set(SIG_SECRET, stored.sig);
-        await prefs.set(PrefKeys.myInfo, JSON.stringify({ ...stored.toJson(), sig: null }));
-      } else {
-        stored.sig = (await this.secrets.get(SIG_SECRET)) ?? null;
-      }
-      if (this._user === undefined) {
-        this._user = stored;
-        this.notifyListeners();
-      }
+      // Written by a build that kept the token inside the record: it moves to the secret store below.
+      const migrate = !!stored.sig;
+      if (!migrate) stored.sig = (await this.secrets.get(SIG_SECRET)) ?? null;
+      // A user set meanwhile (a sign-in during start-up) wins; its own save rewrites "my_info".
+      if (this._user !== undefined) return;
+      this._user = stored;
+      this.notifyListeners();
+      if (migrate) await this.queueSave();
     } catch (e) {
       LogUtil.e(`e=${String(e)}, stack=${(e as Error)?.stack ?? ''}`, `${TAG}.loadUser`);
     }
+  }
+
+  /** Resolves once the saves started so far have run. */
+  whenSaved(): Promise<void> {
+    return this.saving;
+  }
+
+  /** Saves run one after another, each writing what the holder holds when it runs: the last state wins. */
+  private queueSave(): Promise<void> {
+    this.saving = this.saving.then(() => this.save());
+    return this.saving;
   }
 
   private async save(): Promise<void> {
@@ -100,9 +109,10 @@ export class UserProvider extends ChangeNotifier {
         await this.secrets.remove(SIG_SECRET);
         return;
       }
-      await prefs.set(PrefKeys.myInfo, JSON.stringify({ ...user.toJson(), sig: null }));
+      // The token first: a record written without it must never be all that is left of a sign-in.
       if (user.sig) await this.secrets.set(SIG_SECRET, user.sig);
       else await this.secrets.remove(SIG_SECRET);
+      await prefs.set(PrefKeys.myInfo, JSON.stringify({ ...user.toJson(), sig: null }));
     } catch (e) {
       LogUtil.e(`save failed: ${String(e)}`, `${TAG}.save`);
     }

@@ -34,6 +34,8 @@ export const PrefKeys = {
   featuredFontFamily: stringKey('featured_font_family'),
   filterCondition: stringKey('filter_condition'),
   myInfo: stringKey('my_info'),
+  /** The reader the development sign-in services sign in on this install. */
+  devInstallId: stringKey('dev_install_id'),
   history: (name: string) => listKey(['k_history_', '_', name].join('')),
   permission: (permission: string) => boolKey(`SP_PERMISSION_${permission}`),
   theme: stringKey('theme'),

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// The iOS-styled alert both confirmation dialogs use, on both platforms: title, content, two buttons side by side.
+// The iOS-styled alert the dialogs use, on both platforms: title, content, buttons side by side.
 
 export interface AlertButton {
   label: React.ReactNode;
@@ -12,7 +12,7 @@ export interface AlertButton {
 export function AlertBox(props: {
   title: React.ReactNode;
   content: React.ReactNode;
-  buttons: [AlertButton, AlertButton];
+  buttons: [AlertButton] | [AlertButton, AlertButton];
 }): React.ReactElement {
   return (
     <View style={styles.box} testID="dialog">

@@ -29,6 +29,11 @@ export function showErrorToast(message: string): void {
   showToast(message, LONG_MS, '#E53935', '#000000');
 }
 
+/** Long, in the colours given (the login page's failures: red with white text). */
+export function showLongToast(message: string, background: string, color: string): void {
+  showToast(message, LONG_MS, background, color);
+}
+
 /** Short, black background, white text. */
 export function showInfoToast(message: string): void {
   showToast(message, SHORT_MS, '#000000', '#FFFFFF');
