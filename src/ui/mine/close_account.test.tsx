@@ -121,7 +121,10 @@ describeWithServer('CloseAccount', () => {
     expect(toastTexts()).toEqual(['Account cancellation succeeded']);
     expect(screen.queryByTestId('dialog.ok')).toBeNull();
     expect(dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: '/login' }] } }),
+      expect.objectContaining({
+        type: 'RESET',
+        payload: { index: 0, routes: [expect.objectContaining({ name: '/login' })] },
+      }),
     );
     expect(await ApiUser.apiGetUserInfo(user)).toMatchObject({ error: true, code: 401, result: null });
   });

@@ -1,12 +1,10 @@
-import React, { useContext } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import { ApiUser } from '@/network/api_user';
-import { type UserProvider, UserProviderContext } from '@/provider/user_provider';
-import { userLogout } from '@/ui/mine/user_logout';
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { type UserProvider, useUserProvider } from '@/provider/user_provider';
+import { userLogout } from '@/ui/login/login_functions';
 import { LogUtil } from '@/utils/log_util';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { type DialogHandle, dialogOkCancel } from '@/widgets/dialogs';
@@ -40,13 +38,9 @@ export async function closeAccount(holder: UserProvider | null, dialog?: DialogH
   userLogout(holder);
 }
 
-// Stands in for the user holder where the frame provides none: the page then shows as signed out.
-const noHolder = new ChangeNotifier();
-
 /** What closing the account means, and the button that closes it after a second confirmation. */
 export function CloseAccount(): React.ReactElement {
-  const holder = useContext(UserProviderContext);
-  useNotifier(holder ?? noHolder);
+  const holder = useUserProvider();
   const s = S.current;
 
   const confirm = () => {

@@ -190,7 +190,10 @@ describeWithServer('MineHome', () => {
     expect(held.user).toBeUndefined();
     expect(screen.getByTestId('mine.nickname').props.children).toBe('');
     expect(dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: '/login' }] } }),
+      expect.objectContaining({
+        type: 'RESET',
+        payload: { index: 0, routes: [expect.objectContaining({ name: '/login' })] },
+      }),
     );
   });
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useContext, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,19 +14,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColorText } from '@/common/theme';
-import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import { User } from '@/models/user/user';
 import { ApiManager } from '@/network/api';
 import { ApiUser } from '@/network/api_user';
-import { type UserProvider, UserProviderContext } from '@/provider/user_provider';
+import { type UserProvider, useUserProvider } from '@/provider/user_provider';
 import { CachedFile } from '@/repository/file_cache';
 import { appNavigator, gRoutes, navigationRef, type RouteName } from '@/route';
 import type { TabPageProps } from '@/ui/app_features';
-import { userLogout } from '@/ui/mine/user_logout';
+import { userLogout } from '@/ui/login/login_functions';
 import { AvatarWidget } from '@/widgets/avatar_widget';
 import { openAvatarFlow } from '@/widgets/avatar_edit';
-import { ChangeNotifier } from '@/utils/change_notifier';
 import { LogUtil } from '@/utils/log_util';
 import { dialogOkCancel } from '@/widgets/dialogs';
 import { commonGradientContainer } from '@/widgets/gradient_container';
@@ -63,15 +61,6 @@ export class SettingItem {
 }
 
 export type MineHomeProps = TabPageProps;
-
-// Stands in for the user holder where the frame provides none, so the page shows as signed out.
-const noHolder = new ChangeNotifier();
-
-function useOptionalUserProvider(): UserProvider | null {
-  const holder = useContext(UserProviderContext);
-  useNotifier(holder ?? noHolder);
-  return holder;
-}
 
 /**
  * Reloads the held user from the server. The reply carries no token, so the held one is kept; a reply
@@ -242,7 +231,7 @@ function SettingRow(props: { item: SettingItem; onPress: () => void }): React.Re
 /** The Mine tab: the signed-in user's header and the rows to the account's pages and actions. */
 export function MineHome(props: MineHomeProps): React.ReactElement {
   // The frame's one holder: the rows and callbacks made with it stay right for the page's life.
-  const holder = useOptionalUserProvider();
+  const holder = useUserProvider();
   const [refreshing, setRefreshing] = useState(false);
   const [avatarIdentity, setAvatarIdentity] = useState(0);
   const listRef = useRef<FlatList<SettingItem>>(null);
