@@ -388,9 +388,8 @@ describeWithServer('WeChat sign-in against the content server', () => {
       expect(signIn).toHaveBeenCalledTimes(refusal ? 1 : 0);
     });
 
-    // Needs the content server's development Apple endpoint (GET /api/dev/apple/authorize?auid=), which
-    // signs a real identity token; it runs once the server has it.
-    it.skip('the web development sign-in signs in with a signed token from the content server', async () => {
+    // The content server's development Apple endpoint signs a real identity token, which the server checks.
+    it('the web development sign-in signs in with a signed token from the content server', async () => {
       const web = jest.requireActual<typeof import('@/platform/apple_auth.web')>('@/platform/apple_auth.web');
       jest.spyOn(appleAuth, 'signInAsync').mockImplementation(() => web.appleAuth.signInAsync());
       const login = jest.spyOn(ApiUser, 'apiLoginByApple');
