@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAnalysis } from '@/common/app_analysis';
 import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
-import { createFrameHolders, frameUserProvider } from '@/provider/frame_holders';
+import { FavoriteProviderContext } from '@/provider/favorite_provider';
+import { createFrameHolders, frameFavoriteProvider, frameUserProvider } from '@/provider/frame_holders';
 import type { SettingsProvider } from '@/provider/settings_provider';
 import { UserProviderContext } from '@/provider/user_provider';
 import { gRoutes, navigationRef, type RootStackParamList, type RouteName, type RouteParams } from '@/route';
@@ -77,31 +78,33 @@ export function MainFrame(props: { settingsProvider: SettingsProvider }): React.
   const title = SysInfo.getInstance().appName ?? '';
   return (
     <UserProviderContext.Provider value={userProvider}>
-      <AppFeaturesProvider features={features}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={{ formatter: () => title }}
-          onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
-          onStateChange={(state) => analysis.onStack(observedStack(state))}
-        >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={HomeScreen} />
-            {gRoutes.names().map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={RouteScreen}
-                options={({ route }) =>
-                  route.params?.unnamed
-                    ? { presentation: 'transparentModal', animation: 'none' }
-                    : { presentation: 'card', animation: 'default' }
-                }
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppFeaturesProvider>
+      <FavoriteProviderContext.Provider value={frameFavoriteProvider()}>
+        <AppFeaturesProvider features={features}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => title }}
+            onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
+            onStateChange={(state) => analysis.onStack(observedStack(state))}
+          >
+            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={HomeScreen} />
+              {gRoutes.names().map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={RouteScreen}
+                  options={({ route }) =>
+                    route.params?.unnamed
+                      ? { presentation: 'transparentModal', animation: 'none' }
+                      : { presentation: 'card', animation: 'default' }
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppFeaturesProvider>
+      </FavoriteProviderContext.Provider>
     </UserProviderContext.Provider>
   );
 }

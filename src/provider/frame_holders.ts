@@ -1,5 +1,6 @@
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { secretStore } from '@/platform/secret_store';
+import { FavoriteProvider } from '@/provider/favorite_provider';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
 import { UserProvider } from '@/provider/user_provider';
@@ -36,6 +37,11 @@ export function frameUserProvider(): UserProvider {
     logCreate('UserProvider', holder);
   }
   return holder;
+}
+
+/** The favorites of whoever the user holder holds; made on first lookup. */
+export function frameFavoriteProvider(): FavoriteProvider {
+  return FavoriteProvider.getInstance(frameUserProvider());
 }
 
 /** Makes the holders the frame creates eagerly. */

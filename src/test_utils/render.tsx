@@ -3,6 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type FavoriteProvider, FavoriteProviderContext } from '@/provider/favorite_provider';
 import { createQueryClient } from '@/provider/query_client';
 import { type UserProvider, UserProviderContext } from '@/provider/user_provider';
 import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
@@ -36,22 +37,28 @@ export function queryWrapper(client: QueryClient = createTestQueryClient()) {
 
 /**
  * Renders a view as the app frame would: inside the safe area, with its own server-data client, the
- * features and the user holder the test wires (none unless given) and the dialog and toast layer above it.
+ * features, user holder and favorites the test wires (none unless given) and the dialog and toast layer above it.
  */
 export function renderWithApp(
   ui: React.ReactElement,
-  options?: RenderOptions & { features?: Partial<AppFeatures>; user?: UserProvider },
+  options?: RenderOptions & {
+    features?: Partial<AppFeatures>;
+    user?: UserProvider;
+    favorites?: FavoriteProvider;
+  },
 ) {
-  const { features, user, ...renderOptions } = options ?? {};
+  const { features, user, favorites, ...renderOptions } = options ?? {};
   const client = createTestQueryClient();
   return render(
     <SafeAreaProvider initialMetrics={testMetrics}>
       <QueryClientProvider client={client}>
         <UserProviderContext.Provider value={user ?? null}>
-          <AppFeaturesProvider features={{ ...noFeatures, ...features }}>
-            {ui}
-            <OverlayHost />
-          </AppFeaturesProvider>
+          <FavoriteProviderContext.Provider value={favorites ?? null}>
+            <AppFeaturesProvider features={{ ...noFeatures, ...features }}>
+              {ui}
+              <OverlayHost />
+            </AppFeaturesProvider>
+          </FavoriteProviderContext.Provider>
         </UserProviderContext.Provider>
       </QueryClientProvider>
     </SafeAreaProvider>,
