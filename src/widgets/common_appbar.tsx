@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColorText } from '@/common/theme';
@@ -35,10 +35,30 @@ export function commonAppBar(title?: string, options: { force?: string; actions?
   return <CommonAppBar title={title} force={options.force} actions={options.actions} />;
 }
 
+/** A text button for the right of the title bar ("Complete" and the like). */
+export function AppBarTextAction(props: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}): React.ReactElement {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={styles.textAction}
+    >
+      <Text style={styles.textActionLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: primaryColorText, shadowColor: '#FFFFFF', elevation: 0 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
+  textAction: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
+  textActionLabel: { color: '#FFFFFF', fontSize: 16 },
   title: { flex: 1, textAlign: 'center', fontSize: 20, letterSpacing: 2.0, wordSpacing: 1.6 } as object,
 });

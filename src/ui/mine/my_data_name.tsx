@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { readModifyReply } from '@/common/auxiliary';
 import { S } from '@/generated/l10n';
 import { ApiUser } from '@/network/api_user';
 import { useUserProvider } from '@/provider/user_provider';
 import { usePageResult } from '@/ui/mine/page_result';
-import { commonAppBar } from '@/widgets/common_appbar';
+import { AppBarTextAction, commonAppBar } from '@/widgets/common_appbar';
 import { showErrorToast } from '@/widgets/toast';
 
 export const NAME_ROUTE = '/settings/mydata/name';
@@ -67,15 +67,12 @@ export function MyDataName(): React.ReactElement {
     <View style={styles.page} testID="mine.name">
       {commonAppBar(S.current.modify_name, {
         actions: [
-          <Pressable
+          <AppBarTextAction
             key="complete"
-            testID="mine.name.complete"
-            accessibilityRole="button"
+            label={S.current.complete}
             onPress={() => void modifyNickname()}
-            style={styles.action}
-          >
-            <Text style={styles.actionText}>{S.current.complete}</Text>
-          </Pressable>,
+            testID="mine.name.complete"
+          />,
         ],
       })}
       <Text style={styles.hint} testID="mine.name.hint">
@@ -101,8 +98,6 @@ export function MyDataName(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  action: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
-  actionText: { color: '#FFFFFF', fontSize: 16 },
   hint: { fontSize: 13, color: '#888888', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
   field: { height: 48, fontSize: 16, color: 'rgba(0,0,0,0.87)', borderWidth: 0 },

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
 import { useUserProvider } from '@/provider/user_provider';
 import { modifyUserInfo } from '@/ui/mine/modify_user_info';
 import { usePageResult } from '@/ui/mine/page_result';
-import { commonAppBar } from '@/widgets/common_appbar';
+import { AppBarTextAction, commonAppBar } from '@/widgets/common_appbar';
 import { showErrorToast } from '@/widgets/toast';
 
 export const SIGNATURE_ROUTE = '/settings/mydata/signature';
@@ -50,15 +50,12 @@ export function MySignatureEdit(): React.ReactElement {
     <View style={styles.page} testID="mine.signature">
       {commonAppBar(S.current.signature, {
         actions: [
-          <Pressable
+          <AppBarTextAction
             key="complete"
-            testID="mine.signature.complete"
-            accessibilityRole="button"
+            label={S.current.complete}
             onPress={() => void modifySignature()}
-            style={styles.action}
-          >
-            <Text style={styles.actionText}>{S.current.complete}</Text>
-          </Pressable>,
+            testID="mine.signature.complete"
+          />,
         ],
       })}
       <Text style={styles.hint}>{S.current.input_signature}</Text>
@@ -85,8 +82,6 @@ export function MySignatureEdit(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  action: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
-  actionText: { color: '#FFFFFF', fontSize: 16 },
   hint: { fontSize: 13, color: '#888888', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 8 },
   field: {
