@@ -106,14 +106,14 @@ describeWithServer('MineHome', () => {
     renderWithApp(<MineHome />, { user: await holderWith(user) });
     expect(rowTitles()).toEqual(titles);
     expect(screen.getByTestId('mine.nickname').props.children).toBe(user.nickname);
-    expect(screen.getByTestId('mine.signature').props.children).toBe('');
+    expect(screen.getByTestId('mine.header.signature').props.children).toBe('');
     expect(String(new SettingItem('k', titles[0], 0))).toBe(`SettingItem: ${titles[0]}`);
   });
 
   it('shows an empty header while signed out', async () => {
     renderWithApp(<MineHome />, { user: await holderWith() });
     expect(screen.getByTestId('mine.nickname').props.children).toBe('');
-    expect(screen.getByTestId('mine.signature').props.children).toBe('');
+    expect(screen.getByTestId('mine.header.signature').props.children).toBe('');
     expect(screen.getByTestId('mine.avatar.picture.default')).toBeTruthy();
   });
 

@@ -203,7 +203,7 @@ function MineHeader(props: {
         <Text style={styles.nickname} numberOfLines={1} testID="mine.nickname">
           {user?.nickname ?? ''}
         </Text>
-        <Text style={styles.signature} numberOfLines={2} testID="mine.signature">
+        <Text style={styles.signature} numberOfLines={2} testID="mine.header.signature">
           {user?.signature ?? ''}
         </Text>
       </View>
