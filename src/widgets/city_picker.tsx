@@ -48,6 +48,7 @@ function Column(props: {
             testID={`${props.testID}.${code}`}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => props.onSelect(code)}
             style={styles.item}
           >

@@ -50,6 +50,7 @@ export function UserAgreementWidget(props: {
         testID="login.agreement.check"
         accessibilityRole="checkbox"
         accessibilityState={{ checked, disabled: !!props.disabled }}
+        aria-checked={checked}
         accessibilityLabel={`${S.current.agree}${S.current.user_agreement}${S.current.and}${S.current.privacy_policy}`}
         disabled={props.disabled}
         hitSlop={8}
