@@ -14,11 +14,12 @@ import { CategoryPage } from '@/ui/library/category_page';
 import { CollectionWorkPage } from '@/ui/library/collection_work_page';
 import { DynastyPage } from '@/ui/library/dynasty_page';
 import { KindDetailPage } from '@/ui/library/kind_detail_page';
-import { LibraryHome } from '@/ui/library/library_home';
+import { LibraryHome, libraryFavoritePage } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
 import { MainHome } from '@/ui/main/main_home';
 import { CloseAccount } from '@/ui/mine/close_account';
 import { MyDataName } from '@/ui/mine/my_data_name';
+import { MyFavorite } from '@/ui/mine/my_favorite';
 import { MySignatureEdit } from '@/ui/mine/my_data_signature';
 import { MyProfile } from '@/ui/mine/my_profile';
 import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
@@ -46,6 +47,9 @@ function WorkRecordPage(props: { json?: RecordJson }): React.ReactElement {
   return <WorkDetailPage work={work} />;
 }
 
+// The library's fourth sub-tab is the favorites list, without its title bar.
+libraryFavoritePage.component = MyFavorite;
+
 // The rows of the route table, in its order; each area adds its pages here.
 gRoutes.register({
   '/accountClose': () => <CloseAccount />,
@@ -66,6 +70,7 @@ gRoutes.register({
   '/lib/kind/detail': (link) => <KindDetailPage argument={link} />,
   '/lib/kind/work_list': (link) => <CollectionWorkPage argument={link} />,
   '/home/featured': (link) => <MainHome arguments={link} />,
+  '/settings/myFavorite': (showTitleBar) => <MyFavorite showTitleBar={showTitleBar === true} />,
   [SEARCH_ROUTE]: () => <SearchHome />,
   [QUERY_ROUTE]: (link) => <ReadOnlyWebviewPage argument={link} />,
   [AVATAR_ROUTE]: (flow) => <AvatarEditWidget argument={flow} />,

@@ -64,7 +64,10 @@ export async function buildServer(options = {}) {
   app.addHook('onClose', async () => stores.close());
   app.decorate('library', new Library(stores.content));
   app.decorate('search', new Search(stores.content));
-  app.decorate('users', new Users(stores.users, { tokenIdleDays: config.tokenIdleDays }));
+  app.decorate(
+    'users',
+    new Users(stores.users, { tokenIdleDays: config.tokenIdleDays, favoritesMax: config.favoritesMax }),
+  );
 
   // The app posts forms and empty bodies as well as JSON; accept all three without failing on emptiness.
   app.removeContentTypeParser('application/json');

@@ -57,6 +57,8 @@ export function loadConfig(env = process.env) {
     signInTimeoutMs: intSetting(env.INKFERN_SIGNIN_TIMEOUT_MS, 5000),
     // A sign-in token unused for this long is refused.
     tokenIdleDays: intSetting(env.INKFERN_TOKEN_IDLE_DAYS, 180),
+    // Most favorites one reader may keep.
+    favoritesMax: intSetting(env.INKFERN_FAVORITES_MAX, 5000),
     // Access-Control-Allow-Origin of every reply; empty turns cross-origin access off.
     corsOrigin: env.INKFERN_CORS_ORIGIN ?? '*',
     maxPageSize: 50,

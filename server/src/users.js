@@ -5,6 +5,9 @@ import { userError } from './http.js';
 
 export const FAVORITE_TYPES = ['work', 'author', 'featured'];
 
+export const FAVORITE_PAGE_SQL = `SELECT f.*, (SELECT count(*) FROM favorites WHERE uid = @uid) AS total
+  FROM favorites f WHERE f.uid = @uid ORDER BY f.seq DESC LIMIT @limit OFFSET @offset`;
+
 const two = (n) => String(n).padStart(2, '0');
 function timeText(ms) {
   const d = new Date(ms);
@@ -17,11 +20,12 @@ const TOUCH_EVERY_MS = 3600_000;
 export class Users {
   /**
    * @param {import('better-sqlite3').Database} db
-   * @param {{ tokenIdleDays?: number }} [options]
+   * @param {{ tokenIdleDays?: number, favoritesMax?: number }} [options]
    */
-  constructor(db, { tokenIdleDays = 180 } = {}) {
+  constructor(db, { tokenIdleDays = 180, favoritesMax = 5000 } = {}) {
     this.db = db;
     this.tokenIdleMs = Math.max(1, tokenIdleDays) * 86400_000;
+    this.favoritesMax = Math.max(0, favoritesMax);
     this.q = {
       byAccount: db.prepare('SELECT * FROM users WHERE account = ?'),
       byUid: db.prepare('SELECT * FROM users WHERE uid = ?'),
@@ -51,7 +55,8 @@ export class Users {
       ),
       favDel: db.prepare('DELETE FROM favorites WHERE uid = ? AND type = ? AND target_id = ?'),
       favCount: db.prepare('SELECT count(*) AS n FROM favorites WHERE uid = ?'),
-      favPage: db.prepare('SELECT * FROM favorites WHERE uid = ? ORDER BY seq DESC LIMIT ? OFFSET ?'),
+      // One statement a page: the rows and the total, both read from the (uid, seq) index.
+      favPage: db.prepare(FAVORITE_PAGE_SQL),
     };
   }
 
@@ -144,8 +149,15 @@ export class Users {
     return !!this.q.favCheck.get(uid, type, targetId);
   }
 
+  /** Adds or refreshes a favorite; a new one past the reader's cap is refused. */
   addFavorite(uid, type, targetId, extra) {
-    this.q.favAdd.run({ uid, type, target_id: targetId, ...extra, atime: Date.now() });
+    this.db.transaction(() => {
+      const known = this.isFavorite(uid, type, targetId);
+      if (!known && this.q.favCount.get(uid).n >= this.favoritesMax) {
+        throw userError(`收藏已达上限（${this.favoritesMax}）`, 403);
+      }
+      this.q.favAdd.run({ uid, type, target_id: targetId, ...extra, atime: Date.now() });
+    })();
   }
 
   delFavorite(uid, type, targetId) {
@@ -153,8 +165,10 @@ export class Users {
   }
 
   favoritePage(uid, page, size) {
-    const total = this.q.favCount.get(uid).n;
-    const items = this.q.favPage.all(uid, size, (page - 1) * size).map((f) => ({
+    const rows = this.q.favPage.all({ uid, limit: size, offset: (page - 1) * size });
+    // A page past the end has no row to carry the total.
+    const total = rows.length ? rows[0].total : this.q.favCount.get(uid).n;
+    const items = rows.map((f) => ({
       uid: String(f.uid),
       target_id: f.target_id,
       type: f.type,

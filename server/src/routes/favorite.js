@@ -4,7 +4,17 @@ import { params } from './user.js';
 
 const PAGE_SIZE = 20;
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
-const EXTRA_LIMITS = { author_id: 40, author_name: 60, title: 200, dynasty: 20, content: 20000, work_id: 40 };
+// Longest stored texts. The list shows one line of "content", so a longer text is cut (the longest work
+// of the corpus has 6,908 characters); the other fields come from the corpus's short names and ids, so a
+// longer one is a bad request and is refused.
+export const CONTENT_MAX = 8000;
+export const FIELD_LIMITS = { author_id: 40, author_name: 60, title: 200, dynasty: 20, work_id: 40 };
+
+/** The first `max` characters of `text`, never splitting a character. */
+function cut(text, max) {
+  if (text.length <= max) return text;
+  return Array.from(text).slice(0, max).join('');
+}
 
 /** @param {import('fastify').FastifyInstance} app */
 export async function favoriteRoutes(app) {
@@ -37,11 +47,13 @@ export async function favoriteRoutes(app) {
     const exists = type === 'author' ? lib.getAuthor(targetId) : lib.getWork(targetId);
     if (!exists) throw userError('收藏对象不存在', 404);
     const extra = {};
-    for (const [k, max] of Object.entries(EXTRA_LIMITS)) {
-      const v = q[k];
-      if (v !== undefined && v.length > max) throw userError(`参数 ${k} 过长`);
+    for (const [k, max] of Object.entries(FIELD_LIMITS)) {
+      const v = typeof q[k] === 'string' ? q[k] : undefined;
+      if (v !== undefined && Array.from(v).length > max)
+        throw userError(`参数 ${k} 过长（最多 ${max} 个字符）`);
       extra[k] = v ?? (k === 'work_id' ? null : '');
     }
+    extra.content = typeof q.content === 'string' ? cut(q.content, CONTENT_MAX) : '';
     // Fill what the app left out from the corpus, so the list always has something to show.
     if (!extra.title) extra.title = type === 'author' ? exists.name : exists.title;
     if (!extra.author_name) extra.author_name = type === 'author' ? exists.name : exists.author;

@@ -1,0 +1,133 @@
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { S } from '@/generated/l10n';
+import type { Favorite } from '@/models/biz/favorite';
+import { Featured } from '@/models/biz/featured';
+import { useFavoriteProvider } from '@/provider/favorite_provider';
+import { useUserProvider } from '@/provider/user_provider';
+import { appNavigator, buildUri } from '@/route';
+import { usePagedList } from '@/ui/library/paging';
+import { commonAppBar } from '@/widgets/common_appbar';
+import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
+
+export const MY_FAVORITE_SOURCE = 'pageMyFavorite';
+const ITEM_HEIGHT = 80;
+
+/** Where tapping an item's body goes: the reading page, the line's card, or nowhere (an author). */
+export function favoriteTarget(
+  item: Favorite,
+): { route: '/lib/work/detail.uri' | '/home/featured'; link: string } | undefined {
+  if (item.type === 'work') {
+    return {
+      route: '/lib/work/detail.uri',
+      link: buildUri('/lib/work/detail.uri', MY_FAVORITE_SOURCE, { wid: item.target_id }),
+    };
+  }
+  if (item.type === 'featured') {
+    const featured = JSON.stringify(Featured.fromFavorite(item).toJson());
+    return {
+      route: '/home/featured',
+      link: buildUri('/home/featured', MY_FAVORITE_SOURCE, { wid: item.target_id, featured }),
+    };
+  }
+  return undefined;
+}
+
+export const favoriteAuthorLink = (item: Favorite) =>
+  buildUri('/lib/author/detail', MY_FAVORITE_SOURCE, { aid: item.author_id });
+
+function FavoriteItem(props: { item: Favorite; testID: string }): React.ReactElement {
+  const { item, testID } = props;
+  const open = () => {
+    const target = favoriteTarget(item);
+    if (target) appNavigator.push(target.route, target.link);
+  };
+  return (
+    <View style={styles.outer}>
+      <Pressable style={styles.card} onPress={open} accessibilityRole="button" testID={testID}>
+        <View style={styles.top}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="clip">
+            {item.title}
+          </Text>
+          <Pressable
+            onPress={() => appNavigator.push('/lib/author/detail', favoriteAuthorLink(item))}
+            accessibilityRole="link"
+            hitSlop={6}
+            testID={`${testID}.author`}
+          >
+            <Text style={styles.byline} numberOfLines={1}>
+              {`[${item.dynasty}] ${item.author_name}`}
+            </Text>
+          </Pressable>
+        </View>
+        <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
+          {item.content}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One reader's list; a new reader gets a new one, asked anew from page 1. */
+function FavoriteList(props: { owner: string }): React.ReactElement {
+  const favorites = useFavoriteProvider();
+  const controller = useRefreshController({ initialRefresh: true });
+  const fetchPage = useCallback((page: number) => favorites.getMyFavorites(page), [favorites]);
+  const list = usePagedList<Favorite>(['my_favorite', props.owner], fetchPage, controller, {
+    tag: 'MyFavorite.fetch',
+  });
+  const renderItem = useCallback(
+    (item: Favorite, index: number) => <FavoriteItem item={item} testID={`favorites.item.${index}`} />,
+    [],
+  );
+  return (
+    <RefreshList
+      controller={controller}
+      data={list.items}
+      keyExtractor={(f, i) => `${f.type}_${f.target_id}.${i}`}
+      renderItem={renderItem}
+      itemHeight={ITEM_HEIGHT}
+      enablePullUp={!list.noMore}
+      onRefresh={list.refresh}
+      onLoading={list.loadMore}
+      testID="favorites.list"
+    />
+  );
+}
+
+/**
+ * The reader's favorites, page by page: from the Mine page with its own title bar, and as the library's
+ * fourth sub-tab without.
+ */
+export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElement {
+  const user = useUserProvider().user;
+  const owner = user?.sig ? `${user.uid}` : 'none';
+  return (
+    <View style={styles.fill} testID="favorites">
+      {props.showTitleBar ? commonAppBar(S.current.favorite) : null}
+      <FavoriteList key={owner} owner={owner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  outer: { height: ITEM_HEIGHT, padding: 5 },
+  card: {
+    flex: 1,
+    padding: 10,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    justifyContent: 'space-between',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', flexShrink: 1, marginRight: 8 },
+  byline: { fontSize: 14, color: 'grey' },
+  content: { fontSize: 13, color: 'grey' },
+});
