@@ -14,7 +14,7 @@ import { CategoryPage } from '@/ui/library/category_page';
 import { CollectionWorkPage } from '@/ui/library/collection_work_page';
 import { DynastyPage } from '@/ui/library/dynasty_page';
 import { KindDetailPage } from '@/ui/library/kind_detail_page';
-import { LibraryHome, libraryFavoritePage } from '@/ui/library/library_home';
+import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
 import { MainHome } from '@/ui/main/main_home';
 import { CloseAccount } from '@/ui/mine/close_account';
@@ -46,9 +46,6 @@ function WorkRecordPage(props: { json?: RecordJson }): React.ReactElement {
   const [work] = useState(() => readWorkArgument(props.json));
   return <WorkDetailPage work={work} />;
 }
-
-// The library's fourth sub-tab is the favorites list, without its title bar.
-libraryFavoritePage.component = MyFavorite;
 
 // The rows of the route table, in its order; each area adds its pages here.
 gRoutes.register({

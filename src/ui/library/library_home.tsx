@@ -8,24 +8,13 @@ import { appNavigator, gRoutes } from '@/route';
 import { AuthorMainPage } from '@/ui/library/author_main_page';
 import { CategoryPage } from '@/ui/library/category_page';
 import { WorkMainPage } from '@/ui/library/work_main_page';
+import { MyFavorite } from '@/ui/mine/my_favorite';
 import { SEARCH_ROUTE } from '@/ui/search/search_home';
 import { SearchIcon } from '@/widgets/search_widget';
 
 /** The four sub-tab labels: fixed Chinese texts in both languages. */
 export const LIBRARY_TABS = ['分类', '作品', '作者', '收藏'] as const;
 const TAB_IDS = ['category', 'works', 'authors', 'favorites'] as const;
-
-/**
- * The "收藏" sub-tab: the favorites page puts itself here (created with `showTitleBar` false); until it does
- * the tab is an empty view.
- */
-export const libraryFavoritePage: { component: React.ComponentType<{ showTitleBar: boolean }> } = {
-  component: EmptyFavorites,
-};
-
-function EmptyFavorites(): React.ReactElement {
-  return <View style={styles.fill} testID="library.favorites.empty" />;
-}
 
 function SearchBox(): React.ReactElement {
   return (
@@ -60,12 +49,11 @@ export function LibraryHome(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const [pages] = useState(() => {
-    const Favorites = libraryFavoritePage.component;
     return [
       <CategoryPage key="category" />,
       <WorkMainPage key="works" />,
       <AuthorMainPage key="authors" />,
-      <Favorites key="favorites" showTitleBar={false} />,
+      <MyFavorite key="favorites" showTitleBar={false} />,
     ];
   });
   return (

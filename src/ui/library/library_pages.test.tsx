@@ -6,9 +6,12 @@ import { FlatList, RefreshControl } from 'react-native';
 import { Author } from '@/models/biz/author';
 import { ApiLibrary } from '@/network/api_library';
 import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { FavoriteProvider } from '@/provider/favorite_provider';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
+import { UserProvider } from '@/provider/user_provider';
 import { appNavigator } from '@/route';
 import { dynastyLink, readAuthorLink } from '@/route_links';
+import { memorySecretStore } from '@/test_utils/memory_secret_store';
 import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
 
@@ -77,7 +80,8 @@ describeWithServer('library pages', () => {
   });
 
   it('library home: a sub-tab keeps what it showed while another is shown', async () => {
-    renderWithApp(<LibraryHome />);
+    const user = UserProvider._internal(memorySecretStore());
+    renderWithApp(<LibraryHome />, { user, favorites: FavoriteProvider._internal(user) });
     for (const label of ['分类', '作品', '作者', '收藏']) expect(screen.getByText(label)).toBeTruthy();
     fireEvent.press(screen.getByTestId('library.tab.authors'));
     const heading = await screen.findByTestId('library.authors.dynasty.0', {}, { timeout: 3000 });
