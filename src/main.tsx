@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainFrame } from '@/app_frame';
 import { primaryColorText } from '@/common/theme';
 import { resolveLocale, S } from '@/generated/l10n';
+import type { Featured } from '@/models/biz/featured';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
@@ -22,9 +23,11 @@ import type { Preferences } from '@/repository/preferences';
 import { loadPreferences } from '@/startup';
 import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
 import { LibraryHome } from '@/ui/library/library_home';
+import type { FeaturedChannel } from '@/ui/main/featured_channel';
 import { MainHome } from '@/ui/main/main_home';
 import { MineHome } from '@/ui/mine/mine_home';
 import { LogUtil } from '@/utils/log_util';
+import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { OverlayHost } from '@/widgets/overlay_host';
 
 export { checkFirstRun, type FirstRunResult, PRIVACY_ASSET } from '@/first_run_dialog';
@@ -32,10 +35,16 @@ export { loadPreferences, resetStartupForTest } from '@/startup';
 
 const LAUNCH_SCREEN_MS = 5000;
 
+/** The heart on the home deck: the front card's line, and the lines the deck sends as cards turn. */
+function HomeFavoriteIcon(props: { featured?: Featured; channel: FeaturedChannel }): React.ReactElement {
+  return <FavoriteIcon featured={props.featured} channel={props.channel} testID="home.favorite" />;
+}
+
 /** What the app offers today: the three tabs; sign-in, fonts and sharing come later. */
 export const appFeatures: AppFeatures = {
   ...noFeatures,
   tabPages: { home: MainHome, library: LibraryHome, mine: MineHome },
+  mainHomeActions: { favoriteIcon: HomeFavoriteIcon },
   get signedIn() {
     return frameUserProvider().signedIn;
   },

@@ -606,6 +606,10 @@ export class S {
     return plainText(this.localeName, 'translation');
   }
 
+  get unfavorite(): string {
+    return plainText(this.localeName, 'unfavorite');
+  }
+
   get unknown_error(): string {
     return plainText(this.localeName, 'unknown_error');
   }

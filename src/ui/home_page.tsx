@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { isWeb } from '@/platform/env';
 import { appNavigator, gRoutes, schemeJump, schemeJumpTarget } from '@/route';
 import { useAppFeatures } from '@/ui/app_features';
 import { LogUtil } from '@/utils/log_util';
+import { recordMineIcon } from '@/widgets/mine_icon_anchor';
 
 const ICONS = [
   [
@@ -59,6 +60,7 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
     ];
   });
   const insets = useSafeAreaInsets();
+  const mineIcon = useRef<View>(null);
 
   useEffect(() => {
     let shown = true;
@@ -133,8 +135,15 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
               onPress={() => onTap(i)}
               android_ripple={null}
             >
-              <View ref={i === MINE && !selected ? app.mineIconKey : undefined} collapsable={false}>
-                <Image source={ICONS[i][selected ? 1 : 0]} style={styles.icon} />
+              <View
+                ref={i === MINE ? mineIcon : undefined}
+                collapsable={false}
+                onLayout={i === MINE ? () => recordMineIcon(mineIcon.current) : undefined}
+                testID={`home.tab.${i}.icon`}
+              >
+                <View ref={i === MINE && !selected ? app.mineIconKey : undefined} collapsable={false}>
+                  <Image source={ICONS[i][selected ? 1 : 0]} style={styles.icon} />
+                </View>
               </View>
               <Text style={[styles.label, { color: selected ? primaryColorText : 'rgba(0,0,0,0.45)' }]}>
                 {label}

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier } from '@/utils/change_notifier';
 
-// One layer above every page for dialogs and toasts, so they can be shown from anywhere (and before the
-// real app frame exists, as the first-run dialog is).
+// One layer above every page for dialogs, toasts and passing pictures, so they can be shown from anywhere
+// (and before the real app frame exists, as the first-run dialog is).
 
 export interface OverlayEntry {
   id: number;
-  kind: 'dialog' | 'toast';
+  /** A picture layer covers the screen and lets every touch through. */
+  kind: 'dialog' | 'toast' | 'picture';
   barrierDismissible: boolean;
   render: () => React.ReactNode;
   dismiss: () => void;
@@ -58,6 +59,17 @@ export function showDialog<T = undefined>(
   });
 }
 
+/** Shows a see-through layer above everything for `ms` milliseconds. */
+export function showPictureLayer(render: () => React.ReactNode, ms: number): void {
+  const id = overlayStore.add({
+    kind: 'picture',
+    barrierDismissible: false,
+    render,
+    dismiss: () => overlayStore.remove(id),
+  });
+  setTimeout(() => overlayStore.remove(id), ms);
+}
+
 export function OverlayHost(): React.ReactElement {
   const entries = useSyncExternalStore(
     (l) => overlayStore.subscribe(l),
@@ -77,6 +89,10 @@ export function OverlayHost(): React.ReactElement {
             <View style={styles.center} pointerEvents="box-none">
               {e.render()}
             </View>
+          </View>
+        ) : e.kind === 'picture' ? (
+          <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="none">
+            {e.render()}
           </View>
         ) : (
           <View key={e.id} style={styles.toastLayer} pointerEvents="none">

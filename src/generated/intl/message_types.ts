@@ -140,6 +140,7 @@ export type Messages = {
   readonly system_default: string;
   readonly title: string;
   readonly translation: string;
+  readonly unfavorite: string;
   readonly unknown_error: string;
   readonly use: string;
   readonly use_photo_or_camera: string;

@@ -145,6 +145,7 @@ export const messages: Messages = {
   system_default: 'System Default',
   title: 'Title',
   translation: 'Translation',
+  unfavorite: 'Unfavorite',
   unknown_error: 'Unknown error',
   use: 'Use',
   use_photo_or_camera: 'Choose photo or take photo',

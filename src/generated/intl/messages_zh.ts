@@ -138,6 +138,7 @@ export const messages: Messages = {
   system_default: '系统默认',
   title: '标题',
   translation: '译文',
+  unfavorite: '取消收藏',
   unknown_error: '未知错误',
   use: '使用',
   use_photo_or_camera: '使用相册或者拍照',

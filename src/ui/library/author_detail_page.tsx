@@ -15,6 +15,7 @@ import { introTextStyle } from '@/ui/library/dynasty_page';
 import { getFirstSentence } from '@/ui/library/library_strings';
 import { usePagedList } from '@/ui/library/paging';
 import { LogUtil } from '@/utils/log_util';
+import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { PopupMenuWidget } from '@/widgets/popup_menu_widget';
@@ -126,7 +127,9 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
         <Text style={styles.barTitle} numberOfLines={1} testID="author.title">
           {author?.name ?? '未知'}
         </Text>
-        <View style={styles.side} />
+        <View style={[styles.side, styles.end]}>
+          {author ? <FavoriteIcon author={author} testID="author.favorite" /> : null}
+        </View>
       </View>
       <RefreshList<Work>
         controller={controller}
@@ -154,6 +157,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   side: { width: 56 },
+  end: { alignItems: 'center' },
   barTitle: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
   center: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: 20, letterSpacing: 2.0, margin: 10, color: '#000000' },

@@ -26,6 +26,7 @@ import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { boldRuns, queryTarget } from '@/ui/library/work_text';
 import { BottomSheet } from '@/widgets/bottom_sheet';
+import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { indentParagraphs } from '@/widgets/indent_text_rule';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
@@ -280,6 +281,10 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         <View style={styles.barSide}>
           {showBack ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}
         </View>
+        <View style={styles.fill} />
+        <View style={[styles.barSide, styles.barEnd]}>
+          {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
+        </View>
       </View>
       {body}
       <WorkSheet key={work?.wid ?? ''} work={work} />
@@ -293,6 +298,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center' },
   barSide: { height: 56, justifyContent: 'center' },
+  barEnd: { paddingRight: 5 },
   content: { padding: 10, paddingBottom: SHEET_HEADER_HEIGHT + 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: 20, textAlign: 'center' },
