@@ -8,7 +8,7 @@ module.exports = {
     '\\.html$': '<rootDir>/scripts/jest_asset_stub.js',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/scripts/jest_console_guard.js'],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest_console_guard.js', '<rootDir>/scripts/jest_async_wait.js'],
   // The first test of a suite pays for transforming what it imports, and the suites that talk to the real
   // server wait on it too: on a cold cache and a busy machine that alone takes several times Jest's 5 s.
   // A hung test still fails, only later.
