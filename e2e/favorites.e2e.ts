@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { launchApp } from './helpers';
 
 // The favorites list on the web: a favorite kept on the server shows on the page opened from Mine and on the
-// library's 收藏 tab; once removed, a reload shows it gone from both.
+// library's 收藏 tab; once removed with the reading page's heart, a reload shows it gone from both.
 
 const LOGIN_PATH = '/api/public/register.php';
 
@@ -96,8 +96,15 @@ test.describe('favorites list', () => {
     await tab.getByTestId('favorites.item.0').click();
     await expect(page.getByTestId('work.title').last()).toHaveText(work.title);
 
-    // Removed on the server (the list itself offers no removal); after a reload neither list shows it.
-    expect(await favorite(page, server, 'del', { target_id: work.wid, type: 'work' })).toBe(true);
+    // Removed there, with the reading page's heart (the list itself offers no removal); the server agrees,
+    // and after a reload neither list shows it.
+    const heart = page.getByTestId('work.favorite').last();
+    await expect(heart).toHaveAttribute('aria-label', 'Unfavorite');
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-label', 'Favorite');
+    await expect
+      .poll(() => favorite(page, server, 'check', { target_id: work.wid, type: 'work' }))
+      .toBe(false);
     await page.reload();
     await expect(page.getByTestId('home.bar')).toBeVisible({ timeout: 15_000 });
     const again = await openLibraryFavorites(page);
