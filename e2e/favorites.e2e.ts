@@ -105,6 +105,10 @@ test.describe('favorites list', () => {
     await expect
       .poll(() => favorite(page, server, 'check', { target_id: work.wid, type: 'work' }))
       .toBe(false);
+    // Back on the tab the list has started again without it.
+    await page.getByTestId('appbar.back').last().click();
+    await expect(tab.getByText('No more data')).toBeVisible();
+    await expect(tab.getByTestId('favorites.item.0')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId('home.bar')).toBeVisible({ timeout: 15_000 });
     const again = await openLibraryFavorites(page);

@@ -50,6 +50,11 @@ export class FavoriteProvider {
     return `${kind}_${id}`;
   }
 
+  /** What the map says of a target, without asking: none when it was never asked or changed here. */
+  known(id: string, kind: FavoriteKind): boolean | undefined {
+    return this.map.get(this.getKey(id, kind));
+  }
+
   checkWork(work: Work): Promise<boolean> {
     return this._checkFavorite(work.wid, 'work');
   }

@@ -1,8 +1,9 @@
-import React, { useCallback } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
-import type { Favorite } from '@/models/biz/favorite';
+import type { Favorite, FavoriteKind } from '@/models/biz/favorite';
 import { Featured } from '@/models/biz/featured';
 import { useFavoriteProvider } from '@/provider/favorite_provider';
 import { useUserProvider } from '@/provider/user_provider';
@@ -37,11 +38,17 @@ export function favoriteTarget(
 export const favoriteAuthorLink = (item: Favorite) =>
   buildUri('/lib/author/detail', MY_FAVORITE_SOURCE, { aid: item.author_id });
 
-function FavoriteItem(props: { item: Favorite; testID: string }): React.ReactElement {
+function FavoriteItem(props: {
+  item: Favorite;
+  testID: string;
+  onOpen: (item: Favorite) => void;
+}): React.ReactElement {
   const { item, testID } = props;
   const open = () => {
     const target = favoriteTarget(item);
-    if (target) appNavigator.push(target.route, target.link);
+    if (!target) return;
+    props.onOpen(item);
+    appNavigator.push(target.route, target.link);
   };
   return (
     <View style={styles.outer}>
@@ -77,9 +84,29 @@ function FavoriteList(props: { owner: string }): React.ReactElement {
   const list = usePagedList<Favorite>(['my_favorite', props.owner], fetchPage, controller, {
     tag: 'MyFavorite.fetch',
   });
+  // Back from an item whose heart was cleared there: the list starts again without it.
+  const opened = useRef<Favorite | undefined>(undefined);
+  const navigation = useContext(NavigationContext);
+  const { refresh } = list;
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        const item = opened.current;
+        opened.current = undefined;
+        if (item && favorites.known(item.target_id, item.type as FavoriteKind) === false) {
+          if (controller.beginRefresh()) void refresh();
+        }
+      }),
+    [navigation, favorites, controller, refresh],
+  );
+  const onOpen = useCallback((item: Favorite) => {
+    opened.current = item;
+  }, []);
   const renderItem = useCallback(
-    (item: Favorite, index: number) => <FavoriteItem item={item} testID={`favorites.item.${index}`} />,
-    [],
+    (item: Favorite, index: number) => (
+      <FavoriteItem item={item} testID={`favorites.item.${index}`} onOpen={onOpen} />
+    ),
+    [onOpen],
   );
   return (
     <RefreshList
