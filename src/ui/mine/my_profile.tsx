@@ -1,4 +1,4 @@
-import React, { useReducer, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { primaryColorText } from '@/common/theme';
@@ -146,7 +146,6 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
   const holder = useUserProvider();
   const [avatarIdentity, setAvatarIdentity] = useState(0);
   const [info, setInfo] = useState(() => loadedInfo(holder.user, initialInfo));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { copy, gender, birthday, city, signature } = info;
 
   const updateData = (user: User) => {
@@ -197,9 +196,8 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
     ).finally(() => setAvatarIdentity((n) => n + 1));
   };
 
-  const openName = async () => {
-    if ((await pushForResult<string>(NAME_ROUTE)) !== undefined) redraw();
-  };
+  // The name page sets the held user, which redraws this page; nothing else is needed when it closes.
+  const openName = () => void pushForResult<string>(NAME_ROUTE);
 
   const openSignature = async () => {
     const text = await pushForResult<string>(SIGNATURE_ROUTE);
@@ -216,7 +214,7 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
           </View>
         </Row>
         <View style={styles.divider} />
-        <Row id="name" label={S.current.name} onPress={() => void openName()}>
+        <Row id="name" label={S.current.name} onPress={openName}>
           <Value id="name" text={holder.user?.nickname ?? ''} />
         </Row>
         <View style={styles.divider} />
