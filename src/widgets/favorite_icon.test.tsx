@@ -10,11 +10,10 @@ import { ApiFavorite } from '@/network/api_favorite';
 import { ApiLibrary } from '@/network/api_library';
 import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { FavoriteProvider } from '@/provider/favorite_provider';
-import { UserProvider } from '@/provider/user_provider';
 import { appNavigator, gRoutes } from '@/route';
 import { useLogCapture } from '@/test_utils/log_capture';
-import { memorySecretStore } from '@/test_utils/memory_secret_store';
 import { renderWithApp } from '@/test_utils/render';
+import { holderWith } from '@/test_utils/user_holder';
 import { devSignIn } from '@/test_utils/sign_in';
 import { WorkDetailPage } from '@/ui/library/work_detail_page';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
@@ -23,13 +22,6 @@ import { FavoriteIcon } from '@/widgets/favorite_icon';
 jest.setTimeout(60_000);
 
 if (!gRoutes.has('/login')) gRoutes.register({ '/login': () => <View /> });
-
-async function holderWith(user?: User): Promise<UserProvider> {
-  const holder = UserProvider._internal(memorySecretStore());
-  await holder.loaded;
-  if (user) holder.user = user;
-  return holder;
-}
 
 const heart = (id = 'work.favorite') => screen.getByTestId(id);
 const labelOf = (id?: string) => heart(id).props.accessibilityLabel as string;

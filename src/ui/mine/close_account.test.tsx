@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import '@/routes';
 import { S } from '@/generated/l10n';
-import type { User } from '@/models/user/user';
 import { ApiUser } from '@/network/api_user';
 import {
   deadUrl,
@@ -14,10 +13,9 @@ import {
   useNetworkTestEnv,
 } from '@/network/test_env';
 import { setTransportForTest } from '@/platform/http_transport';
-import { UserProvider } from '@/provider/user_provider';
 import { gRoutes, navigationRef } from '@/route';
-import { memorySecretStore } from '@/test_utils/memory_secret_store';
 import { renderWithApp } from '@/test_utils/render';
+import { holderWith } from '@/test_utils/user_holder';
 import { devSignIn } from '@/test_utils/sign_in';
 import { CloseAccount } from '@/ui/mine/close_account';
 import { overlayStore } from '@/widgets/overlay_host';
@@ -26,13 +24,6 @@ jest.setTimeout(60_000);
 
 // Signing out lands on the login page; a stand-in while it is not in this build.
 if (!gRoutes.has('/login')) gRoutes.register({ '/login': () => <View /> });
-
-async function holderWith(user?: User): Promise<UserProvider> {
-  const holder = UserProvider._internal(memorySecretStore());
-  await holder.loaded;
-  if (user) holder.user = user;
-  return holder;
-}
 
 function toastTexts(): string[] {
   return screen.queryAllByTestId('toast').map((t) => within(t).getByText(/./).props.children as string);

@@ -4,17 +4,15 @@ import { View } from 'react-native';
 
 import '@/routes';
 import { S } from '@/generated/l10n';
-import type { User } from '@/models/user/user';
 import { ApiManager } from '@/network/api';
 import { ApiLibrary } from '@/network/api_library';
 import { ApiUser } from '@/network/api_user';
 import { describeWithServer, serverUrl, useNetworkTestEnv } from '@/network/test_env';
 import { fileSystem } from '@/platform/file_system';
-import { UserProvider } from '@/provider/user_provider';
 import { CachedFile } from '@/repository/file_cache';
 import { appNavigator, gRoutes, navigationRef, type RouteRows } from '@/route';
-import { memorySecretStore } from '@/test_utils/memory_secret_store';
 import { renderWithApp } from '@/test_utils/render';
+import { holderWith } from '@/test_utils/user_holder';
 import { devSignIn } from '@/test_utils/sign_in';
 import { MineHome, SettingItem } from '@/ui/mine/mine_home';
 import { overlayStore } from '@/widgets/overlay_host';
@@ -29,13 +27,6 @@ const standIns: RouteRows = {
 };
 for (const name of Object.keys(standIns) as (keyof RouteRows)[]) {
   if (!gRoutes.has(name)) gRoutes.register({ [name]: standIns[name] });
-}
-
-async function holderWith(user?: User): Promise<UserProvider> {
-  const holder = UserProvider._internal(memorySecretStore());
-  await holder.loaded;
-  if (user) holder.user = user;
-  return holder;
 }
 
 function rowTitles(): string[] {
