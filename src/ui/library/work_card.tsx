@@ -15,10 +15,15 @@ export function WorkCard(props: {
 }): React.ReactElement {
   const byline = `[${props.dynasty}] ${props.author}`;
   return (
-    <View style={styles.outer}>
-      <Pressable style={styles.card} onPress={props.onTap} testID={props.testID} accessibilityRole="button">
-        <View style={styles.top}>
-          <Text style={styles.title} numberOfLines={1}>
+    <View style={workCardStyles.outer}>
+      <Pressable
+        style={workCardStyles.card}
+        onPress={props.onTap}
+        testID={props.testID}
+        accessibilityRole="button"
+      >
+        <View style={workCardStyles.top}>
+          <Text style={workCardStyles.title} numberOfLines={1}>
             {props.title}
           </Text>
           {props.onAuthorTap ? (
@@ -27,14 +32,14 @@ export function WorkCard(props: {
               hitSlop={6}
               testID={props.testID && `${props.testID}.author`}
             >
-              <Text style={styles.byline}>{byline}</Text>
+              <Text style={workCardStyles.byline}>{byline}</Text>
             </Pressable>
           ) : (
-            <Text style={styles.byline}>{byline}</Text>
+            <Text style={workCardStyles.byline}>{byline}</Text>
           )}
         </View>
         <Text
-          style={styles.content}
+          style={workCardStyles.content}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID={props.testID && `${props.testID}.content`}
@@ -46,7 +51,8 @@ export function WorkCard(props: {
   );
 }
 
-const styles = StyleSheet.create({
+/** The card of an 80-high list row, shared by the lists of works and of favorites. */
+export const workCardStyles = StyleSheet.create({
   outer: { height: WORK_CARD_HEIGHT, padding: 5 },
   card: {
     flex: 1,

@@ -9,11 +9,12 @@ import { useFavoriteProvider } from '@/provider/favorite_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { appNavigator, buildUri } from '@/route';
 import { usePagedList } from '@/ui/library/paging';
+import { WORK_CARD_HEIGHT, workCardStyles } from '@/ui/library/work_card';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
 export const MY_FAVORITE_SOURCE = 'pageMyFavorite';
-const ITEM_HEIGHT = 80;
+const ITEM_HEIGHT = WORK_CARD_HEIGHT;
 
 /** Where tapping an item's body goes: the reading page, the line's card, or nowhere (an author). */
 export function favoriteTarget(
@@ -51,10 +52,10 @@ function FavoriteItem(props: {
     appNavigator.push(target.route, target.link);
   };
   return (
-    <View style={styles.outer}>
-      <Pressable style={styles.card} onPress={open} accessibilityRole="button" testID={testID}>
-        <View style={styles.top}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="clip">
+    <View style={workCardStyles.outer}>
+      <Pressable style={workCardStyles.card} onPress={open} accessibilityRole="button" testID={testID}>
+        <View style={workCardStyles.top}>
+          <Text style={[workCardStyles.title, styles.title]} numberOfLines={1} ellipsizeMode="clip">
             {item.title}
           </Text>
           <Pressable
@@ -63,12 +64,12 @@ function FavoriteItem(props: {
             hitSlop={6}
             testID={`${testID}.author`}
           >
-            <Text style={styles.byline} numberOfLines={1}>
+            <Text style={workCardStyles.byline} numberOfLines={1}>
               {`[${item.dynasty}] ${item.author_name}`}
             </Text>
           </Pressable>
         </View>
-        <Text style={styles.content} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={workCardStyles.content} numberOfLines={1} ellipsizeMode="tail">
           {item.content}
         </Text>
       </Pressable>
@@ -140,21 +141,5 @@ export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElemen
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: { height: ITEM_HEIGHT, padding: 5 },
-  card: {
-    flex: 1,
-    padding: 10,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 4,
-    justifyContent: 'space-between',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)', flexShrink: 1, marginRight: 8 },
-  byline: { fontSize: 14, color: 'grey' },
-  content: { fontSize: 13, color: 'grey' },
+  title: { color: 'rgba(0, 0, 0, 0.87)' },
 });
