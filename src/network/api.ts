@@ -19,6 +19,26 @@ export type Decoder<T> = (body: unknown) => T;
 /** A form (multipart) or a map (sent as JSON). */
 export type PostBody = FormData | Record<string, unknown> | null | undefined;
 
+/** (bytes so far, total bytes); the total is -1 when the server does not say. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+/** The answer of a finished download. */
+export interface DownloadResponse {
+  status: number;
+  statusMessage: string;
+  data: string;
+  /** The address that answered. */
+  url: string;
+}
+
+/** The answer of `getFileInfo`. */
+export interface RemoteFileInfo {
+  /** Bytes, or -1 when the server does not say. */
+  size: number;
+  /** The address that answered, after any redirects. */
+  realUri: string;
+}
+
 export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /**
  * Whether a GET may answer from the response cache when its caller does not say: a request through
@@ -208,6 +228,46 @@ export class ApiManager {
     if (response.status === 200) return decodeReply(response.data, decoder, 'ApiManager.apiPost');
     LogUtil.e(`${NETWORK_ERROR}${response.status}`, 'ApiManager.apiPost');
     return undefined;
+  }
+
+  /**
+   * One file, or one byte range of it when both `startPos` and `endPos` are given, streamed to `destPath`.
+   * The callback gets (bytes received, total bytes of this request).
+   */
+  async downloadFile(
+    url: string,
+    destPath: string,
+    onProgress?: DownloadProgress,
+    options: { params?: QueryParams; startPos?: number; endPos?: number } = {},
+  ): Promise<DownloadResponse | undefined> {
+    void url;
+    void destPath;
+    void onProgress;
+    void options;
+    throw new Error('downloadFile: not built yet');
+  }
+
+  /** A HEAD request: the file's size (-1 when the server does not say) and the address that answered. */
+  async getFileInfo(url: string): Promise<RemoteFileInfo> {
+    void url;
+    throw new Error('getFileInfo: not built yet');
+  }
+
+  /**
+   * A large file in up to 20 ranges fetched in parallel and joined; complete ranges on disk are kept.
+   * The callback gets (bytes on disk for the whole file, file size).
+   */
+  async downloadWithMultiBlock(
+    url: string,
+    destPath: string,
+    params?: QueryParams,
+    onProgress?: DownloadProgress,
+  ): Promise<DownloadResponse | undefined> {
+    void url;
+    void destPath;
+    void params;
+    void onProgress;
+    throw new Error('downloadWithMultiBlock: not built yet');
   }
 
   /** Empties the response cache, in memory and on disk. */
