@@ -162,8 +162,8 @@ export class S {
     return plainText(this.localeName, 'check_update');
   }
 
-  get check_update_unavailable(): string {
-    return plainText(this.localeName, 'check_update_unavailable');
+  get check_update_failed(): string {
+    return plainText(this.localeName, 'check_update_failed');
   }
 
   get choose_avatar_image(): string {

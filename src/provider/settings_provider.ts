@@ -1,4 +1,9 @@
 import { ChangeNotifier } from '@/utils/change_notifier';
 
-/** The settings holder the app frame listens to; it carries no setting of its own. */
-export class SettingsProvider extends ChangeNotifier {}
+/**
+ * The settings holder the app frame listens to. It carries no setting: its one number starts at 0 and
+ * nothing changes it, so it never notifies.
+ */
+export class SettingsProvider extends ChangeNotifier {
+  readonly count: number = 0;
+}

@@ -12,25 +12,28 @@ export interface AlertButton {
 export function AlertBox(props: {
   title: React.ReactNode;
   content: React.ReactNode;
-  buttons: [AlertButton] | [AlertButton, AlertButton];
+  /** None while the dialog waits on something it shows (a download's progress). */
+  buttons: [] | [AlertButton] | [AlertButton, AlertButton];
 }): React.ReactElement {
   return (
     <View style={styles.box} testID="dialog">
       {props.title}
       {props.content}
-      <View style={styles.row}>
-        {props.buttons.map((b, i) => (
-          <Pressable
-            key={b.testID}
-            testID={b.testID}
-            accessibilityRole="button"
-            onPress={b.onPress}
-            style={({ pressed }) => [styles.button, i > 0 && styles.divider, pressed && styles.pressed]}
-          >
-            {typeof b.label === 'string' ? <Text style={styles.buttonText}>{b.label}</Text> : b.label}
-          </Pressable>
-        ))}
-      </View>
+      {props.buttons.length === 0 ? null : (
+        <View style={styles.row}>
+          {props.buttons.map((b, i) => (
+            <Pressable
+              key={b.testID}
+              testID={b.testID}
+              accessibilityRole="button"
+              onPress={b.onPress}
+              style={({ pressed }) => [styles.button, i > 0 && styles.divider, pressed && styles.pressed]}
+            >
+              {typeof b.label === 'string' ? <Text style={styles.buttonText}>{b.label}</Text> : b.label}
+            </Pressable>
+          ))}
+        </View>
+      )}
     </View>
   );
 }

@@ -29,7 +29,7 @@ export type Messages = {
   readonly changeDarkMode: string;
   readonly changeLanguage: string;
   readonly check_update: string;
-  readonly check_update_unavailable: string;
+  readonly check_update_failed: string;
   readonly choose_avatar_image: string;
   readonly clear_cache: string;
   readonly clear_cache_prompt: string;

@@ -26,7 +26,7 @@ export const messages: Messages = {
   changeDarkMode: 'Light/Dark Mode',
   changeLanguage: 'Language',
   check_update: 'Check update',
-  check_update_unavailable: 'Checking for updates is not available in this version',
+  check_update_failed: 'Unable to check for updates, please check the network and try again!',
   choose_avatar_image: 'Choose avatar image',
   clear_cache: 'Clear cache',
   clear_cache_prompt: 'Cache is cleared, please quit application and reopen it.',

@@ -24,7 +24,7 @@ export const messages: Messages = {
   changeDarkMode: '切换深/浅色模式',
   changeLanguage: '切换语言',
   check_update: '检查更新',
-  check_update_unavailable: '此版本暂不支持检查更新',
+  check_update_failed: '检查更新失败，请检查网络后重试！',
   choose_avatar_image: '选择要使用的头像图片',
   clear_cache: '清除缓存',
   clear_cache_prompt: '缓存已经清除，如果未生效请关闭App并重新运行！',

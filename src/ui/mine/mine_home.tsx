@@ -30,6 +30,7 @@ import { dialogOkCancel } from '@/widgets/dialogs';
 import { commonGradientContainer } from '@/widgets/gradient_container';
 import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull';
 import { showErrorToast, showInfoToast } from '@/widgets/toast';
+import { AppCheckUpdate } from '@/widgets/update_dialog';
 
 const TAG = 'MineHome';
 const ICON_SIZE = 22;
@@ -238,7 +239,7 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
 
   const [rows] = useState(() =>
     buildRows({
-      checkUpdate: () => showInfoToast(S.current.check_update_unavailable),
+      checkUpdate: () => void new AppCheckUpdate().checkUpdate(),
       clearCache: clearCaches,
       logout: () => confirmLogout(holder),
     }),
