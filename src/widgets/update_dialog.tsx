@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { commonFocusTextStyle, primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
@@ -128,8 +128,9 @@ export async function downloadAndInstall(address: string, view: UpdateView): Pro
 function IndeterminateBar(): React.ReactElement {
   const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    // The position is a share of the track, which the native driver cannot animate.
     const loop = Animated.loop(
-      Animated.timing(offset, { toValue: 1, duration: 1200, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(offset, { toValue: 1, duration: 1200, useNativeDriver: false }),
     );
     loop.start();
     return () => loop.stop();

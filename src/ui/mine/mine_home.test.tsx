@@ -220,10 +220,13 @@ describeWithServer('MineHome', () => {
     expect(await fs.exists(httpCache)).toBe(false);
   });
 
-  it('says the update check is not in this version', async () => {
+  it('checks for an update: the installed version is the server\'s latest', async () => {
     renderWithApp(<MineHome />, { user: await holderWith() });
     fireEvent.press(screen.getByTestId('mine.row.update'));
-    expect(toastTexts()).toEqual([S.current.check_update_unavailable]);
+    expect(await screen.findByText('您的版本已经是最新的了！')).toBeTruthy();
+    expect(screen.getByText('新版本检查')).toBeTruthy();
+    fireEvent.press(screen.getByText('确认'));
+    expect(screen.queryByText('新版本检查')).toBeNull();
     expect(push).not.toHaveBeenCalled();
   });
 });
