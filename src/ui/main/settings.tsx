@@ -226,8 +226,7 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
   );
 }
 
-type Load =
-  { kind: 'waiting' } | { kind: 'ready'; prefs: Preferences | undefined } | { kind: 'error'; error: unknown };
+type Load = { kind: 'waiting' } | { kind: 'ready'; prefs: Preferences } | { kind: 'error'; error: unknown };
 
 /** "/home/settings": the theme, built-in fonts, font size and start page, each stored as it changes. */
 export function SettingsPage(): React.ReactElement {
@@ -250,9 +249,12 @@ export function SettingsPage(): React.ReactElement {
   if (load.kind === 'waiting') {
     body = <ActivityIndicator style={styles.waiting} color={primaryColorText} testID="settings.waiting" />;
   } else if (load.kind === 'error') {
-    body = <Text style={styles.message}>{`Error. ${String(load.error)}`}</Text>;
-  } else if (!load.prefs) {
-    body = <Text style={styles.message}>Failed to load settings</Text>;
+    body = (
+      <View style={styles.failure}>
+        <Text style={styles.message}>Failed to load settings</Text>
+        <Text style={styles.message}>{`Error. ${String(load.error)}`}</Text>
+      </View>
+    );
   } else {
     body = <SettingsCards prefs={load.prefs} />;
   }
@@ -267,7 +269,8 @@ export function SettingsPage(): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
   waiting: { marginTop: 48 },
-  message: { margin: 24, fontSize: 14, color: 'rgba(0,0,0,0.87)', textAlign: 'center' },
+  failure: { margin: 24, gap: 8 },
+  message: { fontSize: 14, color: 'rgba(0,0,0,0.87)', textAlign: 'center' },
   cards: { padding: 8, gap: 8 },
   card: {
     backgroundColor: '#FFFFFF',
