@@ -11,6 +11,13 @@ export async function contentServer(action: 'stop' | 'start'): Promise<void> {
   if (!res.ok) throw new Error(`content server ${action}: ${res.status} ${await res.text()}`);
 }
 
+/** Restarts the journeys' content server announcing `version` as the latest app (none: its default). */
+export async function contentServerWithAppVersion(version?: string): Promise<void> {
+  const query = version ? `?version=${encodeURIComponent(version)}` : '';
+  const res = await fetch(`${CONTROL}/restart${query}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`content server restart: ${res.status} ${await res.text()}`);
+}
+
 /** Launches the app with a fixed clock, lets the launch cover pass and accepts the first-run agreement. */
 export async function launchApp(page: Page, options: { now?: Date } = {}): Promise<void> {
   const isConfig = (r: Request) => new URL(r.url()).pathname === CONFIG_PATH;

@@ -1,6 +1,7 @@
 // The journeys' server: the content server with a fresh database, serving the web build from dist-e2e/.
 // A control port (E2E_CONTROL_PORT, default 8798) lets a journey stop and restart it to show failure paths:
-// POST /stop, POST /start (answers once the server is listening again).
+// POST /stop, POST /start (answers once the server is listening again), and POST /restart?version=1.3.0 to
+// have it announce another latest app version (no version: its default).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -64,6 +65,9 @@ const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-e2e-'));
 fs.writeFileSync(path.join(varDir, OWNER), String(process.pid));
 let child = null;
 
+/** The latest app version the server announces; none means its own default. */
+let appVersion;
+
 function start() {
   return new Promise((resolve, reject) => {
     const c = spawn(
@@ -75,6 +79,7 @@ function start() {
           ...process.env,
           INKFERN_WEB_DIR: path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e'),
           INKFERN_DEV_AUTH: '1',
+          ...(appVersion ? { INKFERN_APP_VERSION: appVersion } : {}),
         },
       },
     );
@@ -105,9 +110,14 @@ function stop() {
 http
   .createServer(async (req, res) => {
     try {
-      if (req.method === 'POST' && req.url === '/stop') await stop();
-      else if (req.method === 'POST' && req.url === '/start') {
+      const url = new URL(req.url ?? '/', 'http://control');
+      if (req.method === 'POST' && url.pathname === '/stop') await stop();
+      else if (req.method === 'POST' && url.pathname === '/start') {
         if (!child) await start();
+      } else if (req.method === 'POST' && url.pathname === '/restart') {
+        await stop();
+        appVersion = url.searchParams.get('version') || undefined;
+        await start();
       } else {
         res.writeHead(404).end();
         return;
