@@ -54,7 +54,17 @@ export function readSettings(prefs: Preferences) {
   };
 }
 
-function CheckBox(props: {
+function Row(props: { label: string; children: React.ReactNode }): React.ReactElement {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{props.label}</Text>
+      {props.children}
+    </View>
+  );
+}
+
+/** A label and its check box; the box carries the label for screen readers. */
+function CheckRow(props: {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
@@ -62,18 +72,20 @@ function CheckBox(props: {
 }): React.ReactElement {
   const { checked } = props;
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel={props.label}
-      hitSlop={10}
-      onPress={() => props.onChange(!checked)}
-      style={[styles.checkBox, checked && styles.checkBoxOn]}
-    >
-      {checked ? <Text style={styles.tick}>✓</Text> : null}
-    </Pressable>
+    <Row label={props.label}>
+      <Pressable
+        testID={props.testID}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={props.label}
+        hitSlop={10}
+        onPress={() => props.onChange(!checked)}
+        style={[styles.checkBox, checked && styles.checkBoxOn]}
+      >
+        {checked ? <Text style={styles.tick}>✓</Text> : null}
+      </Pressable>
+    </Row>
   );
 }
 
@@ -139,15 +151,6 @@ function Card(props: { children: React.ReactNode; testID: string }): React.React
   );
 }
 
-function Row(props: { label: string; children: React.ReactNode }): React.ReactElement {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{props.label}</Text>
-      {props.children}
-    </View>
-  );
-}
-
 function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
   const { prefs } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -167,22 +170,18 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
         <Row label="Color">
           <ThemeDropDown value={values.theme} onChange={(v) => store(PrefKeys.theme, v)} />
         </Row>
-        <Row label="Auto dark mode">
-          <CheckBox
-            label="Auto dark mode"
-            testID="settings.autoDark"
-            checked={values.autoDark}
-            onChange={(v) => store(PrefKeys.autoDark, v)}
-          />
-        </Row>
-        <Row label="AMOLED Black dark theme">
-          <CheckBox
-            label="AMOLED Black dark theme"
-            testID="settings.darkBlack"
-            checked={values.darkBlack}
-            onChange={(v) => store(PrefKeys.darkBlack, v)}
-          />
-        </Row>
+        <CheckRow
+          label="Auto dark mode"
+          testID="settings.autoDark"
+          checked={values.autoDark}
+          onChange={(v) => store(PrefKeys.autoDark, v)}
+        />
+        <CheckRow
+          label="AMOLED Black dark theme"
+          testID="settings.darkBlack"
+          checked={values.darkBlack}
+          onChange={(v) => store(PrefKeys.darkBlack, v)}
+        />
       </Card>
       <Card testID="settings.card.fonts">
         <Text style={styles.cardTitle}>{S.current.settings_font_family}</Text>
@@ -213,14 +212,12 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
         />
       </Card>
       <Card testID="settings.card.startup">
-        <Row label="Start on Devotional">
-          <CheckBox
-            label="Start on Devotional"
-            testID="settings.startup"
-            checked={values.startOnDevotional}
-            onChange={(v) => store(PrefKeys.startupTab, v ? 1 : 0)}
-          />
-        </Row>
+        <CheckRow
+          label="Start on Devotional"
+          testID="settings.startup"
+          checked={values.startOnDevotional}
+          onChange={(v) => store(PrefKeys.startupTab, v ? 1 : 0)}
+        />
       </Card>
     </ScrollView>
   );

@@ -220,7 +220,7 @@ describeWithServer('MineHome', () => {
     expect(await fs.exists(httpCache)).toBe(false);
   });
 
-  it('checks for an update: the installed version is the server\'s latest', async () => {
+  it("checks for an update: the installed version is the server's latest", async () => {
     renderWithApp(<MineHome />, { user: await holderWith() });
     fireEvent.press(screen.getByTestId('mine.row.update'));
     expect(await screen.findByText('您的版本已经是最新的了！')).toBeTruthy();
