@@ -1,10 +1,14 @@
-import { promises as fsp } from 'node:fs';
+import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
 import nodePath from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
-import type { FileStat, FileSystemPort } from '@/platform/file_system';
+import type { FileStat, FileSystemPort, FileWriter } from '@/platform/file_system';
 
 // Node implementation for tests and benchmarks; the app bundle never imports this file.
 // Every folder lives below `root`, so a test gets a private tree it can throw away.
+
+/** Pieces of a streamed copy: large enough that a copy costs few system calls, small beside any file. */
+export const NODE_PIECE = 1024 * 1024;
 
 export function nodeFileSystem(root: string): FileSystemPort {
   const isMissing = (e: unknown): boolean => (e as NodeJS.ErrnoException)?.code === 'ENOENT';
@@ -53,6 +57,32 @@ export function nodeFileSystem(root: string): FileSystemPort {
     async writeBytes(path, bytes, options) {
       await ensureParent(path);
       await (options?.append ? fsp.appendFile(path, bytes) : fsp.writeFile(path, bytes));
+    },
+    async openWriter(path, options): Promise<FileWriter> {
+      await ensureParent(path);
+      const handle = await fsp.open(path, options?.append ? 'a' : 'w');
+      let closed = false;
+      return {
+        async write(bytes) {
+          let done = 0;
+          while (done < bytes.length) {
+            const { bytesWritten } = await handle.write(bytes, done, bytes.length - done);
+            done += bytesWritten;
+          }
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          await handle.close();
+        },
+      };
+    },
+    async appendFile(target, source) {
+      await ensureParent(target);
+      await pipeline(
+        createReadStream(source, { highWaterMark: NODE_PIECE }),
+        createWriteStream(target, { flags: 'a', highWaterMark: NODE_PIECE }),
+      );
     },
     async remove(path) {
       await fsp.rm(path, { recursive: true, force: true });

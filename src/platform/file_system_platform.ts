@@ -1,6 +1,11 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileStat, FileSystemPlatform, FileSystemPort } from '@/platform/file_system_platform.types';
+import type {
+  FileStat,
+  FileSystemPlatform,
+  FileSystemPort,
+  FileWriter,
+} from '@/platform/file_system_platform.types';
 import { isIOS } from '@/platform/env';
 
 // Native implementation over expo-file-system. Folder objects are made lazily: the native module is
@@ -23,6 +28,10 @@ function supportDirectory(): string {
   if (isIOS()) return Paths.join(Paths.document.parentDirectory, 'Library', 'Application Support');
   return Paths.join(Paths.document, '.support');
 }
+
+/** Pieces of a streamed copy; the JS thread gets a turn between two of them. */
+const PIECE = 512 * 1024;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const nativeFileSystem: FileSystemPort = {
   get documentDir() {
@@ -74,6 +83,41 @@ const nativeFileSystem: FileSystemPort = {
     const file = new File(path);
     if (!file.exists) file.create();
     file.write(bytes, { append: options?.append === true });
+  },
+  async openWriter(path, options): Promise<FileWriter> {
+    ensureParent(path);
+    const file = new File(path);
+    if (!file.exists) file.create();
+    const handle = file.open(options?.append ? FileMode.Append : FileMode.Truncate);
+    let closed = false;
+    return {
+      async write(bytes) {
+        handle.writeBytes(bytes);
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        handle.close();
+      },
+    };
+  },
+  async appendFile(target, source) {
+    ensureParent(target);
+    const out = new File(target);
+    if (!out.exists) out.create();
+    const input = new File(source).open(FileMode.ReadOnly);
+    const output = out.open(FileMode.Append);
+    try {
+      for (;;) {
+        const piece = input.readBytes(PIECE);
+        if (piece.length === 0) break;
+        output.writeBytes(piece);
+        await nextTask();
+      }
+    } finally {
+      input.close();
+      output.close();
+    }
   },
   async remove(path) {
     entry(path)?.delete();

@@ -1,4 +1,9 @@
-import type { FileStat, FileSystemPlatform, FileSystemPort } from '@/platform/file_system_platform.types';
+import type {
+  FileStat,
+  FileSystemPlatform,
+  FileSystemPort,
+  FileWriter,
+} from '@/platform/file_system_platform.types';
 
 // Web implementation over the Origin Private File System. Paths are "/"-separated texts below four
 // top folders of our own; nothing outside the origin's private storage is reachable.
@@ -79,6 +84,63 @@ async function write(path: string, data: Uint8Array | string, append: boolean): 
   }
 }
 
+/** Writes in place; only dedicated workers have it, and there a write needs no copy of the file. */
+interface SyncAccessHandle {
+  getSize(): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+type SyncCapable = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+type Movable = FileSystemFileHandle & {
+  move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+async function openWriter(path: string, append: boolean): Promise<FileWriter> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable({ keepExistingData: append });
+  if (append) await writable.seek((await handle.getFile()).size);
+  let closed = false;
+  return {
+    async write(bytes) {
+      await writable.write(new Uint8Array(bytes));
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await writable.close();
+    },
+  };
+}
+
+async function appendFile(target: string, source: string): Promise<void> {
+  const input = (await (await fileHandle(source)).getFile()).stream();
+  const out = (await fileHandle(target, true)) as SyncCapable;
+  if (typeof out.createSyncAccessHandle === 'function') {
+    const access = await out.createSyncAccessHandle();
+    const reader = input.getReader();
+    try {
+      let at = access.getSize();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        let written = 0;
+        while (written < value.length) written += access.write(value.subarray(written), { at: at + written });
+        at += value.length;
+      }
+      access.flush();
+    } finally {
+      reader.releaseLock();
+      access.close();
+    }
+    return;
+  }
+  // On the page a writable that keeps the data copies the file first: fine for the rare append there.
+  const writable = await out.createWritable({ keepExistingData: true });
+  await writable.seek((await out.getFile()).size);
+  await input.pipeTo(writable);
+}
+
 const opfsFileSystem: FileSystemPort = {
   ...ROOTS,
   join,
@@ -113,6 +175,8 @@ const opfsFileSystem: FileSystemPort = {
   async writeBytes(path, bytes, options) {
     await write(path, bytes, options?.append === true);
   },
+  openWriter: (path, options) => openWriter(path, options?.append === true),
+  appendFile,
   async remove(path) {
     const parts = segments(path);
     if (parts.length === 0) throw new Error('refusing to remove the root folder');
@@ -124,9 +188,16 @@ const opfsFileSystem: FileSystemPort = {
     }
   },
   async move(from, to) {
-    // Not every browser can move an entry of the private file system: copy, then remove.
-    const bytes = await opfsFileSystem.readBytes(from);
-    await opfsFileSystem.writeBytes(to, bytes);
+    const source = (await fileHandle(from)) as Movable;
+    await opfsFileSystem.remove(to);
+    if (typeof source.move === 'function') {
+      const [dir, name] = await parentAndName(to, true);
+      await source.move(dir, name);
+      return;
+    }
+    // Not every browser can move an entry of the private file system: copy in pieces, then remove.
+    const writable = await (await fileHandle(to, true)).createWritable();
+    await (await source.getFile()).stream().pipeTo(writable);
     await opfsFileSystem.remove(from);
   },
 };
