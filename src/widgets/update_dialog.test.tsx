@@ -19,6 +19,7 @@ import {
 import { appInstaller } from '@/platform/app_installer';
 import { fileSystem } from '@/platform/file_system';
 import { settings } from '@/settings';
+import { useDownloadTransport } from '@/test_utils/download_env';
 import { setMockPlatform } from '@/test_utils/env_mock';
 import { renderWithApp } from '@/test_utils/render';
 import { requirePermissionStorage } from '@/utils/permission';
@@ -82,7 +83,8 @@ function gateDownloads() {
 const downloaded = (name: string) => fileSystem().join(fileSystem().documentDir, 'Download', name);
 
 describeWithServer('AppCheckUpdate', () => {
-  useNetworkTestEnv();
+  const ctx = useNetworkTestEnv();
+  useDownloadTransport();
   beforeEach(async () => {
     await S.load('en');
     setMockPlatform('android');
@@ -178,6 +180,10 @@ describeWithServer('AppCheckUpdate', () => {
     expect(download).not.toHaveBeenCalled();
     expect(installer.openInstaller).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([UpdateTexts.failed]);
+    expect(ctx.lines).toEqual([
+      'error AppCheckUpdate: refused an installer over an address that is neither https nor the API host: ' +
+        'http://dl.example.com/download/inkfern.apk',
+    ]);
     expect(phase()).toBe('offering');
   });
 
@@ -190,6 +196,7 @@ describeWithServer('AppCheckUpdate', () => {
     expect(toastTexts()).toEqual([UpdateTexts.noPermission]);
     expect(spy).not.toHaveBeenCalled();
     expect(phase()).toBe('offering');
+    act(() => overlayStore.entries.filter((e) => e.kind === 'toast').forEach((e) => e.dismiss()));
 
     permission.mockRejectedValueOnce(new Error('no permission service'));
     await act(async () => fireEvent.press(screen.getByText(UpdateTexts.updateNow)));
@@ -252,6 +259,10 @@ describeWithServer('AppCheckUpdate', () => {
       expect(phase()).toBe('offering');
       expect(installer.openInstaller).not.toHaveBeenCalled();
       expect(await fileSystem().exists(downloaded('inkfern.apk'))).toBe(false);
+      expect(ctx.lines.slice(1)).toEqual([
+        'error ApiManager.download: 网络请求错误,状态码: 404',
+        `error AppCheckUpdate: download ${server.url}/download/inkfern.apk: Error: status 404`,
+      ]);
     });
 
     it('closed by a tap outside while downloading: the download ends, the installer is not opened', async () => {
