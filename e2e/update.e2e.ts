@@ -95,13 +95,6 @@ test('the settings page, opened by its address, shows the defaults and keeps a c
   await expect(startup).not.toBeChecked();
   await expect(settingsPage.getByTestId('settings.fontSize.value')).toHaveText('16');
 
-  // Every label fits beside its control on a narrow phone.
-  await page.setViewportSize({ width: 360, height: 740 });
-  for (const id of ['settings.theme', 'settings.autoDark', 'settings.darkBlack', 'settings.startup']) {
-    const box = await settingsPage.getByTestId(id).boundingBox();
-    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
-  }
-
   await theme.click();
   await page.getByTestId('settings.theme.red').click();
   await expect(theme).toHaveText(/^Red/);
@@ -114,3 +107,30 @@ test('the settings page, opened by its address, shows the defaults and keeps a c
   await expect(page.getByRole('checkbox', { name: 'Start on Devotional' })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: 'Auto dark mode' })).toBeChecked();
 });
+
+for (const [locale, family, size] of [
+  ['en-US', 'Font Family Settings', 'Font Size Settings'],
+  ['zh-CN', '字体设置', '字号设置'],
+]) {
+  test(`the settings page fits a 360-pixel phone (${locale})`, async ({ browser }) => {
+    const context = await browser.newContext({ locale, viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await page.goto('/home/settings');
+    await page.getByText('接受协议').click({ timeout: 20_000 });
+    const settingsPage = page.getByTestId('settings.page');
+    await expect(settingsPage.getByText(family, { exact: true })).toBeVisible();
+    await expect(settingsPage.getByText(size, { exact: true })).toBeVisible();
+    for (const [label, control] of [
+      ['Color', 'settings.theme'],
+      ['Auto dark mode', 'settings.autoDark'],
+      ['AMOLED Black dark theme', 'settings.darkBlack'],
+      ['Start on Devotional', 'settings.startup'],
+    ]) {
+      const text = (await settingsPage.getByText(label, { exact: true }).boundingBox())!;
+      const box = (await settingsPage.getByTestId(control).boundingBox())!;
+      expect(text.x + text.width).toBeLessThanOrEqual(box.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    await context.close();
+  });
+}

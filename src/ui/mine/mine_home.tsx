@@ -239,7 +239,10 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
 
   const [rows] = useState(() =>
     buildRows({
-      checkUpdate: () => void new AppCheckUpdate().checkUpdate(),
+      checkUpdate: () =>
+        void new AppCheckUpdate()
+          .checkUpdate()
+          .catch((e: unknown) => LogUtil.e(`update check: ${String(e)}`, TAG)),
       clearCache: clearCaches,
       logout: () => confirmLogout(holder),
     }),
