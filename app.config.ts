@@ -22,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.inkfern.app',
       versionCode: 1,
+      // The update check hands a downloaded installer to the system's package installer.
+      permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     },
     web: {
       bundler: 'metro',
