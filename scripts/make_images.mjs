@@ -106,8 +106,11 @@ async function shareImages(shot) {
      <circle cx="14" cy="17.5" r="1.8" fill="${bg}"/><circle cx="24" cy="17.5" r="1.8" fill="${bg}"/>`;
   // A ring of blades: moments.
   const ring = (c) =>
-    Array.from({ length: 6 }, (_, i) => `<path d="M24 24 L24 8 A16 16 0 0 1 37.9 16 Z" fill="${c}" opacity="${0.55 + i * 0.07}" transform="rotate(${i * 60} 24 24)"/>`).join('') +
-    `<circle cx="24" cy="24" r="6" fill="#FFFFFF"/>`;
+    Array.from(
+      { length: 6 },
+      (_, i) =>
+        `<path d="M24 24 L24 8 A16 16 0 0 1 37.9 16 Z" fill="${c}" opacity="${0.55 + i * 0.07}" transform="rotate(${i * 60} 24 24)"/>`,
+    ).join('') + `<circle cx="24" cy="24" r="6" fill="#FFFFFF"/>`;
   // A penguin's outline: QQ.
   const penguin = (c) =>
     `<ellipse cx="24" cy="26" rx="11" ry="14" fill="${c}"/><ellipse cx="24" cy="30" rx="7" ry="9" fill="#FFFFFF"/>

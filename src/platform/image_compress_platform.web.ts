@@ -19,7 +19,9 @@ const browserCompressor: ImageCompressor = {
     canvas.width = width;
     canvas.height = height;
     canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+    );
     if (!blob) throw new Error('the browser made no JPEG');
     const out = path.replace(/\.png$/, '') + '_small.jpg';
     await fileSystem().writeBytes(out, new Uint8Array(await blob.arrayBuffer()));

@@ -1,7 +1,11 @@
 import type { PermissionService } from '@/platform/permission_service.types';
 import { platformPermissionService } from '@/platform/permission_service_platform';
 
-export type { PermissionName, PermissionService, PermissionStatus } from '@/platform/permission_service.types';
+export type {
+  PermissionName,
+  PermissionService,
+  PermissionStatus,
+} from '@/platform/permission_service.types';
 
 let override: PermissionService | undefined;
 

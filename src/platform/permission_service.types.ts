@@ -4,7 +4,8 @@
 /** The permissions the app asks for; the text form of one is "Permission." followed by its name. */
 export type PermissionName = 'storage' | 'photos';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'other';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'other';
 
 export interface PermissionService {
   status(permission: PermissionName): Promise<PermissionStatus>;

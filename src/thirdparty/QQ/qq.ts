@@ -74,7 +74,9 @@ export class QQ {
   /** False until start-up has asked the SDK. */
   isInstalled = false;
 
-  constructor(private readonly makeBridge: () => QQBridge = () => nativeBridge() ?? new DevelopmentQQBridge()) {}
+  constructor(
+    private readonly makeBridge: () => QQBridge = () => nativeBridge() ?? new DevelopmentQQBridge(),
+  ) {}
 
   static getInstance(): QQ {
     QQ._instance ??= new QQ();

@@ -32,7 +32,10 @@ const pending = new Map<string, PendingRequest>();
 let nextRequest = 1;
 
 /** Answers whether the permission is granted, explaining and asking first when it is not. */
-export async function permissionCheckAndRequest(permission: PermissionName, displayName: string): Promise<boolean> {
+export async function permissionCheckAndRequest(
+  permission: PermissionName,
+  displayName: string,
+): Promise<boolean> {
   if ((await permissionService().status(permission)) === 'granted') return true;
   return new Promise((resolve) => {
     const id = `permission-${nextRequest++}`;
