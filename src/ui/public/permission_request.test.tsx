@@ -119,6 +119,7 @@ describe('PermissionRequestPage flows', () => {
   it('first refusal: "OK" stores the key even when the system then refuses, and offers the settings', async () => {
     await openPage('denied', false, 'denied');
     await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(askedKey('storage').name).toBe('SP_PERMISSION_Permission.storage');
     expect((await Preferences.getInstance()).get(askedKey('storage'))).toBe(true);
     expect(system.calls).toContain('request storage');
     await waitFor(() => expect(dialog()).toEqual([MANUAL_TEXT, '前往应用中心', '取消']));
