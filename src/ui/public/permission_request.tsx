@@ -6,6 +6,7 @@ import { isIOS } from '@/platform/env';
 import { type PermissionName, permissionService } from '@/platform/permission_service';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { appNavigator } from '@/route';
+import { PendingPages, usePendingPage } from '@/ui/public/pending_page';
 import { LogUtil } from '@/utils/log_util';
 import { AlertBox, alertStyles } from '@/widgets/alert_box';
 import { showOkCancelDialog } from '@/widgets/dialog_utils';
@@ -15,7 +16,7 @@ import { showDialog } from '@/widgets/overlay_host';
 // refusal offers the app's page in the system settings. The page itself is see-through; its dialogs are the
 // whole of what the user sees.
 
-export const PERMISSION_ROUTE = 'permissionRequest';
+export const PERMISSION_ROUTE = 'permissionRequest' as const;
 const TAG = 'PermissionRequestPage';
 
 /** "SP_PERMISSION_" + "Permission." + the name: set once the first explanation was answered with its action. */
@@ -27,9 +28,7 @@ interface PendingRequest {
   answer: (granted: boolean) => void;
 }
 
-// The callback does not travel in the route's argument: it waits here under the id the page carries.
-const pending = new Map<string, PendingRequest>();
-let nextRequest = 1;
+const pending = new PendingPages<PendingRequest>(PERMISSION_ROUTE);
 
 /** Answers whether the permission is granted, explaining and asking first when it is not. */
 export async function permissionCheckAndRequest(
@@ -37,23 +36,12 @@ export async function permissionCheckAndRequest(
   displayName: string,
 ): Promise<boolean> {
   if ((await permissionService().status(permission)) === 'granted') return true;
-  return new Promise((resolve) => {
-    const id = `permission-${nextRequest++}`;
-    pending.set(id, { permission, displayName, answer: resolve });
-    appNavigator.push(PERMISSION_ROUTE, id);
-  });
+  return pending.open<boolean>((answer) => ({ permission, displayName, answer }));
 }
 
 /** The route's page: finds its request and pops itself when it closes. */
 export function PermissionRequestRoute(props: { argument?: string }): React.ReactElement | null {
-  const [request] = useState(() => {
-    const found = props.argument ? pending.get(props.argument) : undefined;
-    if (props.argument) pending.delete(props.argument);
-    return found;
-  });
-  useEffect(() => {
-    if (!request) appNavigator.pop();
-  }, [request]);
+  const request = usePendingPage(pending, props.argument);
   if (!request) return null;
   return (
     <PermissionRequestPage

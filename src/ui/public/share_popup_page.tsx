@@ -23,6 +23,7 @@ import { appNavigator } from '@/route';
 import { QQ } from '@/thirdparty/QQ/qq';
 import { LogUtil } from '@/utils/log_util';
 import { requirePermissionStorage } from '@/utils/permission';
+import { PendingPages, usePendingPage } from '@/ui/public/pending_page';
 import { permissionCheckAndRequest } from '@/ui/public/permission_request';
 import { commonGradientContainer } from '@/widgets/gradient_container';
 import { saveLocalImageToPhoto, saveWidgetSnapshotImage } from '@/widgets/image_capture';
@@ -33,7 +34,7 @@ import { showErrorToast, showInfoToast } from '@/widgets/toast';
 // The share sheet: the picture, the row of targets, Cancel. It closes with the share's result, or with
 // nothing when cancelled.
 
-export const SHARE_ROUTE = 'sharePopup';
+export const SHARE_ROUTE = 'sharePopup' as const;
 const TAG = 'SharePopupPage';
 
 /** The share targets, in the order the row shows them; `web` is the browser's own sheet. */
@@ -90,17 +91,10 @@ interface PendingShare {
   answer: (result: boolean | undefined) => void;
 }
 
-// What the sheet shows does not travel in the route's argument: it waits here under the id the page carries.
-const pending = new Map<string, PendingShare>();
-let nextShare = 1;
+const pending = new PendingPages<PendingShare>(SHARE_ROUTE);
 
-function open(share: Omit<PendingShare, 'answer'>): Promise<boolean | undefined> {
-  return new Promise((resolve) => {
-    const id = `share-${nextShare++}`;
-    pending.set(id, { ...share, answer: resolve });
-    appNavigator.push(SHARE_ROUTE, id);
-  });
-}
+const open = (share: Omit<PendingShare, 'answer'>) =>
+  pending.open<boolean | undefined>((answer) => ({ ...share, answer }));
 
 /** Opens the sheet on a picture file; completes with the share's result, or nothing when cancelled. */
 export const openSharePopup = (imagePath: string) => open({ imagePath });
@@ -109,15 +103,9 @@ export const openSharePopup = (imagePath: string) => open({ imagePath });
 export const openShareView = (view: React.ReactElement) => open({ view });
 
 export function SharePopupRoute(props: { argument?: string }): React.ReactElement | null {
-  const [share] = useState(() => {
-    const found = props.argument ? pending.get(props.argument) : undefined;
-    if (props.argument) pending.delete(props.argument);
-    return found;
-  });
-  useEffect(() => {
-    if (!share) appNavigator.pop();
-    return () => share?.answer(undefined);
-  }, [share]);
+  const share = usePendingPage(pending, props.argument);
+  // Gone another way (the system's back): no result.
+  useEffect(() => () => share?.answer(undefined), [share]);
   if (!share) return null;
   return (
     <SharePopupPage
