@@ -122,26 +122,9 @@ function WorkBody(props: { work: Work; bold?: string }): React.ReactElement {
 
 /** What the share picture holds: title, author line, preface and body as on the page, then 30 of space. */
 function WorkShareView(props: { work: Work; bold?: string }): React.ReactElement {
-  const { work } = props;
-  const runs = boldRuns(indentParagraphs(work.content), props.bold);
   return (
     <View style={styles.shareView} testID="work.share.view">
-      <Text style={styles.title}>{work.title}</Text>
-      <Text style={styles.authorLine}>{`[${work.dynasty}] ${work.author}`}</Text>
-      {work.foreword ? <Text style={styles.foreword}>{work.foreword}</Text> : null}
-      <View style={styles.bodyBlock}>
-        <Text style={bodyStyle}>
-          {runs.map((run, i) =>
-            run.bold ? (
-              <Text key={i} style={boldStyle}>
-                {run.text}
-              </Text>
-            ) : (
-              run.text
-            ),
-          )}
-        </Text>
-      </View>
+      <WorkBody work={props.work} bold={props.bold} />
       <View style={{ height: 30 }} />
     </View>
   );
