@@ -17,7 +17,7 @@ import { setMockPlatform } from '@/test_utils/env_mock';
 import { useLogCapture } from '@/test_utils/log_capture';
 import { renderWithApp } from '@/test_utils/render';
 import { QQ, type QQBridge } from '@/thirdparty/QQ/qq';
-import { SharePopupPage, wechatTarget } from '@/ui/public/share_popup_page';
+import { SharePopupPage, shownTargets, wechatTarget } from '@/ui/public/share_popup_page';
 import { overlayStore } from '@/widgets/overlay_host';
 
 jest.mock('@/platform/env', () => jest.requireActual('@/test_utils/env_mock').envMock());
@@ -87,6 +87,10 @@ describe('SharePopupPage', () => {
         .map((t) => within(t).getByText(/./).props.children);
       expect(shown).toEqual(labels);
     });
+  });
+
+  it("the browser's own sheet comes last, where the browser can share files", () => {
+    expect(shownTargets(false, true)).toEqual(['weixin', 'weixin_group', 'local', 'web']);
   });
 
   describe('WeChat', () => {
