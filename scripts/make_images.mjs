@@ -84,11 +84,50 @@ async function main() {
     'icon.png',
   );
   await loginImages(shot);
+  await shareImages(shot);
   await browser.close();
   // The share card's QR code points at the app's download page.
   const qrTarget = process.env.INKFERN_DOWNLOAD_PAGE ?? 'http://127.0.0.1:8787/download';
   await QRCode.toFile(out('qr_download.png'), qrTarget, { width: 144, margin: 1 });
   console.log('images written to assets/images');
+}
+
+// The share button and the share sheet's targets: round marks of our own drawing.
+async function shareImages(shot) {
+  // Three linked dots: share.
+  const share = (c) =>
+    `<circle cx="35" cy="12" r="6" fill="${c}"/><circle cx="13" cy="24" r="6" fill="${c}"/><circle cx="35" cy="36" r="6" fill="${c}"/>
+     <path d="M35 12 L13 24 L35 36" fill="none" stroke="${c}" stroke-width="3.5"/>`;
+  await shot(svg(share('#FFFFFF'), 72), 72, 72, 'icon_share.png');
+  const round = (body, bg) =>
+    `<div style="width:100%;height:100%;border-radius:50%;background:${bg};display:flex;align-items:center;justify-content:center">${svg(body, 88)}</div>`;
+  const bubbles = (c, bg) =>
+    `<ellipse cx="19" cy="20" rx="14" ry="11.5" fill="${c}"/><ellipse cx="31" cy="29" rx="12" ry="9.5" fill="${c}" stroke="${bg}" stroke-width="2"/>
+     <circle cx="14" cy="17.5" r="1.8" fill="${bg}"/><circle cx="24" cy="17.5" r="1.8" fill="${bg}"/>`;
+  // A ring of blades: moments.
+  const ring = (c) =>
+    Array.from(
+      { length: 6 },
+      (_, i) =>
+        `<path d="M24 24 L24 8 A16 16 0 0 1 37.9 16 Z" fill="${c}" opacity="${0.55 + i * 0.07}" transform="rotate(${i * 60} 24 24)"/>`,
+    ).join('') + `<circle cx="24" cy="24" r="6" fill="#FFFFFF"/>`;
+  // A penguin's outline: QQ.
+  const penguin = (c) =>
+    `<ellipse cx="24" cy="26" rx="11" ry="14" fill="${c}"/><ellipse cx="24" cy="30" rx="7" ry="9" fill="#FFFFFF"/>
+     <circle cx="20" cy="19" r="1.8" fill="#FFFFFF"/><circle cx="28" cy="19" r="1.8" fill="#FFFFFF"/>
+     <path d="M17 38 L13 42 H22 Z M31 38 L35 42 H26 Z" fill="#FFC107"/>`;
+  // A star: the zone.
+  const star = (c) =>
+    `<path d="M24 7 L29 19 L42 19.5 L32 27.5 L35.5 40 L24 33 L12.5 40 L16 27.5 L6 19.5 L19 19 Z" fill="${c}"/>`;
+  // An arrow into a tray: save.
+  const save = (c) =>
+    `<path d="M24 9 V30 M15 22 L24 31 L33 22" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+     <path d="M10 32 V39 H38 V32" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
+  await shot(round(bubbles('#FFFFFF', '#07C160'), '#07C160'), 144, 144, 'share_weixin.png');
+  await shot(round(ring('#FFFFFF'), '#45B035'), 144, 144, 'share_wx_group.png');
+  await shot(round(penguin('#1A1A1A'), '#12B7F5'), 144, 144, 'share_qq.png');
+  await shot(round(star('#FFFFFF'), '#F9B81C'), 144, 144, 'share_qq_zone.png');
+  await shot(round(save('#FFFFFF'), '#D64C4C'), 144, 144, 'share_download.png');
 }
 
 // The sign-in pages: the two service marks of the login buttons, and the account form's pictures.

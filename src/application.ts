@@ -5,7 +5,9 @@ import { FeaturedProvider } from '@/provider/featured_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { LocalData } from '@/repository/local_cache_data';
 import { TempFile } from '@/repository/tmp_file';
+import { settings } from '@/settings';
 import { LogUtil } from '@/utils/log_util';
+import { qrDataUri } from '@/utils/qr_code';
 
 export interface QrImage {
   source: ImageSourcePropType;
@@ -24,6 +26,8 @@ export class Application {
   private _isAgreePrivacy = false;
   private _downloadQrCode: QrImage | undefined;
   private qrTimer: ReturnType<typeof setInterval> | undefined;
+  private qrAddress = '';
+  private qrUri = '';
 
   private constructor() {}
 
@@ -47,8 +51,13 @@ export class Application {
     return this._downloadQrCode ?? this._loadDownloadQrCode();
   }
 
+  /** The QR code of the download address of this build, drawn once per address. */
   _loadDownloadQrCode(): QrImage {
-    return { source: require('../assets/images/qr_download.png'), width: 48, height: 48 };
+    if (this.qrAddress !== settings.downloadUrl) {
+      this.qrAddress = settings.downloadUrl;
+      this.qrUri = qrDataUri(settings.downloadUrl);
+    }
+    return { source: { uri: this.qrUri }, width: 48, height: 48 };
   }
 
   async loadInitData(): Promise<void> {

@@ -26,6 +26,8 @@ import { LibraryHome } from '@/ui/library/library_home';
 import type { FeaturedChannel } from '@/ui/main/featured_channel';
 import { MainHome } from '@/ui/main/main_home';
 import { MineHome } from '@/ui/mine/mine_home';
+import { permissionCheckAndRequest } from '@/ui/public/permission_request';
+import { openSharePopup } from '@/ui/public/share_popup_page';
 import { LogUtil } from '@/utils/log_util';
 import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { OverlayHost } from '@/widgets/overlay_host';
@@ -40,11 +42,21 @@ function HomeFavoriteIcon(props: { featured?: Featured; channel: FeaturedChannel
   return <FavoriteIcon featured={props.featured} channel={props.channel} testID="home.favorite" />;
 }
 
-/** What the app offers today: the three tabs; sign-in, fonts and sharing come later. */
+/** What the app offers today: the three tabs, the heart and sharing; fonts come later. */
 export const appFeatures: AppFeatures = {
   ...noFeatures,
   tabPages: { home: MainHome, library: LibraryHome, mine: MineHome },
-  mainHomeActions: { favoriteIcon: HomeFavoriteIcon },
+  mainHomeActions: {
+    favoriteIcon: HomeFavoriteIcon,
+    share: {
+      icon: require('../assets/images/icon_share.png'),
+      requestStoragePermission: (reason) => permissionCheckAndRequest('storage', reason),
+      openSharePopup: (path) => {
+        // The sheet's result is not acted on.
+        void openSharePopup(path).then((result) => LogUtil.d(`share: ${String(result)}`, 'MainHome'));
+      },
+    },
+  },
   get signedIn() {
     return frameUserProvider().signedIn;
   },

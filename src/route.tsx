@@ -39,6 +39,8 @@ interface ArgumentTypes {
   flag: boolean;
   avatar: AvatarFlowParam;
   avatarCrop: AvatarCropParam;
+  /** The id under which a see-through page finds what its opener left for it in memory. */
+  pending: string;
   none: undefined;
 }
 
@@ -69,6 +71,9 @@ const routeArgumentKinds = {
   '/settings/avatar/crop': 'avatarCrop',
   // The reading page's look-up of a selection; no link from outside reaches it (their paths start with "/").
   pageQuery: 'link',
+  // See-through pages opened by the app only: the permission prompts and the share sheet.
+  permissionRequest: 'pending',
+  sharePopup: 'pending',
 } as const satisfies Record<string, keyof ArgumentTypes>;
 
 export type RouteName = keyof typeof routeArgumentKinds;

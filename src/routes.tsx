@@ -22,6 +22,8 @@ import { CloseAccount } from '@/ui/mine/close_account';
 import { MyDataName } from '@/ui/mine/my_data_name';
 import { MyFavorite } from '@/ui/mine/my_favorite';
 import { MySignatureEdit } from '@/ui/mine/my_data_signature';
+import { PERMISSION_ROUTE, PermissionRequestRoute } from '@/ui/public/permission_request';
+import { SHARE_ROUTE, SharePopupRoute } from '@/ui/public/share_popup_page';
 import { MyProfile } from '@/ui/mine/my_profile';
 import { SEARCH_ROUTE, SearchHome } from '@/ui/search/search_home';
 import { AVATAR_CROP_ROUTE, AVATAR_ROUTE, AvatarEditWidget, SimpleCropRoute } from '@/widgets/avatar_edit';
@@ -74,4 +76,6 @@ gRoutes.register({
   [QUERY_ROUTE]: (link) => <ReadOnlyWebviewPage argument={link} />,
   [AVATAR_ROUTE]: (flow) => <AvatarEditWidget argument={flow} />,
   [AVATAR_CROP_ROUTE]: (picked) => <SimpleCropRoute argument={picked} />,
+  [PERMISSION_ROUTE]: (id) => <PermissionRequestRoute argument={id} />,
+  [SHARE_ROUTE]: (id) => <SharePopupRoute argument={id} />,
 });

@@ -26,6 +26,8 @@ export interface AppSettings {
   webSearchHost: string;
   /** Which platform the web build behaves as (development setting). */
   webPlatform: AppPlatform;
+  /** Where the app is downloaded; the share pictures carry it as a QR code. */
+  downloadUrl: string;
 }
 
 export function resolveSettings(env: Record<string, string | undefined>): AppSettings;

@@ -39,6 +39,7 @@ function resolveSettings(env) {
     dictHost: trimSlash(pick('INKFERN_DICT_HOST', apiHost)),
     webSearchHost: trimSlash(pick('INKFERN_WEB_SEARCH_HOST', apiHost)),
     webPlatform: pick('INKFERN_WEB_PLATFORM', 'android') === 'ios' ? 'ios' : 'android',
+    downloadUrl: pick('INKFERN_DOWNLOAD_URL', `${apiHost}/download/inkfern.apk`),
   };
 }
 

@@ -20,3 +20,13 @@ describe('the default hosts follow the port and host the content server listens 
     for (const host of [s.docHost, s.resHost, s.dictHost]) expect(host).toBe(apiHost);
   });
 });
+
+describe('the download address under the share pictures', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8787/download/inkfern.apk'],
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000/download/inkfern.apk'],
+    [{ INKFERN_DOWNLOAD_URL: ' https://inkfern.example/app ' }, 'https://inkfern.example/app'],
+  ])('%j', (env, url) => {
+    expect(resolveSettings(env).downloadUrl).toBe(url);
+  });
+});

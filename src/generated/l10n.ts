@@ -578,6 +578,10 @@ export class S {
     return plainText(this.localeName, 'settings_font_size');
   }
 
+  get share(): string {
+    return plainText(this.localeName, 'share');
+  }
+
   get share_failed(): string {
     return plainText(this.localeName, 'share_failed');
   }

@@ -41,11 +41,22 @@ export type WeChatReplyListener = (reply: WeChatReply) => void;
 /** The type number of an authorisation answer (SendAuth.Resp). */
 export const WECHAT_AUTH_TYPE = 1;
 
+/** A picture to share: the image file, its thumbnail (the SDK compresses it), the texts and the scene. */
+export interface WeChatShareImage {
+  imagePath: string;
+  thumbnailPath: string;
+  title: string;
+  description: string;
+  scene: 'session' | 'timeline';
+}
+
 export interface WeChatPort {
   registerApp(reg: WeChatRegistration): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;
   /** Hands an authorisation request over; resolves once handed over. The answer comes as a reply event. */
   sendAuth(request: { scope: string; state: string }): Promise<boolean>;
+  /** Hands a share request to WeChat; answers whether it went out. */
+  shareImage(request: WeChatShareImage): Promise<boolean>;
   /** Listens to the SDK's replies; answers the function that stops listening. */
   addListener(listener: WeChatReplyListener): () => void;
 }
@@ -75,6 +86,8 @@ const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export class DevelopmentWeChat implements WeChatPort {
   registration: WeChatRegistration | undefined;
+  /** The last share request it was given, which it did not send. */
+  lastShare: WeChatShareImage | undefined;
   private readonly replies = new Replies();
   private readonly http = create({ adapter: withTimeLimits(platformAdapter()) });
 
@@ -99,6 +112,17 @@ export class DevelopmentWeChat implements WeChatPort {
     const openid = await devIdentity();
     void this.authorise(appId, openid, request.state);
     return true;
+  }
+
+  /** There is no WeChat to hand the picture to: says what it would have sent, and that nothing went out. */
+  async shareImage(request: WeChatShareImage): Promise<boolean> {
+    this.lastShare = request;
+    LogUtil.e(
+      `development port: nothing sent to WeChat; a real SDK would share ${request.imagePath} to the ` +
+        `${request.scene === 'session' ? 'chat' : 'timeline'} titled "${request.title}"`,
+      'wechat',
+    );
+    return false;
   }
 
   addListener(listener: WeChatReplyListener): () => void {
@@ -155,6 +179,8 @@ function nativePort(native: WeChatNativeModule): WeChatPort {
     registerApp: (reg) => native.registerApp(reg.appId, reg.universalLink),
     isWeChatInstalled: () => native.isWXAppInstalled(),
     sendAuth: ({ scope, state }) => native.sendAuthReq(scope, state),
+    shareImage: (r) =>
+      native.shareImage(r.imagePath, r.thumbnailPath, r.title, r.description, r.scene === 'session' ? 0 : 1),
     addListener: (l) => replies.add(l),
   };
 }

@@ -15,6 +15,12 @@ import type {
 // system's photo gallery.
 
 async function loadSkiaImage(source: ImageSourcePropType): Promise<SkImage | undefined> {
+  const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+  // Pictures drawn by the app itself (the download QR code) arrive as data addresses.
+  if (uri?.startsWith('data:')) {
+    const data = Skia.Data.fromBytes(base64ToBytes(uri.slice(uri.indexOf(',') + 1)));
+    return Skia.Image.MakeImageFromEncoded(data) ?? undefined;
+  }
   const asset = Asset.fromModule(source as number);
   await asset.downloadAsync();
   const data = await Skia.Data.fromURI(asset.localUri ?? asset.uri);

@@ -13,7 +13,10 @@ import type {
 // views on screen through view-shot, and a download in place of the photo gallery.
 
 async function loadCanvasImage(source: ImageSourcePropType): Promise<HTMLImageElement | undefined> {
-  const uri = Image.resolveAssetSource(source as number)?.uri;
+  const uri =
+    typeof source === 'object' && source !== null && 'uri' in source
+      ? source.uri
+      : Image.resolveAssetSource?.(source as number)?.uri;
   if (!uri) return undefined;
   const image = new window.Image();
   image.src = uri;

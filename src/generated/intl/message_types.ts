@@ -133,6 +133,7 @@ export type Messages = {
   readonly settings: string;
   readonly settings_font_family: string;
   readonly settings_font_size: string;
+  readonly share: string;
   readonly share_failed: string;
   readonly signature: string;
   readonly storage: string;

@@ -138,6 +138,7 @@ export const messages: Messages = {
   settings: 'Settings',
   settings_font_family: 'Font Family Settings',
   settings_font_size: 'Font Size Settings',
+  share: 'Share',
   share_failed: 'Share Failed',
   signature: 'Signature',
   storage: 'Storage',

@@ -131,6 +131,7 @@ export const messages: Messages = {
   settings: '设置',
   settings_font_family: '字体设置',
   settings_font_size: '字号设置',
+  share: '分享',
   share_failed: '分享失败',
   signature: '个性签名',
   storage: '存储',

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UMengEvent } from '@/common/app_analysis';
 import { contentBoldTextStyle, contentTextStyle, primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
@@ -25,11 +26,13 @@ import { AnnotationWidget } from '@/ui/library/annotation_widget';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { boldRuns, queryTarget } from '@/ui/library/work_text';
+import { openShareView } from '@/ui/public/share_popup_page';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { indentParagraphs } from '@/widgets/indent_text_rule';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
+import { LogUtil } from '@/utils/log_util';
 import { TitleBar } from '@/widgets/title_bar';
 
 export const QUERY_ROUTE = 'pageQuery';
@@ -114,6 +117,23 @@ function WorkBody(props: { work: Work; bold?: string }): React.ReactElement {
         </SelectableBlock>
       </View>
     </View>
+  );
+}
+
+/** What the share picture holds: title, author line, preface and body as on the page, then 30 of space. */
+function WorkShareView(props: { work: Work; bold?: string }): React.ReactElement {
+  return (
+    <View style={styles.shareView} testID="work.share.view">
+      <WorkBody work={props.work} bold={props.bold} />
+      <View style={{ height: 30 }} />
+    </View>
+  );
+}
+
+function shareWork(work: Work, bold: string | undefined): void {
+  UMengEvent('event_work_share', 'WorkShareComplete');
+  void openShareView(<WorkShareView work={work} bold={bold} />).then((result) =>
+    LogUtil.d(`share: ${String(result)}`, 'WorkDetailPage'),
   );
 }
 
@@ -284,6 +304,17 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         <View style={styles.fill} />
         <View style={[styles.barSide, styles.barEnd]}>
           {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
+          {work ? (
+            <Pressable
+              onPress={() => shareWork(work, bold)}
+              style={styles.action}
+              accessibilityRole="button"
+              accessibilityLabel={S.current.share}
+              testID="work.share"
+            >
+              <Image source={require('../../../assets/images/icon_share.png')} style={styles.actionIcon} />
+            </Pressable>
+          ) : null}
         </View>
       </View>
       {body}
@@ -298,7 +329,10 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center' },
   barSide: { height: 56, justifyContent: 'center' },
-  barEnd: { paddingRight: 5 },
+  barEnd: { paddingRight: 5, flexDirection: 'row', alignItems: 'center' },
+  action: { padding: 5 },
+  actionIcon: { width: 24, height: 24 },
+  shareView: { backgroundColor: '#FFFFFF' },
   content: { padding: 10, paddingBottom: SHEET_HEADER_HEIGHT + 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: 20, textAlign: 'center' },

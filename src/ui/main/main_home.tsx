@@ -195,6 +195,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
             <Pressable
               testID="home.share"
               accessibilityRole="button"
+              accessibilityLabel={S.current.share}
               onPress={onShareTap}
               style={styles.action}
             >
