@@ -13,7 +13,7 @@ function cacheKey() {
     const h = crypto.createHash('sha1');
     h.update(fs.readFileSync(loadConfig().corpusFile));
     h.update(fs.readFileSync(loadConfig().notesFile));
-    h.update(fs.readFileSync(fileURLToPath(new URL('../src/store.js', import.meta.url))));
+    h.update(fs.readFileSync(fileURLToPath(new URL('../src/content.js', import.meta.url))));
     key = h.digest('hex').slice(0, 12);
   }
   return key;
@@ -45,7 +45,8 @@ export async function startServer(config = {}, { logLines } = {}) {
     if (e.code !== 'ENOENT') throw e;
   }
   const app = await buildServer({
-    config: { varDir, webDir: path.join(varDir, 'no-web'), ...config },
+    // Tests sign in and write far more often than a reader; the limits have tests of their own.
+    config: { varDir, webDir: path.join(varDir, 'no-web'), signInLimit: 0, writeLimit: 0, ...config },
     ...(logLines ? { logStream: { write: (line) => logLines.push(line) } } : { logger: false }),
   });
   if (!fs.existsSync(cached)) {

@@ -32,16 +32,16 @@ export async function favoriteRoutes(app) {
     const cmd = q.cmd;
     if (!['check', 'add', 'del', 'list'].includes(cmd)) throw badRequest('参数 cmd 无效');
     // Every favorite belongs to the user of the token; no parameter names another user.
-    const u = users.userBySig(q.sig);
+    const u = await users.userBySig(q.sig);
     if (cmd === 'list') {
       const page = pageParam(q);
-      const { total, items } = users.favoritePage(u.uid, page, PAGE_SIZE);
+      const { total, items } = await users.favoritePage(u.uid, page, PAGE_SIZE);
       return ok({ ...paging(page, PAGE_SIZE, total), items });
     }
     const { type, targetId } = target(q);
-    if (cmd === 'check') return ok(users.isFavorite(u.uid, type, targetId));
+    if (cmd === 'check') return ok(await users.isFavorite(u.uid, type, targetId));
     if (cmd === 'del') {
-      users.delFavorite(u.uid, type, targetId);
+      await users.delFavorite(u.uid, type, targetId);
       return ok(true);
     }
     const exists = type === 'author' ? lib.getAuthor(targetId) : lib.getWork(targetId);
@@ -59,7 +59,7 @@ export async function favoriteRoutes(app) {
     if (!extra.author_name) extra.author_name = type === 'author' ? exists.name : exists.author;
     if (!extra.author_id) extra.author_id = type === 'author' ? exists.aid : exists.author_id;
     if (!extra.dynasty) extra.dynasty = exists.dynasty || '';
-    users.addFavorite(u.uid, type, targetId, extra);
+    await users.addFavorite(u.uid, type, targetId, extra);
     return ok(true);
   });
 }
