@@ -134,7 +134,7 @@ export async function buildServer(options = {}) {
   app.decorate('stores', stores);
   app.addHook('onClose', async () => stores.close());
   app.decorate('library', new Library(stores.content));
-  app.decorate('search', new Search(stores.content));
+  app.decorate('search', new Search(stores.content, { cacheBytes: config.searchCacheBytes }));
   app.decorate(
     'users',
     new Users(stores.userStore, { tokenIdleDays: config.tokenIdleDays, favoritesMax: config.favoritesMax }),

@@ -6,6 +6,12 @@ function compact(obj) {
   return obj;
 }
 
+/** The rows in the order of `rowids`; ids without a row are left out. */
+function inOrder(rowids, rows) {
+  const byId = new Map(rows.map((r) => [r.rowid, r]));
+  return rowids.map((id) => byId.get(id)).filter(Boolean);
+}
+
 export class Library {
   /** @param {import('better-sqlite3').Database} db */
   constructor(db) {
@@ -15,7 +21,10 @@ export class Library {
     const workFrom = 'works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did';
     this.q = {
       work: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.wid = ?`),
-      workByRowid: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid = ?`),
+      // A page of rows by id in one statement; the caller puts them in its order.
+      worksByRowids: db.prepare(
+        `SELECT ${workCols} FROM ${workFrom} WHERE w.rowid IN (SELECT value FROM json_each(?))`,
+      ),
       workPage: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid > ? ORDER BY w.rowid LIMIT ?`),
       workCount: db.prepare('SELECT count(*) AS n FROM works'),
       authorWorks: db.prepare(
@@ -24,8 +33,8 @@ export class Library {
       author: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.aid = ?',
       ),
-      authorByRowid: db.prepare(
-        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid = ?',
+      authorsByRowids: db.prepare(
+        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid IN (SELECT value FROM json_each(?))',
       ),
       authorPage: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.did = ? ORDER BY a.works_count DESC, a.rowid LIMIT ? OFFSET ?',
@@ -104,13 +113,13 @@ export class Library {
     return r ? this.authorRecord(r) : null;
   }
 
-  /** Rows in the order of the given rowids. */
+  /** Rows in the order of the given rowids, read in one statement. */
   worksByRowids(rowids) {
-    return rowids.map((id) => this.q.workByRowid.get(id)).filter(Boolean);
+    return inOrder(rowids, rowids.length ? this.q.worksByRowids.all(JSON.stringify(rowids)) : []);
   }
 
   authorsByRowids(rowids) {
-    return rowids.map((id) => this.q.authorByRowid.get(id)).filter(Boolean);
+    return inOrder(rowids, rowids.length ? this.q.authorsByRowids.all(JSON.stringify(rowids)) : []);
   }
 
   workPage(page, size) {

@@ -391,7 +391,7 @@ describe('development sign-in stays on loopback', () => {
   function run(env, args = []) {
     const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-cli-'));
     const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir, ...args], {
-      env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'none'), ...env },
+      env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'none'), INKFERN_WORKERS: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

@@ -1,4 +1,5 @@
 import { coverPng } from '../cover.js';
+import { PAGE, PAGE_SIZE as PAGE_SIZE_PARAM, params, text } from '../schemas.js';
 import {
   badRequest,
   notFound,
@@ -12,6 +13,15 @@ import {
 } from '../http.js';
 
 const PAGE_SIZE = 20;
+const ID = text(64);
+const query = (cmds, properties) => ({
+  querystring: params(cmds, { properties: { page: PAGE, page_size: PAGE_SIZE_PARAM, ...properties } }),
+});
+const WORK_SCHEMA = query(['list', 'get'], { wid: ID });
+const AUTHOR_SCHEMA = query(['list', 'get', 'worklist'], { aid: ID, did: ID, dynasty: ID });
+const idQuery = (name) => ({
+  querystring: { type: 'object', required: [name], properties: { [name]: ID } },
+});
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 
 function cmdOf(q, allowed) {
@@ -36,13 +46,13 @@ export async function libraryRoutes(app) {
     ok(lib.categories(publicBase(request, app.config))),
   );
 
-  app.get('/api/library/kind.php', async (request) => {
+  app.get('/api/library/kind.php', { schema: idQuery('kid') }, async (request) => {
     const kind = lib.kind(idParam(request.query, 'kid'), publicBase(request, app.config));
     if (!kind) throw notFound('分类不存在');
     return ok(kind);
   });
 
-  app.get('/api/library/collection.php', async (request) => {
+  app.get('/api/library/collection.php', { schema: idQuery('cid') }, async (request) => {
     const c = lib.collection(idParam(request.query, 'cid'), publicBase(request, app.config));
     if (!c) throw notFound('作品集不存在');
     return ok(c);
@@ -59,7 +69,7 @@ export async function libraryRoutes(app) {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
-  app.get('/api/library/work.php', async (request) => {
+  app.get('/api/library/work.php', { schema: WORK_SCHEMA }, async (request) => {
     const q = request.query;
     const cmd = cmdOf(q, ['list', 'get']);
     if (cmd === 'get') {
@@ -73,7 +83,7 @@ export async function libraryRoutes(app) {
     return ok({ ...paging(page, size, total), items });
   });
 
-  app.get('/api/library/author.php', async (request) => {
+  app.get('/api/library/author.php', { schema: AUTHOR_SCHEMA }, async (request) => {
     const q = request.query;
     const cmd = cmdOf(q, ['list', 'get', 'worklist']);
     if (cmd === 'get') {

@@ -1,7 +1,30 @@
+import { LRUCache } from 'lru-cache';
 import { highlightAll, normalizeKeyword, snippet } from '../search.js';
+import { PAGE, PAGE_SIZE as PAGE_SIZE_PARAM, params } from '../schemas.js';
 import { badRequest, ok, pageParam, pageSizeParam, paging, textParam } from '../http.js';
 
 const PAGE_SIZE = 20;
+const SEARCH_SCHEMA = {
+  querystring: params(['all', 'work', 'author'], {
+    required: ['cmd', 'keyword'],
+    properties: {
+      keyword: { type: 'string' },
+      type: {
+        type: 'string',
+        enum: [
+          '',
+          'SearchType.all',
+          'SearchType.author',
+          'SearchType.work',
+          'SearchType.workTitle',
+          'SearchType.workContent',
+        ],
+      },
+      page: PAGE,
+      page_size: PAGE_SIZE_PARAM,
+    },
+  }),
+};
 // The app sends the Dart-style name of its search kind.
 const TYPES = {
   'SearchType.all': 'all',
@@ -29,25 +52,28 @@ export async function searchRoutes(app) {
   const lib = app.library;
   const max = app.config.maxPageSize;
 
-  // The corpus never changes while the server runs, so a finished reply can be served again as is.
-  const replies = new Map();
-  const REPLY_CACHE = 4000;
+  // The corpus never changes while the server runs, so a finished reply can be served again as is. Keyed by
+  // the request as it is understood (keyword normalised, defaults filled in), so spellings of one request
+  // share an entry; bounded by the bytes held, least recently used out first.
+  const replies = new LRUCache({
+    maxSize: Math.max(1024, app.config.searchCacheBytes),
+    sizeCalculation: (body, key) => (body.length + key.length) * 2 + 64,
+  });
+  app.decorate('searchReplies', replies);
 
-  app.get('/api/search/search.php', async (request, reply) => {
-    const q = request.query;
-    const key = ['cmd', 'keyword', 'type', 'page', 'page_size']
-      .map((k) => textParam(q, k) ?? '\u0000')
-      .join('\u0001');
+  app.get('/api/search/search.php', { schema: SEARCH_SCHEMA }, async (request, reply) => {
+    const req = understand(request.query);
+    const key = `${req.cmd}\u0001${req.scope}\u0001${req.page}\u0001${req.size}\u0001${req.kw}`;
     let body = replies.get(key);
     if (body === undefined) {
-      body = JSON.stringify(answer(q));
+      body = JSON.stringify(answer(req));
       replies.set(key, body);
-      if (replies.size > REPLY_CACHE) replies.delete(replies.keys().next().value);
     }
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  function answer(q) {
+  /** The request's parameters, checked and normalised. */
+  function understand(q) {
     const cmd = textParam(q, 'cmd');
     if (!['all', 'work', 'author'].includes(cmd)) throw badRequest('参数 cmd 无效');
     const kw = normalizeKeyword(textParam(q, 'keyword'));
@@ -59,7 +85,10 @@ export async function searchRoutes(app) {
     // The endpoint decides what is searched; the type only narrows the works search.
     if (cmd !== 'work') scope = cmd;
     else if (!['work', 'workTitle', 'workContent'].includes(scope)) scope = 'work';
+    return { cmd, kw, page, size, scope };
+  }
 
+  function answer({ cmd, kw, page, size, scope }) {
     if (cmd === 'author') {
       const ids = search.authors_(kw);
       const rows = lib.authorsByRowids(Array.from(ids.subarray((page - 1) * size, page * size)));

@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { imageSize } from 'image-size';
 import { badRequest, notFound, ok, publicBase, textParam, userError } from '../http.js';
+import { params as schemaOf } from '../schemas.js';
 import { AppleTokenError, appleVerifier, devAppleKeys } from '../apple.js';
 import { WeChatError, weChatClient } from '../wechat.js';
 
@@ -218,102 +219,106 @@ export async function userRoutes(app) {
     });
   }
 
-  app.get('/api/public/register.php', async (request) => {
-    const q = params(request);
-    if (q.cmd === 'login') {
-      if (q.type === 'weixin') {
-        if (q.error === 'true') throw userError('微信授权未完成', 1);
-        if (config.devAuth) {
-          const openid = await users.takeWxCode(q.code);
-          if (!openid) throw userError(WX_BAD_CODE, 1);
-          return loginReply(await users.login(`wx:${openid}`), request);
+  app.get(
+    '/api/public/register.php',
+    { schema: { querystring: schemaOf(['login', 'modify']) } },
+    async (request) => {
+      const q = params(request);
+      if (q.cmd === 'login') {
+        if (q.type === 'weixin') {
+          if (q.error === 'true') throw userError('微信授权未完成', 1);
+          if (config.devAuth) {
+            const openid = await users.takeWxCode(q.code);
+            if (!openid) throw userError(WX_BAD_CODE, 1);
+            return loginReply(await users.login(`wx:${openid}`), request);
+          }
+          if (typeof q.code !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(q.code))
+            throw userError(WX_BAD_CODE, 1);
+          let wx;
+          try {
+            wx = await wechat.signIn(q.code);
+          } catch (e) {
+            if (!(e instanceof WeChatError)) throw e;
+            request.log.warn(`WeChat sign-in failed: ${e.message}`);
+            throw userError(e.kind === 'code' ? WX_BAD_CODE : WX_UNAVAILABLE, 1);
+          }
+          if (wx.profileError) request.log.warn(`WeChat profile not read: ${wx.profileError.message}`);
+          const faceUrl = wx.headimgurl && FACE_URL_RE.test(wx.headimgurl) ? wx.headimgurl : null;
+          return loginReply(
+            await users.login(`wx:${wx.openid}`, { nickname: takenName(wx.nickname), faceUrl }),
+            request,
+          );
         }
-        if (typeof q.code !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(q.code))
-          throw userError(WX_BAD_CODE, 1);
-        let wx;
-        try {
-          wx = await wechat.signIn(q.code);
-        } catch (e) {
-          if (!(e instanceof WeChatError)) throw e;
-          request.log.warn(`WeChat sign-in failed: ${e.message}`);
-          throw userError(e.kind === 'code' ? WX_BAD_CODE : WX_UNAVAILABLE, 1);
+        if (q.type === 'apple') {
+          const auid = q.auid;
+          if (!auid || !AUID_RE.test(auid)) throw userError('苹果账号标识无效', 1);
+          if (!q.apple_token || q.apple_token.length > 8192) throw userError(APPLE_BAD_TOKEN, 1);
+          let claims;
+          try {
+            claims = await apple.verify(q.apple_token, auid);
+          } catch (e) {
+            if (!(e instanceof AppleTokenError)) throw e;
+            request.log.warn(`Apple sign-in refused: ${e.message}`);
+            throw userError(e.kind === 'unreachable' ? APPLE_UNAVAILABLE : APPLE_BAD_TOKEN, 1);
+          }
+          // The token's own address when it has one; the app's copy otherwise (Apple sends it only once).
+          const email =
+            typeof claims.email === 'string' && EMAIL_RE.test(claims.email)
+              ? claims.email
+              : typeof q.email === 'string' && EMAIL_RE.test(q.email)
+                ? q.email
+                : null;
+          return loginReply(
+            await users.login(`apple:${auid}`, { nickname: takenName(q.name), email }),
+            request,
+          );
         }
-        if (wx.profileError) request.log.warn(`WeChat profile not read: ${wx.profileError.message}`);
-        const faceUrl = wx.headimgurl && FACE_URL_RE.test(wx.headimgurl) ? wx.headimgurl : null;
-        return loginReply(
-          await users.login(`wx:${wx.openid}`, { nickname: takenName(wx.nickname), faceUrl }),
-          request,
-        );
+        throw badRequest('参数 type 无效');
       }
-      if (q.type === 'apple') {
-        const auid = q.auid;
-        if (!auid || !AUID_RE.test(auid)) throw userError('苹果账号标识无效', 1);
-        if (!q.apple_token || q.apple_token.length > 8192) throw userError(APPLE_BAD_TOKEN, 1);
-        let claims;
-        try {
-          claims = await apple.verify(q.apple_token, auid);
-        } catch (e) {
-          if (!(e instanceof AppleTokenError)) throw e;
-          request.log.warn(`Apple sign-in refused: ${e.message}`);
-          throw userError(e.kind === 'unreachable' ? APPLE_UNAVAILABLE : APPLE_BAD_TOKEN, 1);
+      if (q.cmd === 'modify') {
+        const u = await users.userBySig(q.sig);
+        if (q.uid !== undefined && q.uid !== '' && q.uid !== 'null' && q.uid !== String(u.uid))
+          throw userError('无权修改其他用户的资料', 403);
+        const changes = {};
+        if (q.nickname !== undefined) {
+          const n = q.nickname;
+          if ([...n].length < 2 || [...n].length > 30) throw userError('昵称长度须为2到30个字符');
+          if (BAD_NAME_CHARS.test(n)) throw userError('昵称不能包含@<>/等字符');
+          changes.nickname = n;
         }
-        // The token's own address when it has one; the app's copy otherwise (Apple sends it only once).
-        const email =
-          typeof claims.email === 'string' && EMAIL_RE.test(claims.email)
-            ? claims.email
-            : typeof q.email === 'string' && EMAIL_RE.test(q.email)
-              ? q.email
-              : null;
-        return loginReply(
-          await users.login(`apple:${auid}`, { nickname: takenName(q.name), email }),
-          request,
-        );
-      }
-      throw badRequest('参数 type 无效');
-    }
-    if (q.cmd === 'modify') {
-      const u = await users.userBySig(q.sig);
-      if (q.uid !== undefined && q.uid !== '' && q.uid !== 'null' && q.uid !== String(u.uid))
-        throw userError('无权修改其他用户的资料', 403);
-      const changes = {};
-      if (q.nickname !== undefined) {
-        const n = q.nickname;
-        if ([...n].length < 2 || [...n].length > 30) throw userError('昵称长度须为2到30个字符');
-        if (BAD_NAME_CHARS.test(n)) throw userError('昵称不能包含@<>/等字符');
-        changes.nickname = n;
-      }
-      if (q.gender !== undefined) {
-        if (!['0', '1', '2'].includes(q.gender)) throw userError('性别无效');
-        changes.gender = q.gender;
-      }
-      if (q.city !== undefined) {
-        if (q.city.length > 50 || /[\u0000-\u001f<>]/.test(q.city)) throw userError('常住地无效');
-        changes.city = q.city;
-      }
-      if (q.birthday !== undefined) {
-        const m = DATE_RE.exec(q.birthday);
-        const d = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-        if (
-          !m ||
-          d.getUTCMonth() !== +m[2] - 1 ||
-          d.getUTCDate() !== +m[3] ||
-          +m[1] < 1900 ||
-          d.getTime() > Date.now()
-        ) {
-          throw userError('生日无效');
+        if (q.gender !== undefined) {
+          if (!['0', '1', '2'].includes(q.gender)) throw userError('性别无效');
+          changes.gender = q.gender;
         }
-        changes.birthday = q.birthday;
+        if (q.city !== undefined) {
+          if (q.city.length > 50 || /[\u0000-\u001f<>]/.test(q.city)) throw userError('常住地无效');
+          changes.city = q.city;
+        }
+        if (q.birthday !== undefined) {
+          const m = DATE_RE.exec(q.birthday);
+          const d = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+          if (
+            !m ||
+            d.getUTCMonth() !== +m[2] - 1 ||
+            d.getUTCDate() !== +m[3] ||
+            +m[1] < 1900 ||
+            d.getTime() > Date.now()
+          ) {
+            throw userError('生日无效');
+          }
+          changes.birthday = q.birthday;
+        }
+        if (q.signature !== undefined) {
+          if ([...q.signature].length > 100 || /[\u0000-\u0009\u000b-\u001f]/.test(q.signature))
+            throw userError('个性签名不能超过100个字符');
+          changes.signature = q.signature;
+        }
+        if (!Object.keys(changes).length) throw userError('没有要修改的内容');
+        return ok(userRecord(await users.update(u.uid, changes), publicBase(request, config)));
       }
-      if (q.signature !== undefined) {
-        if ([...q.signature].length > 100 || /[\u0000-\u0009\u000b-\u001f]/.test(q.signature))
-          throw userError('个性签名不能超过100个字符');
-        changes.signature = q.signature;
-      }
-      if (!Object.keys(changes).length) throw userError('没有要修改的内容');
-      return ok(userRecord(await users.update(u.uid, changes), publicBase(request, config)));
-    }
-    throw badRequest('参数 cmd 无效');
-  });
+      throw badRequest('参数 cmd 无效');
+    },
+  );
 
   const userInfo = async (request) => {
     let q = params(request);
@@ -331,8 +336,10 @@ export async function userRoutes(app) {
     const u = await users.userBySig(q.sig);
     return { ...ok(userRecord(u, publicBase(request, config))), new: 0 };
   };
-  app.get('/api/user/userinfo.php', userInfo);
-  app.post('/api/user/userinfo.php', userInfo);
+  // A form may carry cmd among its fields instead of the query.
+  const infoSchema = { querystring: schemaOf(['simpleinfo'], { required: [] }) };
+  app.get('/api/user/userinfo.php', { schema: { querystring: schemaOf(['simpleinfo']) } }, userInfo);
+  app.post('/api/user/userinfo.php', { schema: infoSchema }, userInfo);
 
   app.post('/userface/imgmodify.php', async (request) => {
     if (!request.isMultipart()) throw userError('请以表单上传头像');
@@ -388,7 +395,7 @@ export async function userRoutes(app) {
       .send(buf);
   });
 
-  app.get('/api/user/logout.php', async (request) => {
+  app.get('/api/user/logout.php', { schema: { querystring: schemaOf(['close']) } }, async (request) => {
     const q = params(request);
     if (q.cmd !== 'close') throw badRequest('参数 cmd 无效');
     const u = await users.userBySig(q.sig);
