@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Fastify from 'fastify';
+import { LRUCache } from 'lru-cache';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { loadConfig } from './config.js';
@@ -135,6 +136,16 @@ export async function buildServer(options = {}) {
   app.addHook('onClose', async () => stores.close());
   app.decorate('library', new Library(stores.content));
   app.decorate('search', new Search(stores.content, { cacheBytes: config.searchCacheBytes }));
+  // The corpus never changes while the server runs, so a finished search reply can be served again as is.
+  // Keyed by the request as it is understood (keyword normalised, defaults filled in), so spellings of one
+  // request share an entry; bounded by the bytes held, least recently used out first.
+  app.decorate(
+    'searchReplies',
+    new LRUCache({
+      maxSize: Math.max(1024, config.searchCacheBytes),
+      sizeCalculation: (body, key) => (body.length + key.length) * 2 + 64,
+    }),
+  );
   app.decorate(
     'users',
     new Users(stores.userStore, { tokenIdleDays: config.tokenIdleDays, favoritesMax: config.favoritesMax }),

@@ -1,4 +1,3 @@
-import { LRUCache } from 'lru-cache';
 import { highlightAll, normalizeKeyword, snippet } from '../search.js';
 import { PAGE, PAGE_SIZE as PAGE_SIZE_PARAM, params } from '../schemas.js';
 import { badRequest, ok, pageParam, pageSizeParam, paging, textParam } from '../http.js';
@@ -52,14 +51,7 @@ export async function searchRoutes(app) {
   const lib = app.library;
   const max = app.config.maxPageSize;
 
-  // The corpus never changes while the server runs, so a finished reply can be served again as is. Keyed by
-  // the request as it is understood (keyword normalised, defaults filled in), so spellings of one request
-  // share an entry; bounded by the bytes held, least recently used out first.
-  const replies = new LRUCache({
-    maxSize: Math.max(1024, app.config.searchCacheBytes),
-    sizeCalculation: (body, key) => (body.length + key.length) * 2 + 64,
-  });
-  app.decorate('searchReplies', replies);
+  const replies = app.searchReplies;
 
   app.get('/api/search/search.php', { schema: SEARCH_SCHEMA }, async (request, reply) => {
     const req = understand(request.query);
