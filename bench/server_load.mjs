@@ -5,7 +5,7 @@
 // measured in the same run; an in-process LIKE scan is the reference of the search's own cost.
 // Prints figures; never fails on them.
 //
-//   node bench/server_load.mjs [--duration 5] [--workers N] [--connections 64] [--threads 4]
+//   node bench/server_load.mjs [--duration 5] [--workers N] [--connections 64] [--threads 8]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -77,7 +77,7 @@ async function main() {
   const duration = arg('duration', 5);
   const workers = arg('workers', os.availableParallelism());
   const connections = arg('connections', 64);
-  const threads = arg('threads', 4);
+  const threads = arg('threads', 8);
 
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-bench-'));
   const children = new Set();
@@ -157,6 +157,8 @@ async function main() {
   };
   const chars = shuffle([...new Set(letters.flat())]);
   const keywords = { 1: chars, 2: pieces(2, 2, 200_000), '3+': pieces(3, 5, 200_000) };
+  // Warming up a fresh server (its compiler, its first collections) uses keywords no run asks: 6 to 8 characters.
+  const warmKeywords = pieces(6, 8, 100_000);
   const q = (cmd, kw, type) =>
     `/api/search/search.php?cmd=${cmd}&keyword=${encodeURIComponent(kw)}&type=${type}&page=1&os=android`;
   // A keyword asked in every scope is five different searches, none answered from a cache.
@@ -247,7 +249,7 @@ async function main() {
   }
 
   /** Spreads `paths` over the load threads, runs them, and sums up. */
-  async function load(base, paths) {
+  async function load(base, paths, forSeconds = duration) {
     const per = Math.ceil(paths.length / threads);
     const results = await Promise.all(
       Array.from(
@@ -259,7 +261,7 @@ async function main() {
                 base,
                 paths: paths.slice(t * per, (t + 1) * per),
                 connections: Math.ceil(connections / threads),
-                durationMs: duration * 1000,
+                durationMs: forSeconds * 1000,
               },
             });
             w.once('message', resolve);
@@ -274,7 +276,7 @@ async function main() {
       p99: pct(lat, 99),
       rps: lat.length / seconds,
       failed: results.reduce((n, r) => n + r.failed, 0),
-      n: lat.length,
+      requests: lat.length,
     };
   }
 
@@ -289,14 +291,22 @@ async function main() {
   for (const n of [1, workers]) {
     if (n !== 1) server = await startServer(n);
     console.log(
-      `\n${n === 1 ? '1 process' : `${n} workers`} (up in ${server.ms} ms), ${connections} connections, ${threads} load threads, up to ${duration} s a run`,
+      `\n${n === 1 ? '1 process' : `${n} workers`} (up in ${server.ms} ms, then 2 s of warming up), ${connections} connections, ${threads} load threads, up to ${duration} s a run`,
     );
     const sig = await signedIn(server.base);
+    await load(
+      server.base,
+      [
+        ...searchPaths(warmKeywords.slice(0, 20_000)),
+        ...mixPaths(sig, 20_000).filter((p) => !p.includes('search.php')),
+      ],
+      2,
+    );
     for (const [title, make] of scenarios) {
       const r = await load(server.base, make(sig));
       runs.push({ title, n, ...r });
       console.log(
-        `  ${title.padEnd(24)} p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms   ${Math.round(r.rps).toString().padStart(7)} req/s   (${r.n} requests${r.failed ? `, ${r.failed} failed` : ''})`,
+        `  ${title.padEnd(24)} p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms   ${Math.round(r.rps).toString().padStart(7)} req/s   (${r.requests} requests${r.failed ? `, ${r.failed} failed` : ''})`,
       );
     }
     await server.stop();

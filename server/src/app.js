@@ -143,7 +143,7 @@ export async function buildServer(options = {}) {
     'searchReplies',
     new LRUCache({
       maxSize: Math.max(1024, config.searchCacheBytes),
-      sizeCalculation: (body, key) => (body.length + key.length) * 2 + 64,
+      sizeCalculation: (body, key) => body.length + key.length * 2 + 64,
     }),
   );
   app.decorate(

@@ -58,7 +58,9 @@ export async function searchRoutes(app) {
     const key = `${req.cmd}\u0001${req.scope}\u0001${req.page}\u0001${req.size}\u0001${req.kw}`;
     let body = replies.get(key);
     if (body === undefined) {
-      body = JSON.stringify(answer(req));
+      // Kept as bytes: their memory is outside the JavaScript heap, so the garbage collector never copies a
+      // cached reply (with keywords that do not repeat, copying them is what made its pauses long).
+      body = Buffer.from(JSON.stringify(answer(req)));
       replies.set(key, body);
     }
     return reply.type('application/json; charset=utf-8').send(body);
@@ -134,27 +136,27 @@ export async function searchRoutes(app) {
           ),
         };
       }
-      const w = lib.workRecord(r);
+      // The row's own fields, without building the library's record first.
       const low = search.lowerOf(r.rowid);
       return {
-        wid: w.wid,
-        title: w.title,
-        author: w.author,
-        author_id: w.author_id,
-        dynasty: w.dynasty,
-        kind_cn: w.kind || '',
-        foreword: w.foreword || '',
-        content: w.content,
-        intro: w.intro || '',
-        annotation: w.annotation || '',
-        translation: w.translation || '',
-        appreciation: w.appreciation || '',
-        master_comment: w.master_comment || '',
+        wid: r.wid,
+        title: r.title,
+        author: r.author,
+        author_id: r.aid,
+        dynasty: r.dynasty,
+        kind_cn: r.kind_cn || '',
+        foreword: r.foreword || '',
+        content: r.content,
+        intro: r.intro || '',
+        annotation: r.annotation || '',
+        translation: r.translation || '',
+        appreciation: r.appreciation || '',
+        master_comment: r.master_comment || '',
         highlight: highlights(
           [
-            ['title', useTitle && w.title, false, low.title],
-            ['content', useContent && w.content, true, low.content],
-            ['author', useAuthor && w.author, false, low.author],
+            ['title', useTitle && r.title, false, low.title],
+            ['content', useContent && r.content, true, low.content],
+            ['author', useAuthor && r.author, false, low.author],
           ],
           kw,
         ),
