@@ -21,25 +21,19 @@ const { values } = parseArgs({
   strict: true,
 });
 
-const config = loadConfig();
-if (values.port !== undefined) {
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`invalid --port: ${values.port}`);
-    process.exit(2);
-  }
-  config.port = port;
+/** A whole-number option within bounds; anything else ends the process with a line saying which. */
+function intOption(name, min, max) {
+  const n = Number(values[name]);
+  if (Number.isInteger(n) && n >= min && n <= max) return n;
+  console.error(`invalid --${name}: ${values[name]}`);
+  process.exit(2);
 }
+
+const config = loadConfig();
+if (values.port !== undefined) config.port = intOption('port', 0, 65535);
 if (values.host) config.host = values.host;
 if (values['var-dir']) config.varDir = path.resolve(values['var-dir']);
-if (values.workers !== undefined) {
-  const n = Number(values.workers);
-  if (!Number.isInteger(n) || n < 1 || n > 256) {
-    console.error(`invalid --workers: ${values.workers}`);
-    process.exit(2);
-  }
-  config.workers = n;
-}
+if (values.workers !== undefined) config.workers = intOption('workers', 1, 256);
 
 /** Only this machine can reach the address (127.0.0.0/8, ::1, localhost). */
 function isLoopback(host) {
