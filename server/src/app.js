@@ -139,13 +139,14 @@ export async function buildServer(options = {}) {
   // The corpus never changes while the server runs, so a finished search reply can be served again as is.
   // Keyed by the request as it is understood (keyword normalised, defaults filled in), so spellings of one
   // request share an entry; bounded by the bytes held, least recently used out first.
-  app.decorate(
-    'searchReplies',
+  const replyCache = () =>
     new LRUCache({
       maxSize: Math.max(1024, config.searchCacheBytes),
       sizeCalculation: (body, key) => body.length + key.length * 2 + 64,
-    }),
-  );
+    });
+  app.decorate('searchReplies', replyCache());
+  // The library's finished replies likewise (routes/library.js).
+  app.decorate('corpusReplies', replyCache());
   app.decorate(
     'users',
     new Users(stores.userStore, { tokenIdleDays: config.tokenIdleDays, favoritesMax: config.favoritesMax }),
