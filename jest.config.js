@@ -15,7 +15,7 @@ module.exports = {
   testTimeout: 60000,
   globalSetup: '<rootDir>/scripts/jest_global_setup.js',
   globalTeardown: '<rootDir>/scripts/jest_global_teardown.js',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|axios|axios-cache-interceptor|fflate|fast-check|pure-rand|@rob117/react-native-selectable-text))',
   ],

@@ -1,173 +1,324 @@
 #!/usr/bin/env node
-// Load benchmark of the content server's search and work endpoints (autocannon, loopback only),
-// with the same searches done by a plain LIKE scan as the reference. Prints figures; never fails on them.
+// Load benchmark of the content server: latency (p50/p99) and throughput at 64 connections, for one process
+// and for N workers on one port, for search (keywords of 1, 2 and 3+ characters, never asked twice in a run,
+// so no cache can answer) and for a mixed load of what the app asks. The reference is the single process
+// measured in the same run; an in-process LIKE scan is the reference of the search's own cost.
+// Prints figures; never fails on them.
 //
-//   node bench/server_load.mjs [--duration 5]
+//   node bench/server_load.mjs [--duration 5] [--workers N] [--connections 64] [--threads 8]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
-const require = createRequire(path.join(serverDir, 'package.json'));
-const autocannon = require('autocannon');
-const Database = require('better-sqlite3');
-const { Search } = await import(path.join(serverDir, 'src', 'search.js'));
 
-const durIdx = process.argv.indexOf('--duration');
-const duration = durIdx > 0 ? Number(process.argv[durIdx + 1]) : 5;
-
-const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-bench-'));
-const child = spawn(
-  process.execPath,
-  [path.join(serverDir, 'src', 'index.js'), '--port', '0', '--var-dir', varDir],
-  {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, INKFERN_LOG_LEVEL: 'error' },
-  },
-);
-const stop = () => {
-  child.kill('SIGTERM');
-};
-process.on('exit', () => {
-  stop();
-  fs.rmSync(varDir, { recursive: true, force: true });
-});
-const t0 = Date.now();
-const base = await new Promise((resolve, reject) => {
-  let out = '';
-  child.stdout.on('data', (d) => {
-    out += d;
-    const m = out.match(/listening on (http:\/\/[^\s]+)/);
-    if (m) resolve(m[1]);
-  });
-  child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
-console.log(`server up at ${base} in ${Date.now() - t0} ms (first start, corpus loaded into SQLite)`);
-
-const db = new Database(path.join(varDir, 'content.sqlite'), { readonly: true });
-const featured = JSON.parse(
-  fs.readFileSync(path.resolve(here, '..', 'assets', 'data', 'featured.json'), 'utf8'),
-).result;
-const pieces = (n) =>
-  [
-    ...new Set(
-      featured.map((f) => f.content.replace(/[^\p{L}]/gu, '').slice(2, 2 + n)).filter((s) => s.length === n),
-    ),
-  ].slice(0, 60);
-const keywords = { 1: pieces(1), 2: pieces(2), 3: pieces(3), 5: pieces(5) };
-const wids = db.prepare('SELECT wid FROM works ORDER BY random() LIMIT 500').pluck().all();
-// Keywords never asked twice in a run, so neither the result cache nor the reply cache can answer them:
-// every distinct character of the corpus, and pieces of 2 and 3 characters from random works.
-const texts = db.prepare('SELECT content FROM works ORDER BY random()').pluck().all();
-const fresh1 = [...new Set(texts.join('').replace(/[^\p{L}]/gu, ''))];
-const fresh23 = new Set();
-for (let i = 0; fresh23.size < 80000 && i < 400000; i++) {
-  const t = [...texts[i % texts.length].replace(/[^\p{L}]/gu, '')];
-  const n = 2 + (i % 2);
-  const at = Math.floor(Math.random() * Math.max(1, t.length - n));
-  if (t.length >= n) fresh23.add(t.slice(at, at + n).join(''));
+if (!isMainThread) {
+  await loadThread(workerData);
+} else {
+  await main();
 }
 
-function pct(arr, p) {
-  const s = [...arr].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
-
-// Reference: the same search as one plain LIKE scan over title, author and content (count and first page).
-const likeCount = db
-  .prepare(
-    "SELECT count(*) FROM works w JOIN authors a ON a.aid = w.aid WHERE w.title LIKE @p ESCAPE '\\' OR a.name LIKE @p ESCAPE '\\' OR w.content LIKE @p ESCAPE '\\'",
-  )
-  .pluck();
-const likePage = db.prepare(
-  `SELECT w.wid FROM works w JOIN authors a ON a.aid = w.aid
-   WHERE w.title LIKE @p ESCAPE '\\' OR a.name LIKE @p ESCAPE '\\' OR w.content LIKE @p ESCAPE '\\'
-   ORDER BY (w.title LIKE @p ESCAPE '\\') DESC, (a.name LIKE @p ESCAPE '\\') DESC, w.rowid LIMIT 20`,
-);
-const search = new Search(db);
-console.log('\nper-query cost in process (ms), uncached, over the same keywords');
-console.log('length  LIKE scan p50/p99   our search p50/p99   ratio (p50)');
-const refByLen = {};
-for (const [len, list] of Object.entries(keywords)) {
-  const like = [];
-  const ours = [];
-  for (const kw of list) {
-    const p = `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    let t = performance.now();
-    likeCount.get({ p });
-    likePage.all({ p });
-    like.push(performance.now() - t);
-    search.cache.clear();
-    t = performance.now();
-    search.works_('all', kw);
-    ours.push(performance.now() - t);
-  }
-  refByLen[len] = pct(like, 50);
-  console.log(
-    `${String(len).padEnd(8)}${pct(like, 50).toFixed(2).padStart(8)} / ${pct(like, 99).toFixed(2).padEnd(10)}${pct(ours, 50).toFixed(2).padStart(8)} / ${pct(ours, 99).toFixed(2).padEnd(10)}${(pct(like, 50) / pct(ours, 50)).toFixed(1)}×`,
+/**
+ * One load thread: `connections` kept-alive connections, each sending the next path of its share as soon as
+ * the last answer is read, until the time is up or the share is used. Posts the latencies (ms) back.
+ */
+async function loadThread({ base, paths, connections, durationMs }) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const { hostname, port } = new URL(base);
+  const latencies = [];
+  let failed = 0;
+  let next = 0;
+  const end = performance.now() + durationMs;
+  const once = (p) =>
+    new Promise((resolve) => {
+      const t = performance.now();
+      const req = http.get({ hostname, port, path: p, agent }, (res) => {
+        res.on('data', () => {});
+        res.on('end', () => {
+          if (res.statusCode !== 200) failed++;
+          latencies.push(performance.now() - t);
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        failed++;
+        resolve();
+      });
+    });
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < end && next < paths.length) await once(paths[next++]);
+    }),
   );
+  agent.destroy();
+  parentPort.postMessage({ latencies, failed, seconds: (performance.now() - started) / 1000, used: next });
 }
 
-// Runs go on through a list rather than restarting it, so an uncached list stays uncached across runs.
-const cursor = new Map();
-async function load(title, paths, connections) {
-  let i = cursor.get(paths) ?? 0;
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration,
-    requests: [
+function arg(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+function pct(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function main() {
+  const require = createRequire(path.join(serverDir, 'package.json'));
+  const Database = require('better-sqlite3');
+  const { Search } = await import(path.join(serverDir, 'src', 'search.js'));
+  const duration = arg('duration', 5);
+  const workers = arg('workers', os.availableParallelism());
+  const connections = arg('connections', 64);
+  const threads = arg('threads', 8);
+
+  const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-bench-'));
+  const children = new Set();
+  process.on('exit', () => {
+    for (const c of children) c.kill('SIGTERM');
+    fs.rmSync(varDir, { recursive: true, force: true });
+  });
+
+  /** The server with `n` workers; resolves with its address and a stop function. */
+  async function startServer(n) {
+    const child = spawn(
+      process.execPath,
+      [path.join(serverDir, 'src', 'index.js'), '--port', '0', '--var-dir', varDir, '--workers', String(n)],
       {
-        setupRequest: (req) => {
-          req.path = paths[i++ % paths.length];
-          return req;
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: {
+          ...process.env,
+          INKFERN_LOG_LEVEL: 'error',
+          INKFERN_DEV_AUTH: '1',
+          INKFERN_SIGNIN_LIMIT: '0',
+          INKFERN_WRITE_LIMIT: '0',
+          INKFERN_WEB_DIR: path.join(varDir, 'no-web'),
         },
       },
-    ],
-  });
-  cursor.set(paths, i);
-  // Only search replies are cached; a work is read from SQLite every time.
-  const wrapped = i > paths.length && title.startsWith('search') ? '   (list repeated: partly cached)' : '';
-  const bad = result.non2xx + result.errors;
-  console.log(
-    `${title.padEnd(34)}${String(connections).padStart(4)} conn   p50 ${String(result.latency.p50).padStart(4)} ms   p99 ${String(result.latency.p99).padStart(4)} ms   ${Math.round(result.requests.average).toString().padStart(6)} req/s${bad ? `   (${bad} failed)` : ''}${wrapped}`,
-  );
-  return result;
-}
+    );
+    children.add(child);
+    const t0 = Date.now();
+    const base = await new Promise((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (d) => {
+        out += d;
+        const m = out.match(/listening on (http:\/\/[^\s]+)/);
+        if (m) resolve(m[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    const ms = Date.now() - t0;
+    return {
+      base,
+      ms,
+      stop: () =>
+        new Promise((resolve) => {
+          child.removeAllListeners('exit');
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+          children.delete(child);
+        }),
+    };
+  }
 
-const q = (cmd, kw, type) =>
-  `/api/search/search.php?cmd=${cmd}&keyword=${encodeURIComponent(kw)}&type=${type}&page=1&os=android`;
-const scenarios = [
-  ['work by id', wids.map((w) => `/api/library/work.php?cmd=get&wid=${w}&os=android`)],
-  ['search all, 1 character', keywords[1].map((k) => q('all', k, 'SearchType.all'))],
-  ['search all, 2 characters', keywords[2].map((k) => q('all', k, 'SearchType.all'))],
-  ['search all, 3 characters', keywords[3].map((k) => q('all', k, 'SearchType.all'))],
-  ['search works, 5 characters', keywords[5].map((k) => q('work', k, 'SearchType.workContent'))],
-  ['search authors, 1 character', keywords[1].map((k) => q('author', k, 'SearchType.author'))],
-  ['search all, 1 char, uncached', fresh1.map((k) => q('all', k, 'SearchType.all'))],
-  ['search all, 2-3 chars, uncached', [...fresh23].map((k) => q('all', k, 'SearchType.all'))],
-];
-console.log(
-  `\nHTTP load, ${duration} s per run (the first lists repeat, so later passes hit the result cache;` +
-    ` the uncached lists never repeat a keyword; ${fresh1.length} + ${fresh23.size} of them)`,
-);
-const summary = [];
-for (const [title, paths] of scenarios) {
-  for (const c of [1, 64]) {
-    const r = await load(title, paths, c);
-    summary.push({ title, c, p99: r.latency.p99, p50: r.latency.p50 });
+  // The first start loads the corpus into SQLite; its file is then read for the keyword lists.
+  const first = await startServer(1);
+  console.log(`server up in ${first.ms} ms (first start, corpus loaded into SQLite)`);
+  const db = new Database(path.join(varDir, 'content.sqlite'), { readonly: true });
+
+  // Keywords: every distinct character of the corpus, and pieces of 2 and of 3 to 5 characters from random
+  // works, each list without repeats and shuffled.
+  const texts = db.prepare('SELECT content FROM works ORDER BY random()').pluck().all();
+  const letters = texts.map((t) => [...t.replace(/[^\p{L}]/gu, '')]);
+  const shuffle = (a) => {
+    for (let i = a.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [a[i], a[j]] = [a[j], a[i]];
+    }
+    return a;
+  };
+  const pieces = (min, max, count) => {
+    const out = new Set();
+    for (let i = 0; out.size < count && i < count * 10; i++) {
+      const t = letters[i % letters.length];
+      const n = min + (i % (max - min + 1));
+      if (t.length < n) continue;
+      const at = Math.floor(Math.random() * (t.length - n + 1));
+      out.add(t.slice(at, at + n).join(''));
+    }
+    return shuffle([...out]);
+  };
+  const chars = shuffle([...new Set(letters.flat())]);
+  const keywords = { 1: chars, 2: pieces(2, 2, 200_000), '3+': pieces(3, 5, 200_000) };
+  // Warming up a fresh server (its compiler, its first collections) uses keywords no run asks: 6 to 8 characters.
+  const warmKeywords = pieces(6, 8, 100_000);
+  const q = (cmd, kw, type) =>
+    `/api/search/search.php?cmd=${cmd}&keyword=${encodeURIComponent(kw)}&type=${type}&page=1&os=android`;
+  // A keyword asked in every scope is five different searches, none answered from a cache.
+  const SCOPES = [
+    ['all', 'SearchType.all'],
+    ['work', 'SearchType.work'],
+    ['work', 'SearchType.workTitle'],
+    ['work', 'SearchType.workContent'],
+    ['author', 'SearchType.author'],
+  ];
+  const searchPaths = (list) => list.flatMap((kw) => SCOPES.map(([c, t]) => q(c, kw, t)));
+
+  // Reference: the search's own cost in process against one LIKE scan over title, author and content.
+  const likePage = db.prepare(
+    `SELECT w.wid, (SELECT count(*) FROM works w2 JOIN authors a2 ON a2.aid = w2.aid
+       WHERE w2.title LIKE @p ESCAPE '\\' OR a2.name LIKE @p ESCAPE '\\' OR w2.content LIKE @p ESCAPE '\\') AS n
+     FROM works w JOIN authors a ON a.aid = w.aid
+     WHERE w.title LIKE @p ESCAPE '\\' OR a.name LIKE @p ESCAPE '\\' OR w.content LIKE @p ESCAPE '\\'
+     ORDER BY (w.title LIKE @p ESCAPE '\\') DESC, (a.name LIKE @p ESCAPE '\\') DESC, w.rowid LIMIT 20`,
+  );
+  const search = new Search(db);
+  console.log('\nper-query cost in process (ms), uncached, 60 keywords each');
+  console.log('length  LIKE scan p50/p99    our search p50/p99   ratio (p50)');
+  for (const [len, list] of Object.entries(keywords)) {
+    const like = [];
+    const ours = [];
+    for (const kw of list.slice(0, 60)) {
+      const p = `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      let t = performance.now();
+      likePage.all({ p });
+      like.push(performance.now() - t);
+      search.cache.clear();
+      t = performance.now();
+      search.works_('all', kw);
+      ours.push(performance.now() - t);
+    }
+    like.sort((a, b) => a - b);
+    ours.sort((a, b) => a - b);
+    console.log(
+      `${len.padEnd(8)}${pct(like, 50).toFixed(2).padStart(8)} / ${pct(like, 99).toFixed(2).padEnd(11)}${pct(ours, 50).toFixed(2).padStart(8)} / ${pct(ours, 99).toFixed(2).padEnd(10)}${(pct(like, 50) / pct(ours, 50)).toFixed(1)}×`,
+    );
+  }
+
+  // The mix: what the app asks while a reader browses, searches and keeps favorites.
+  const wids = db.prepare('SELECT wid FROM works ORDER BY random() LIMIT 2000').pluck().all();
+  const aids = db.prepare('SELECT aid FROM authors ORDER BY random() LIMIT 500').pluck().all();
+  const dids = db.prepare('SELECT id FROM dynasties').pluck().all();
+  const cids = db.prepare('SELECT cid FROM collections').pluck().all();
+  db.close();
+  async function signedIn(base) {
+    const get = (p) =>
+      new Promise((resolve, reject) =>
+        http
+          .get(base + p, (res) => {
+            let t = '';
+            res.on('data', (c) => (t += c));
+            res.on('end', () => resolve(JSON.parse(t)));
+          })
+          .on('error', reject),
+      );
+    const { code } = await get('/api/dev/wx/authorize?appid=bench&openid=bench-reader');
+    const { sig } = await get(`/api/public/register.php?cmd=login&type=weixin&code=${code}`);
+    return sig;
+  }
+  function mixPaths(sig, count) {
+    const fresh = [
+      ...keywords[1].slice(0, 2000),
+      ...keywords[2].slice(0, 4000),
+      ...keywords['3+'].slice(0, 4000),
+    ];
+    shuffle(fresh);
+    const pick = (a, i) => a[(i * 7919) % a.length];
+    const out = [];
+    for (let i = 0; i < count; i++) {
+      const r = i % 20;
+      if (r < 6) out.push(`/api/library/work.php?cmd=get&wid=${pick(wids, i)}&os=android`);
+      else if (r < 8) out.push(`/api/library/author.php?cmd=get&aid=${pick(aids, i)}&os=android`);
+      else if (r < 9) out.push(`/api/library/author.php?cmd=worklist&aid=${pick(aids, i)}&page=1&os=android`);
+      else if (r < 10) out.push(`/api/library/author.php?cmd=list&did=${pick(dids, i)}&page=${1 + (i % 3)}`);
+      else if (r < 11) out.push(`/api/library/work.php?cmd=list&page=${1 + (i % 500)}&os=android`);
+      else if (r < 12) out.push(`/api/library/collection.php?cid=${pick(cids, i)}`);
+      else if (r < 13) out.push('/api/library/category.php?os=android');
+      else if (r < 14) out.push('/api/getconfig.php?os=android');
+      else if (r < 18) out.push(q('all', fresh[i % fresh.length], 'SearchType.all'));
+      else out.push(`/api/user/userinfo.php?cmd=simpleinfo&sig=${sig}`);
+    }
+    return out;
+  }
+
+  /** Spreads `paths` over the load threads, runs them, and sums up. */
+  async function load(base, paths, forSeconds = duration) {
+    const per = Math.ceil(paths.length / threads);
+    const results = await Promise.all(
+      Array.from(
+        { length: threads },
+        (_, t) =>
+          new Promise((resolve, reject) => {
+            const w = new Worker(fileURLToPath(import.meta.url), {
+              workerData: {
+                base,
+                paths: paths.slice(t * per, (t + 1) * per),
+                connections: Math.ceil(connections / threads),
+                durationMs: forSeconds * 1000,
+              },
+            });
+            w.once('message', resolve);
+            w.once('error', reject);
+          }),
+      ),
+    );
+    const lat = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const seconds = Math.max(...results.map((r) => r.seconds));
+    return {
+      p50: pct(lat, 50),
+      p99: pct(lat, 99),
+      rps: lat.length / seconds,
+      failed: results.reduce((n, r) => n + r.failed, 0),
+      requests: lat.length,
+    };
+  }
+
+  const scenarios = [
+    ['search, 1 character', () => searchPaths(keywords[1])],
+    ['search, 2 characters', () => searchPaths(keywords[2])],
+    ['search, 3+ characters', () => searchPaths(keywords['3+'])],
+    ['mixed load', (sig) => mixPaths(sig, 400_000)],
+  ];
+  const runs = [];
+  let server = first;
+  for (const n of [1, workers]) {
+    if (n !== 1) server = await startServer(n);
+    console.log(
+      `\n${n === 1 ? '1 process' : `${n} workers`} (up in ${server.ms} ms, then 2 s of warming up), ${connections} connections, ${threads} load threads, up to ${duration} s a run`,
+    );
+    const sig = await signedIn(server.base);
+    await load(
+      server.base,
+      [
+        ...searchPaths(warmKeywords.slice(0, 20_000)),
+        ...mixPaths(sig, 20_000).filter((p) => !p.includes('search.php')),
+      ],
+      2,
+    );
+    for (const [title, make] of scenarios) {
+      const r = await load(server.base, make(sig));
+      runs.push({ title, n, ...r });
+      console.log(
+        `  ${title.padEnd(24)} p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms   ${Math.round(r.rps).toString().padStart(7)} req/s   (${r.requests} requests${r.failed ? `, ${r.failed} failed` : ''})`,
+      );
+    }
+    await server.stop();
+  }
+
+  console.log(`\n${workers} workers against 1 process (goal: search p99 under 10 ms, the mix under 20 ms)`);
+  for (const [title] of scenarios) {
+    const one = runs.find((r) => r.title === title && r.n === 1);
+    const many = runs.find((r) => r.title === title && r.n === workers);
+    const goal = title === 'mixed load' ? 20 : 10;
+    console.log(
+      `  ${title.padEnd(24)} throughput ${(many.rps / one.rps).toFixed(1)}×   p99 ${many.p99.toFixed(2)} ms ${many.p99 < goal ? 'meets' : 'misses'} the goal`,
+    );
   }
 }
-console.log('\ngoal: p99 under 20 ms at 64 connections');
-for (const s of summary.filter((x) => x.c === 64))
-  console.log(`  ${s.title.padEnd(34)} p99 ${s.p99} ms ${s.p99 < 20 ? 'meets the goal' : 'misses the goal'}`);
-const one = summary.find((x) => x.title === 'search all, 3 characters' && x.c === 1);
-console.log(
-  `  search all (3 chars) over HTTP at 1 connection, p50 ${one.p50} ms, against the in-process LIKE scan p50 ${refByLen[3].toFixed(2)} ms`,
-);
-db.close();
-stop();

@@ -40,6 +40,10 @@ const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     E2E_DIST: distDir,
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    // The journeys' server (e2e/serve.mjs): one process, and limits the journeys' many sign-ins never reach.
+    INKFERN_WORKERS: '1',
+    INKFERN_SIGNIN_LIMIT: '100000',
+    INKFERN_WRITE_LIMIT: '100000',
   },
 });
 if (run.status !== 0) {

@@ -11,6 +11,10 @@ module.exports = async function globalSetup() {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-jest-'));
   // Development sign-in, for this server and for the ones that tests start themselves.
   process.env.INKFERN_DEV_AUTH = '1';
+  // One process each, and limits no test run reaches: the suites sign in and write far more than a reader.
+  process.env.INKFERN_WORKERS = '1';
+  process.env.INKFERN_SIGNIN_LIMIT = '100000';
+  process.env.INKFERN_WRITE_LIMIT = '100000';
   const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {

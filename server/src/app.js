@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Fastify from 'fastify';
+import { LRUCache } from 'lru-cache';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { loadConfig } from './config.js';
@@ -9,6 +10,9 @@ import { ApiError, errorBody, publicBase } from './http.js';
 import { buildConfigFile, CONFIG_PATH } from './endpoints.js';
 import { docsRoutes } from './routes/docs.js';
 import { openStores } from './store.js';
+import { rateLimits } from './limits.js';
+import { webFileRefused } from './web.js';
+import { redactNamed } from '../../src/utils/secret_pattern.js';
 import { Library } from './library.js';
 import { Search } from './search.js';
 import { Users } from './users.js';
@@ -20,11 +24,75 @@ import { fontRoutes } from './routes/fonts.js';
 import { versionRoutes } from './routes/version.js';
 import { lookupRoutes } from './routes/lookup.js';
 
-const SECRETS_IN_URL = /([?&](?:sig|code|apple_token|authorizationCode)=)[^&#]*/gi;
+const SECRET_NAMES = ['sig', 'code', 'apple_token', 'authorizationCode'];
+const SECRET_KEY = new RegExp(`^(?:${SECRET_NAMES.join('|')})$`, 'i');
 
-/** Request log lines never carry the sign-in token, nor the codes and Apple token that obtain one. */
+/** Percent-escapes decoded, over and over (an escaped escape too); a malformed one is left as it is. */
+function decodeAll(text) {
+  let out = text;
+  for (let i = 0; i < 4; i++) {
+    const next = out.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
+/**
+ * Request log lines never carry the sign-in token, nor the codes and Apple token that obtain one: the query
+ * is split as the server reads it, every name and value decoded, and the value of a secret name (however it
+ * was spelled) or of a secret inside another value is replaced.
+ */
 export function redactUrl(url) {
-  return String(url).replace(SECRETS_IN_URL, '$1[redacted]');
+  const text = String(url);
+  const q = text.indexOf('?');
+  const pathPart = redactNamed(decodeAll(q < 0 ? text : text.slice(0, q)), SECRET_NAMES, '[redacted]');
+  if (q < 0) return pathPart;
+  const query = text
+    .slice(q + 1)
+    .split('&')
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      const name = decodeAll((eq < 0 ? piece : piece.slice(0, eq)).replace(/\+/g, ' '));
+      if (eq < 0) return redactNamed(name, SECRET_NAMES, '[redacted]');
+      if (SECRET_KEY.test(name.trim())) return `${name}=[redacted]`;
+      return `${name}=${redactNamed(decodeAll(piece.slice(eq + 1)), SECRET_NAMES, '[redacted]')}`;
+    });
+  return `${pathPart}?${query.join('&')}`;
+}
+
+/** The framework's validation error as our message: which parameter is missing or wrong. */
+function validationMessage(err) {
+  const v = err.validation?.[0];
+  if (!v) return '请求无效';
+  const name = v.keyword === 'required' ? v.params.missingProperty : v.instancePath.replace(/^\//, '');
+  if (!name) return '请求无效';
+  return v.keyword === 'required' && name !== 'cmd' ? `缺少参数 ${name}` : `参数 ${name} 无效`;
+}
+
+const CLIENT_ERRORS = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+};
+
+/** A request the HTTP parser refused (bad request line, headers too large): answered with our envelope. */
+function clientErrorHandler(err, socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, errmsg] = CLIENT_ERRORS[err.code] ?? [400, 'Bad Request', '请求无效'];
+  const body = JSON.stringify(errorBody(errmsg, status));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /**
@@ -38,14 +106,18 @@ export async function buildServer(options = {}) {
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy ?? false,
     // Favorites travel in the query string with the work's text, which can outgrow Node's 16 KB default.
-    serverFactory: (handler) => http.createServer({ maxHeaderSize: 96 * 1024 }, handler),
+    // A request without Host is answered by our own hook below, with the envelope.
+    serverFactory: (handler) =>
+      http.createServer({ maxHeaderSize: 96 * 1024, requireHostHeader: false }, handler),
     routerOptions: { maxParamLength: 200 },
     // Undecodable paths and over-long path segments get our envelope too, not the framework's own body.
     frameworkErrors: (err, request, reply) => {
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
       reply.code(status).send(errorBody('请求无效', status));
     },
+    clientErrorHandler,
     logger:
       options.logger === undefined
         ? {
@@ -59,16 +131,31 @@ export async function buildServer(options = {}) {
   });
   app.decorate('config', config);
 
-  const stores = openStores(config, app.log);
+  const stores = await openStores(config, app.log);
   app.decorate('stores', stores);
   app.addHook('onClose', async () => stores.close());
   app.decorate('library', new Library(stores.content));
-  app.decorate('search', new Search(stores.content));
+  app.decorate('search', new Search(stores.content, { cacheBytes: config.searchCacheBytes }));
+  // The corpus never changes while the server runs, so a finished search reply can be served again as is.
+  // Keyed by the request as it is understood (keyword normalised, defaults filled in), so spellings of one
+  // request share an entry; bounded by the bytes held, least recently used out first.
+  const replyCache = () =>
+    new LRUCache({
+      maxSize: Math.max(1024, config.searchCacheBytes),
+      sizeCalculation: (body, key) => body.length + key.length * 2 + 64,
+    });
+  app.decorate('searchReplies', replyCache());
+  // The library's finished replies likewise (routes/library.js).
+  app.decorate('corpusReplies', replyCache());
   app.decorate(
     'users',
-    new Users(stores.users, { tokenIdleDays: config.tokenIdleDays, favoritesMax: config.favoritesMax }),
+    new Users(stores.userStore, { tokenIdleDays: config.tokenIdleDays, favoritesMax: config.favoritesMax }),
   );
 
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host)
+      return reply.code(400).send(errorBody('请求缺少 Host', 400));
+  });
   // The app posts forms and empty bodies as well as JSON; accept all three without failing on emptiness.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -116,12 +203,15 @@ export async function buildServer(options = {}) {
     if (err instanceof ApiError) {
       return reply.code(err.httpStatus).send(errorBody(err.errmsg, err.code));
     }
+    if (err.validation) return reply.code(400).send(errorBody(validationMessage(err), 400));
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
     if (status === 500)
       request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    // The static file sender's refusals carry headers of their own (Content-Range with 416).
+    if (status < 500 && err.headers && typeof err.headers === 'object') reply.headers(err.headers);
     const msg =
       status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE'
         ? '请求内容过大'
@@ -148,6 +238,8 @@ export async function buildServer(options = {}) {
     });
   }
 
+  await rateLimits(app, stores.userStore);
+
   app.get(CONFIG_PATH, async (request) => buildConfigFile(publicBase(request, config)));
 
   await app.register(docsRoutes);
@@ -161,12 +253,15 @@ export async function buildServer(options = {}) {
 
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
+  const webRoot = hasWeb ? fs.realpathSync(config.webDir) : config.webDir;
   if (hasWeb) {
     await app.register(fastifyStatic, {
-      root: config.webDir,
+      root: webRoot,
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      dotfiles: 'deny',
+      allowedPath: (pathName) => !webFileRefused(webRoot, pathName),
     });
   } else {
     app.get('/', async (request, reply) =>
@@ -190,7 +285,12 @@ export async function buildServer(options = {}) {
         .header('allow', [...allowed].join(', '))
         .send(errorBody('不支持的请求方法', 405));
     }
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !NO_FALLBACK.test(urlPath)) {
+    if (
+      hasWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !NO_FALLBACK.test(urlPath) &&
+      !webFileRefused(webRoot, urlPath)
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send(errorBody('接口不存在', 404));

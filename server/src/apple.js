@@ -7,6 +7,7 @@ import {
   errors,
   exportJWK,
   generateKeyPair,
+  importJWK,
   jwtVerify,
 } from 'jose';
 
@@ -71,11 +72,25 @@ export function appleVerifier({ keysUrl, audience, timeoutMs, devKeys = null }) 
   };
 }
 
-/** A development key set and a signer of Apple-shaped identity tokens with it. */
-export async function devAppleKeys(audience) {
-  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+/** A new development key pair, as JSON text (the private key as a JWK with its id). */
+async function newDevKey() {
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
   const kid = `dev-${crypto.randomBytes(8).toString('hex')}`;
-  const jwk = { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' };
+  return JSON.stringify({ ...(await exportJWK(privateKey)), kid, alg: 'RS256' });
+}
+
+/**
+ * A development key set and a signer of Apple-shaped identity tokens with it. `shared(key, make)` keeps the
+ * key where every server process finds it, so a token one process signed verifies in another.
+ * @param {string} audience
+ * @param {(key: string, make: () => Promise<string>) => Promise<string>} [shared]
+ */
+export async function devAppleKeys(audience, shared = (_, make) => make()) {
+  const stored = JSON.parse(await shared('dev_apple_key', newDevKey));
+  const { kid } = stored;
+  const privateKey = await importJWK(stored, 'RS256');
+  const { n, e, kty } = stored;
+  const jwk = { kty, n, e, kid, alg: 'RS256', use: 'sig' };
   return {
     jwks: { keys: [jwk] },
     /** @param {{ sub: string, email?: string | null, ttlSeconds?: number }} claims */

@@ -1,4 +1,5 @@
 // Every setting of the server, read once from the environment with development defaults.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,32 @@ function listSetting(value) {
     .filter(Boolean);
 }
 
+function commaList(value) {
+  return (value || '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** Loopback names and this machine's LAN addresses: the hosts a request may name by default. */
+export function defaultAllowedHosts() {
+  const hosts = ['127.0.0.1', 'localhost', '[::1]'];
+  for (const list of Object.values(os.networkInterfaces()))
+    for (const a of list ?? []) {
+      if (a.internal) continue;
+      hosts.push(a.family === 'IPv6' ? `[${a.address.replace(/%.*$/, '')}]` : a.address);
+    }
+  return hosts;
+}
+
+/** fastify's trustProxy: off, on (every hop), a number of hops, or addresses and ranges. */
+function trustProxySetting(value) {
+  if (!value || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return commaList(value);
+}
+
 /**
  * @param {NodeJS.ProcessEnv} [env]
  */
@@ -28,8 +55,17 @@ export function loadConfig(env = process.env) {
     port: intSetting(env.PORT, 8787),
     host: env.HOST || '127.0.0.1',
     varDir: path.resolve(env.INKFERN_VAR_DIR || path.join(serverRoot, 'var')),
-    // Base of the addresses handed to the app; empty means "derive from the request's Host".
+    // Base of the addresses handed to the app; empty means "the allowed host the request names, else the
+    // address the server listens on".
     publicUrl: (env.INKFERN_PUBLIC_URL || '').replace(/\/+$/, ''),
+    allowedHosts: env.INKFERN_ALLOWED_HOSTS ? commaList(env.INKFERN_ALLOWED_HOSTS) : defaultAllowedHosts(),
+    // Processes serving the one port; each opens the corpus database itself.
+    workers: Math.max(1, intSetting(env.INKFERN_WORKERS, os.availableParallelism())),
+    // The readers' store in PostgreSQL (shared by many machines); empty keeps it in <var>/users.sqlite.
+    databaseUrl: env.INKFERN_DATABASE_URL || '',
+    // Avatars; a folder every machine shares (a network or object-store mount) when there are several.
+    avatarDir: env.INKFERN_AVATAR_DIR ? path.resolve(env.INKFERN_AVATAR_DIR) : '',
+    trustProxy: trustProxySetting(env.INKFERN_TRUST_PROXY),
     // Development sign-in (a code issuer and a development Apple key set); only when asked for, loopback only.
     devAuth: env.INKFERN_DEV_AUTH === '1',
     webDir: path.resolve(env.INKFERN_WEB_DIR || path.join(repoRoot, 'dist')),
@@ -45,6 +81,14 @@ export function loadConfig(env = process.env) {
     // Empty means "<public base>/download/inkfern.apk".
     appAndroidAddr: env.INKFERN_APP_ANDROID_URL || '',
     avatarMaxBytes: intSetting(env.INKFERN_AVATAR_MAX_BYTES, 2 * 1024 * 1024),
+    // Widest and tallest avatar accepted (the app sends at most 600 × 600).
+    avatarMaxSide: intSetting(env.INKFERN_AVATAR_MAX_SIDE, 2048),
+    // Bytes of finished search replies kept for asking again.
+    searchCacheBytes: intSetting(env.INKFERN_SEARCH_CACHE_BYTES, 64 * 1024 * 1024),
+    // Requests per address and window: sign-ins, and writes (profile, avatar, favorites, closing); 0 is no limit.
+    signInLimit: intSetting(env.INKFERN_SIGNIN_LIMIT, 30),
+    writeLimit: intSetting(env.INKFERN_WRITE_LIMIT, 300),
+    limitWindowMs: intSetting(env.INKFERN_LIMIT_WINDOW_MS, 60_000),
     wxCodeTtlMs: intSetting(env.INKFERN_WX_CODE_TTL_MS, 5 * 60 * 1000),
     // The WeChat open platform app. An empty app id also lets the development endpoint accept any app id.
     wxAppId: env.INKFERN_WX_APP_ID || env.INKFERN_WX_APPID || '',

@@ -80,16 +80,33 @@ export function paging(page, size, total) {
   };
 }
 
-const HOST_RE = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_RE = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+
+/** The address this connection reached, as the host part of a URL. */
+function localHost(socket) {
+  const a = (socket.localAddress || '127.0.0.1').replace(/^::ffff:/, '');
+  return a.includes(':') ? `[${a}]` : a;
+}
 
 /**
- * Base address of the links handed out: the setting, else the request's own origin.
- * @param {import('fastify').FastifyRequest} request @param {{ publicUrl: string }} config
+ * Base address of the links handed out: the setting; else the host the request names when it is one of
+ * the allowed hosts (an entry without a port allows it on the port the request came in on); else the
+ * address the connection reached. A foreign Host header never changes it.
+ * @param {import('fastify').FastifyRequest} request
+ * @param {{ publicUrl: string, allowedHosts?: string[] }} config
  */
 export function publicBase(request, config) {
   if (config.publicUrl) return config.publicUrl;
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_RE.test(host)) return `${request.protocol}://${host}`;
-  const addr = request.server.addresses()[0];
-  return addr ? `http://${addr.family === 'IPv6' ? `[${addr.address}]` : addr.address}:${addr.port}` : '';
+  const port = request.socket.localPort;
+  const header = typeof request.headers.host === 'string' ? request.headers.host.toLowerCase() : '';
+  const m = HOST_RE.exec(header);
+  if (m) {
+    const named = m[2] ?? '80';
+    const allowed = (config.allowedHosts ?? []).some((entry) => {
+      const e = entry.toLowerCase();
+      return e === header || (e === m[1] && Number(named) === port);
+    });
+    if (allowed) return `http://${header}`;
+  }
+  return `http://${localHost(request.socket)}:${port}`;
 }

@@ -6,6 +6,16 @@ function compact(obj) {
   return obj;
 }
 
+/** The rows of `byId` in the order of `rowids`; ids without a row are left out. */
+function inOrder(rowids, byId) {
+  const out = [];
+  for (const id of rowids) {
+    const r = byId.get(id);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
 export class Library {
   /** @param {import('better-sqlite3').Database} db */
   constructor(db) {
@@ -15,7 +25,6 @@ export class Library {
     const workFrom = 'works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did';
     this.q = {
       work: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.wid = ?`),
-      workByRowid: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid = ?`),
       workPage: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.rowid > ? ORDER BY w.rowid LIMIT ?`),
       workCount: db.prepare('SELECT count(*) AS n FROM works'),
       authorWorks: db.prepare(
@@ -23,9 +32,6 @@ export class Library {
       ),
       author: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.aid = ?',
-      ),
-      authorByRowid: db.prepare(
-        'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.rowid = ?',
       ),
       authorPage: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.did = ? ORDER BY a.works_count DESC, a.rowid LIMIT ? OFFSET ?',
@@ -49,6 +55,20 @@ export class Library {
       ),
     };
     this.workTotal = this.q.workCount.get().n;
+    // Every work and author row, read once: a page of search results is taken from memory, not from SQLite
+    // row by row (the corpus does not change while the server runs).
+    this.workRows = new Map(
+      db
+        .prepare(`SELECT ${workCols} FROM ${workFrom}`)
+        .all()
+        .map((r) => [r.rowid, r]),
+    );
+    this.authorRows = new Map(
+      db
+        .prepare('SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did')
+        .all()
+        .map((r) => [r.rowid, r]),
+    );
     // Keyset paging over the fixed corpus: the first rowid of every page of the full list.
     this.rowids = db.prepare('SELECT rowid FROM works ORDER BY rowid').pluck().all();
   }
@@ -104,13 +124,13 @@ export class Library {
     return r ? this.authorRecord(r) : null;
   }
 
-  /** Rows in the order of the given rowids. */
+  /** Work rows in the order of the given rowids (ids without a row are left out). */
   worksByRowids(rowids) {
-    return rowids.map((id) => this.q.workByRowid.get(id)).filter(Boolean);
+    return inOrder(rowids, this.workRows);
   }
 
   authorsByRowids(rowids) {
-    return rowids.map((id) => this.q.authorByRowid.get(id)).filter(Boolean);
+    return inOrder(rowids, this.authorRows);
   }
 
   workPage(page, size) {

@@ -1,10 +1,11 @@
 // Search over the corpus. Keywords of three or more characters use the trigram index to find
 // candidates; shorter ones use per-field lists of the works holding each character, built at start-up.
 // Highlighting is done here for both.
+import { LRUCache } from 'lru-cache';
 import { badRequest } from './http.js';
 
 export const MAX_KEYWORD = 50;
-const CACHE_SIZE = 2000;
+const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
 
 /**
  * Every occurrence of `kw` in `text` wrapped in <em>…</em> (ASCII case-insensitive).
@@ -194,8 +195,11 @@ const lowered = (t) => {
 };
 
 export class Search {
-  /** @param {import('better-sqlite3').Database} db */
-  constructor(db) {
+  /**
+   * @param {import('better-sqlite3').Database} db
+   * @param {{ cacheBytes?: number }} [options]  bound of the cache of result lists
+   */
+  constructor(db, { cacheBytes = DEFAULT_CACHE_BYTES } = {}) {
     this.db = db;
     // The same fields as the library's work rows, for the result page of the search over everything.
     const works = db
@@ -236,8 +240,12 @@ export class Search {
       const stmt = db.prepare('SELECT rowid FROM works_fts WHERE works_fts MATCH ? ORDER BY rowid').pluck();
       this.fts[scope] = (kw) => stmt.all(ftsQuery(kw, filter));
     }
-    /** @type {Map<string, Int32Array>} */
-    this.cache = new Map();
+    // Result lists of recent keywords, least recently used out first, bounded by their bytes.
+    /** @type {LRUCache<string, Int32Array>} */
+    this.cache = new LRUCache({
+      maxSize: Math.max(1024, cacheBytes),
+      sizeCalculation: (ids, key) => ids.byteLength + key.length * 2 + 64,
+    });
   }
 
   /**
@@ -261,14 +269,10 @@ export class Search {
 
   cached(key, compute) {
     let hit = this.cache.get(key);
-    if (hit) {
-      this.cache.delete(key);
+    if (!hit) {
+      hit = compute();
       this.cache.set(key, hit);
-      return hit;
     }
-    hit = compute();
-    this.cache.set(key, hit);
-    if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value);
     return hit;
   }
 

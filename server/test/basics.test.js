@@ -100,10 +100,10 @@ test('request log lines hide the sign-in token', () => {
   assert.equal(redactUrl('/a?SIG=abc'), '/a?SIG=[redacted]');
 });
 
-test('the CLI prints one listening line on --port 0 and exits cleanly on SIGTERM', async () => {
+test('the CLI prints one listening line on --port 0 and exits cleanly on SIGTERM, with its workers', async () => {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-cli-'));
   const entry = fileURLToPath(new URL('../src/index.js', import.meta.url));
-  const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
+  const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir, '--workers', '2'], {
     env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'none') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

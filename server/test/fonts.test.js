@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { startServer } from './helpers.js';
-import { parseRange } from '../src/routes/fonts.js';
 
 // A small stand-in font folder keeps the range tests fast; the Debian fonts are listed beside it.
 const fontDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-fonts-'));
@@ -97,20 +96,43 @@ test('HEAD, ranges and resumption', async () => {
   assert.equal(stale.status, 200, 'a changed file is sent whole');
 });
 
-describe('range header parsing', () => {
+describe('range headers', () => {
+  // [Range, status, the bytes sent as [start, end] of the whole, or null for none]
   const cases = [
-    ['bytes=0-9', 100, { start: 0, end: 9 }],
-    ['bytes=90-', 100, { start: 90, end: 99 }],
-    ['bytes=-5', 100, { start: 95, end: 99 }],
-    ['bytes=50-500', 100, { start: 50, end: 99 }],
-    ['bytes=100-', 100, 'unsatisfiable'],
-    ['bytes=-0', 100, 'unsatisfiable'],
-    ['bytes=9-3', 100, null],
-    ['bytes=0-1,5-6', 100, null],
-    ['items=0-1', 100, null],
-    [undefined, 100, null],
+    ['bytes=0-9', 206, [0, 9]],
+    ['bytes=90-', 206, [90, -1]],
+    ['bytes=-5', 206, [-5, -1]],
+    ['bytes=50-99999999', 206, [50, -1]],
+    ['bytes=99999999-', 416, null],
+    ['bytes=-0', 416, null],
+    ['bytes=9-3', 200, [0, -1]],
+    ['bytes=0-1,5-6', 200, [0, -1]],
+    ['items=0-1', 200, [0, -1]],
   ];
-  for (const [h, size, want] of cases) test(`${h}`, () => assert.deepEqual(parseRange(h, size), want));
+  for (const [range, status, want] of cases) {
+    test(`${range} → ${status}`, async () => {
+      const whole = Buffer.from(await (await s.fetch(zipUrl)).arrayBuffer());
+      const r = await s.fetch(zipUrl, { headers: { range } });
+      assert.equal(r.status, status);
+      const body = Buffer.from(await r.arrayBuffer());
+      if (!want) return assert.equal(r.headers.get('content-range'), `bytes */${whole.length}`);
+      const at = (i) => (i < 0 ? whole.length + i + 1 : i);
+      const start = want[0] < 0 ? whole.length + want[0] : want[0];
+      assert.ok(body.equals(whole.subarray(start, at(want[1]) + (want[1] < 0 ? 0 : 1))));
+    });
+  }
+
+  test('If-Range with the current validator resumes; with an old one the file comes whole', async () => {
+    const head = await s.fetch(zipUrl, { method: 'HEAD' });
+    for (const [validator, status] of [
+      [head.headers.get('etag'), 206],
+      [head.headers.get('last-modified'), 206],
+      ['"old"', 200],
+    ]) {
+      const r = await s.fetch(zipUrl, { headers: { range: 'bytes=0-9', 'if-range': validator } });
+      assert.equal(r.status, status, validator);
+    }
+  });
 });
 
 test('operator fonts named in Chinese get a code and a family of their own; a removed file is a 404', async () => {

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
@@ -13,7 +15,7 @@ function cacheKey() {
     const h = crypto.createHash('sha1');
     h.update(fs.readFileSync(loadConfig().corpusFile));
     h.update(fs.readFileSync(loadConfig().notesFile));
-    h.update(fs.readFileSync(fileURLToPath(new URL('../src/store.js', import.meta.url))));
+    h.update(fs.readFileSync(fileURLToPath(new URL('../src/content.js', import.meta.url))));
     key = h.digest('hex').slice(0, 12);
   }
   return key;
@@ -45,7 +47,8 @@ export async function startServer(config = {}, { logLines } = {}) {
     if (e.code !== 'ENOENT') throw e;
   }
   const app = await buildServer({
-    config: { varDir, webDir: path.join(varDir, 'no-web'), ...config },
+    // Tests sign in and write far more often than a reader; the limits have tests of their own.
+    config: { varDir, webDir: path.join(varDir, 'no-web'), signInLimit: 0, writeLimit: 0, ...config },
     ...(logLines ? { logStream: { write: (line) => logLines.push(line) } } : { logger: false }),
   });
   if (!fs.existsSync(cached)) {
@@ -86,4 +89,58 @@ export function qs(params) {
   return Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
+}
+
+const entry = fileURLToPath(new URL('../src/index.js', import.meta.url));
+
+/**
+ * The command line as a process of its own, on a free loopback port; resolves once it prints its listening
+ * line. `stop()` sends SIGTERM and resolves with the exit code.
+ * @param {{ varDir: string, env?: Record<string, string>, args?: string[] }} options
+ */
+export function spawnServer({ varDir, env = {}, args = [] }) {
+  const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir, ...args], {
+    env: {
+      ...process.env,
+      INKFERN_WEB_DIR: path.join(varDir, 'no-web'),
+      INKFERN_WORKERS: '1',
+      INKFERN_LOG_LEVEL: 'error',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (d) => (err += d));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m)
+        resolve({
+          url: m[1],
+          child,
+          stop: () => {
+            child.kill('SIGTERM');
+            return exited;
+          },
+        });
+    });
+    exited.then((code) => reject(new Error(`server exited with ${code}: ${err}`)));
+  });
+}
+
+/** GET on a connection of its own (so that the workers of one port take turns), decoded as JSON. */
+export function getFresh(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(text) }));
+      })
+      .on('error', reject);
+  });
 }

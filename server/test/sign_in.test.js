@@ -10,7 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import Database from 'better-sqlite3';
-import { openUsers, sha256 } from '../src/store.js';
+import { sha256 } from '../src/store.js';
+import { openSqliteUsers, SqliteUserStore } from '../src/user_store.js';
 import { Users } from '../src/users.js';
 import { startServer, qs } from './helpers.js';
 
@@ -371,14 +372,14 @@ describe('sign-in tokens expire after a period of no use', () => {
     ins.run(sha256(recent), Date.now() - DAY);
     ins.run(sha256(stale), Date.now() - 200 * DAY);
     old.close();
-    const db = openUsers({ varDir });
+    const store = new SqliteUserStore(openSqliteUsers(varDir));
     try {
-      const users = new Users(db, { tokenIdleDays: 180 });
-      assert.equal(users.userBySig(recent).nickname, '旧读者');
-      assert.throws(() => users.userBySig(stale), { errmsg: '登录已失效，请重新登录', code: 401 });
-      assert.equal(users.login('wx:new').user.face_url, null);
+      const users = new Users(store, { tokenIdleDays: 180 });
+      assert.equal((await users.userBySig(recent)).nickname, '旧读者');
+      await assert.rejects(users.userBySig(stale), { errmsg: '登录已失效，请重新登录', code: 401 });
+      assert.equal((await users.login('wx:new')).user.face_url, null);
     } finally {
-      db.close();
+      await store.close();
       fs.rmSync(varDir, { recursive: true, force: true });
     }
   });
@@ -390,7 +391,7 @@ describe('development sign-in stays on loopback', () => {
   function run(env, args = []) {
     const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-cli-'));
     const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir, ...args], {
-      env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'none'), ...env },
+      env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'none'), INKFERN_WORKERS: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

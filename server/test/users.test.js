@@ -2,6 +2,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { startServer, qs } from './helpers.js';
 
 let s;
@@ -324,7 +325,39 @@ test('favorites accept a long text in the query and the same fields as a url-enc
   assert.equal(list.items[0].content, long);
 });
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const chunk = (type, data) => {
+  const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(td.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  td.copy(out, 4);
+  out.writeUInt32BE(zlib.crc32(td), td.length + 4);
+  return out;
+};
+/** A PNG whose header says w × h, with `rows` rows of grey pixel data (all of them by default). */
+function png(w, h, rows = h) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(rows * (w + 1), 0x80))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+/** A baseline JPEG's markers around a frame header of w × h (enough for its size and its ends). */
+function jpeg(w, h, { end = true } = {}) {
+  const sof = Buffer.from('ffc0001108000000000301220002110103110100', 'hex');
+  sof.writeUInt16BE(h, 5);
+  sof.writeUInt16BE(w, 7);
+  return Buffer.concat([
+    Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+    sof.subarray(0, 19),
+    Buffer.from(end ? 'ffd9' : '', 'hex'),
+  ]);
+}
+const PNG = png(48, 40);
 async function upload(sig, uid, bytes, filename = 'face.png') {
   const form = new FormData();
   form.append('uid', String(uid));
@@ -343,9 +376,8 @@ test('avatar upload: sniffed image types, a size limit, a generated name served 
   assert.equal(img.status, 200);
   assert.equal(img.headers.get('content-type'), 'image/png');
 
-  const jpeg = (await upload(a.sig, a.user.uid, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'a.jpg'))
-    .body;
-  assert.match(jpeg.user.face, /\.jpg$/);
+  const jpg = (await upload(a.sig, a.user.uid, jpeg(600, 600), 'a.jpg')).body;
+  assert.match(jpg.user.face, /\.jpg$/);
   assert.equal((await s.fetch(face.slice(s.base.length))).status, 404, 'the old face is removed');
 
   for (const [bytes, name] of [
@@ -369,6 +401,42 @@ test('avatar upload: sniffed image types, a size limit, a generated name served 
     '/userface/%2e%2e%2f%2e%2e%2fpackage.json',
   ]) {
     assert.equal((await s.fetch(p)).status, 404, p);
+  }
+});
+
+test('pictures are refused by their real size and when they do not read as the type they claim', async () => {
+  const a = await wxLogin('face-bomb');
+  const badCrc = Buffer.from(PNG);
+  badCrc[40] ^= 0xff;
+  const cases = [
+    // A few rows of data under a header declaring 60000 × 60000: billions of pixels once decoded.
+    ['a pixel bomb', png(60000, 60000, 4), /不能超过 2048 × 2048 像素/],
+    ['one pixel too wide', png(2049, 1), /不能超过 2048 × 2048 像素/],
+    ['a JPEG too tall', jpeg(10, 4000), /不能超过 2048 × 2048 像素/],
+    ['a cut PNG', PNG.subarray(0, PNG.length - 20), /已损坏/],
+    ['a PNG with a broken checksum', badCrc, /已损坏/],
+    ['PNG bytes without a header', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(40)]), /已损坏/],
+    ['a JPEG without its end', jpeg(20, 20, { end: false }), /已损坏/],
+  ];
+  for (const [what, bytes, message] of cases) {
+    const r = (await upload(a.sig, a.user.uid, bytes)).body;
+    assert.equal(r.error, true, what);
+    assert.match(r.errmsg, message, what);
+  }
+  assert.equal((await upload(a.sig, a.user.uid, png(2048, 8))).body.error, false, 'the largest width passes');
+  const t = await startServer({ devAuth: true, avatarMaxSide: 100 });
+  try {
+    const small = await t.json(`/api/dev/wx/authorize?${qs({ appid: 'wx', openid: 'small-face' })}`);
+    const b = (
+      await t.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code: small.body.code })}`)
+    ).body;
+    const form = new FormData();
+    form.append('sig', b.sig);
+    form.append('img_path', new Blob([png(101, 10)]), 'f.png');
+    const r = (await t.json('/userface/imgmodify.php?type=face', { method: 'POST', body: form })).body;
+    assert.match(r.errmsg, /不能超过 100 × 100 像素/, 'the limit is a setting');
+  } finally {
+    await t.close();
   }
 });
 

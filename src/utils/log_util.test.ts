@@ -12,6 +12,11 @@ describe('redactSecrets', () => {
     ["{ sig: 'abc' }", "{ sig: '***' }"],
     ["{'sig': 'abc'}", "{'sig': '***'}"],
     ['"{\\"sig\\":\\"abc\\"}"', '"{\\"sig\\":\\"***\\"}"'],
+    ['http://h/a?x=1&amp;sig=abc&amp;y=2', 'http://h/a?x=1&amp;sig=***&amp;y=2'],
+    ['/a;sig=abc;x=1', '/a;sig=***;x=1'],
+    ['next=%2Fa%3Fsig%3Dabc%2B1%26x%3D1', 'next=%2Fa%3Fsig%3D***%26x%3D1'],
+    ['{"sig":["x"]}', '{"sig":["***"]}'],
+    ['%7B%22sig%22%3A%22abc%22%7D', '%7B%22sig%22%3A%22***%22%7D'],
     // Keys that only end in "sig" are not the token.
     ['user_sig=abc&design=x', 'user_sig=abc&design=x'],
   ])('%s', (text, expected) => {

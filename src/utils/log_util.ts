@@ -1,6 +1,8 @@
 // The one log utility: error level always on, debug output off, long messages cut into 128-character slices.
 // Secrets never reach a log line: "sig" values in addresses and objects are redacted here, once.
 
+import { redactNamed, secretPattern } from './secret_pattern';
+
 const SLICE = 128;
 
 interface LogConfig {
@@ -15,13 +17,13 @@ const config: LogConfig = {
   sink: (level, line) => (level === 'error' ? console.error(line) : console.log(line)),
 };
 
-// A "sig" key or parameter in an address, a form, JSON (also JSON kept inside a JSON text) or a printed object.
-const SIG_IN_TEXT = /((?:^|[?&\s"'{,\\])(?:\\?["'])?sig(?:\\?["'])?\s*[=:]\s*(?:\\?["'])?)([^&"'\s,}\\]+)/gi;
-
-const SIG_FOUND = new RegExp(SIG_IN_TEXT.source, 'i');
+// A "sig" key or parameter in an address, a form, JSON or a printed object: the pattern the content server's
+// request log uses too.
+const SECRETS = ['sig'];
+const SIG_FOUND = new RegExp(secretPattern(SECRETS).source, 'i');
 
 export function redactSecrets(text: string): string {
-  return text.replace(SIG_IN_TEXT, '$1***');
+  return redactNamed(text, SECRETS, '***');
 }
 
 /** Whether a text (an address, a cache key) carries a "sig" value: such a text is never stored. */

@@ -1,6 +1,14 @@
 import { FAVORITE_TYPES } from '../users.js';
 import { badRequest, ok, pageParam, paging, userError } from '../http.js';
 import { params } from './user.js';
+import { PAGE, params as schemaOf } from '../schemas.js';
+
+const CMDS = ['check', 'add', 'del', 'list'];
+// cmd comes in the query or in the body.
+const FAVORITE_SCHEMA = {
+  querystring: schemaOf(CMDS, { required: [], properties: { page: PAGE } }),
+  body: schemaOf(CMDS, { required: [], properties: { page: PAGE } }),
+};
 
 const PAGE_SIZE = 20;
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
@@ -27,39 +35,49 @@ export async function favoriteRoutes(app) {
     return { type: q.type, targetId: q.target_id };
   };
 
-  app.post('/api/user/favorite.php', async (request) => {
-    const q = params(request);
-    const cmd = q.cmd;
-    if (!['check', 'add', 'del', 'list'].includes(cmd)) throw badRequest('参数 cmd 无效');
-    // Every favorite belongs to the user of the token; no parameter names another user.
-    const u = users.userBySig(q.sig);
-    if (cmd === 'list') {
-      const page = pageParam(q);
-      const { total, items } = users.favoritePage(u.uid, page, PAGE_SIZE);
-      return ok({ ...paging(page, PAGE_SIZE, total), items });
-    }
-    const { type, targetId } = target(q);
-    if (cmd === 'check') return ok(users.isFavorite(u.uid, type, targetId));
-    if (cmd === 'del') {
-      users.delFavorite(u.uid, type, targetId);
+  app.post(
+    '/api/user/favorite.php',
+    {
+      schema: FAVORITE_SCHEMA,
+      // A post without a body has the parameters in its query: an empty body, so the schema applies alike.
+      preValidation: async (request) => {
+        if (request.body === undefined) request.body = {};
+      },
+    },
+    async (request) => {
+      const q = params(request);
+      const cmd = q.cmd;
+      if (!CMDS.includes(cmd)) throw badRequest('参数 cmd 无效');
+      // Every favorite belongs to the user of the token; no parameter names another user.
+      const u = await users.userBySig(q.sig);
+      if (cmd === 'list') {
+        const page = pageParam(q);
+        const { total, items } = await users.favoritePage(u.uid, page, PAGE_SIZE);
+        return ok({ ...paging(page, PAGE_SIZE, total), items });
+      }
+      const { type, targetId } = target(q);
+      if (cmd === 'check') return ok(await users.isFavorite(u.uid, type, targetId));
+      if (cmd === 'del') {
+        await users.delFavorite(u.uid, type, targetId);
+        return ok(true);
+      }
+      const exists = type === 'author' ? lib.getAuthor(targetId) : lib.getWork(targetId);
+      if (!exists) throw userError('收藏对象不存在', 404);
+      const extra = {};
+      for (const [k, max] of Object.entries(FIELD_LIMITS)) {
+        const v = typeof q[k] === 'string' ? q[k] : undefined;
+        if (v !== undefined && Array.from(v).length > max)
+          throw userError(`参数 ${k} 过长（最多 ${max} 个字符）`);
+        extra[k] = v ?? (k === 'work_id' ? null : '');
+      }
+      extra.content = typeof q.content === 'string' ? cut(q.content, CONTENT_MAX) : '';
+      // Fill what the app left out from the corpus, so the list always has something to show.
+      if (!extra.title) extra.title = type === 'author' ? exists.name : exists.title;
+      if (!extra.author_name) extra.author_name = type === 'author' ? exists.name : exists.author;
+      if (!extra.author_id) extra.author_id = type === 'author' ? exists.aid : exists.author_id;
+      if (!extra.dynasty) extra.dynasty = exists.dynasty || '';
+      await users.addFavorite(u.uid, type, targetId, extra);
       return ok(true);
-    }
-    const exists = type === 'author' ? lib.getAuthor(targetId) : lib.getWork(targetId);
-    if (!exists) throw userError('收藏对象不存在', 404);
-    const extra = {};
-    for (const [k, max] of Object.entries(FIELD_LIMITS)) {
-      const v = typeof q[k] === 'string' ? q[k] : undefined;
-      if (v !== undefined && Array.from(v).length > max)
-        throw userError(`参数 ${k} 过长（最多 ${max} 个字符）`);
-      extra[k] = v ?? (k === 'work_id' ? null : '');
-    }
-    extra.content = typeof q.content === 'string' ? cut(q.content, CONTENT_MAX) : '';
-    // Fill what the app left out from the corpus, so the list always has something to show.
-    if (!extra.title) extra.title = type === 'author' ? exists.name : exists.title;
-    if (!extra.author_name) extra.author_name = type === 'author' ? exists.name : exists.author;
-    if (!extra.author_id) extra.author_id = type === 'author' ? exists.aid : exists.author_id;
-    if (!extra.dynasty) extra.dynasty = exists.dynasty || '';
-    users.addFavorite(u.uid, type, targetId, extra);
-    return ok(true);
-  });
+    },
+  );
 }

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import { zip } from 'fflate';
 import { notFound, ok, publicBase } from '../http.js';
 
@@ -93,35 +94,13 @@ export function scanFonts(fontDirs) {
   return fonts;
 }
 
-/**
- * Parses a Range header against a file size: null for "send it whole", "unsatisfiable", or {start, end}.
- * Only a single range is honoured; anything else is answered with the whole file.
- */
-export function parseRange(header, size) {
-  if (typeof header !== 'string') return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start;
-  let end;
-  if (m[1] === '') {
-    const n = Number(m[2]);
-    if (n === 0) return 'unsatisfiable';
-    start = Math.max(0, size - n);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-    if (m[2] !== '' && Number(m[2]) < start) return null;
-  }
-  if (start >= size) return 'unsatisfiable';
-  return { start, end };
-}
-
 /** @param {import('fastify').FastifyInstance} app */
 export async function fontRoutes(app) {
   const config = app.config;
   const zipDir = path.join(config.varDir, 'fonts');
   fs.mkdirSync(zipDir, { recursive: true });
+  // Ranges, If-Range, HEAD and 416 come from the static file sender.
+  await app.register(fastifyStatic, { root: zipDir, serve: false });
   const fonts = scanFonts(config.fontDirs);
   /** @type {Map<string, Promise<string>>} */
   const building = new Map();
@@ -198,29 +177,16 @@ export async function fontRoutes(app) {
       const font = m && fonts.find((f) => f.code === m[1]);
       if (!font) throw notFound('字体不存在');
       const file = await zipFor(font);
-      const st = fs.statSync(file);
-      const etag = `"${path.basename(file, '.zip')}-${st.size}"`;
-      reply
-        .header('accept-ranges', 'bytes')
-        .header('etag', etag)
-        .header('last-modified', st.mtime.toUTCString())
-        .header('cache-control', 'public, max-age=86400')
-        .type('application/zip');
-      const ifRange = request.headers['if-range'];
-      let range = ifRange && ifRange !== etag ? null : parseRange(request.headers.range, st.size);
-      if (range === 'unsatisfiable') {
-        return reply
-          .code(416)
-          .header('content-range', `bytes */${st.size}`)
-          .header('content-length', 0)
-          .send();
-      }
-      const start = range ? range.start : 0;
-      const end = range ? range.end : st.size - 1;
-      if (range) reply.code(206).header('content-range', `bytes ${start}-${end}/${st.size}`);
-      reply.header('content-length', end - start + 1);
-      if (request.method === 'HEAD') return reply.send();
-      return reply.send(fs.createReadStream(file, { start, end }));
+      // A range that ends before it starts is no range at all: the whole file, not a 416.
+      const r = /^bytes=(\d+)-(\d+)$/.exec(request.headers.range ?? '');
+      if (r && Number(r[2]) < Number(r[1])) delete request.headers.range;
+      reply.header('cache-control', 'public, max-age=86400');
+      return reply.sendFile(path.basename(file), zipDir, {
+        acceptRanges: true,
+        cacheControl: false,
+        etag: true,
+        lastModified: true,
+      });
     },
   });
 }

@@ -1,4 +1,5 @@
 import { coverPng } from '../cover.js';
+import { PAGE, PAGE_SIZE as PAGE_SIZE_PARAM, params, text } from '../schemas.js';
 import {
   badRequest,
   notFound,
@@ -12,6 +13,15 @@ import {
 } from '../http.js';
 
 const PAGE_SIZE = 20;
+const ID = text(64);
+const query = (cmds, properties) => ({
+  querystring: params(cmds, { properties: { page: PAGE, page_size: PAGE_SIZE_PARAM, ...properties } }),
+});
+const WORK_SCHEMA = query(['list', 'get'], { wid: ID });
+const AUTHOR_SCHEMA = query(['list', 'get', 'worklist'], { aid: ID, did: ID, dynasty: ID });
+const idQuery = (name) => ({
+  querystring: { type: 'object', required: [name], properties: { [name]: ID } },
+});
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 
 function cmdOf(q, allowed) {
@@ -31,21 +41,42 @@ export async function libraryRoutes(app) {
   const lib = app.library;
   const max = app.config.maxPageSize;
   const covers = new Map();
+  // The corpus never changes while the server runs: a finished reply is kept as bytes, keyed by the request
+  // as understood (ids checked, page numbers as numbers, the base address of its links). An unknown id
+  // throws before anything is kept.
+  const replies = app.corpusReplies;
+  const cached = (reply, key, compute) => {
+    let body = replies.get(key);
+    if (body === undefined) {
+      body = Buffer.from(JSON.stringify(compute()));
+      replies.set(key, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  };
 
-  app.get('/api/library/category.php', async (request) =>
-    ok(lib.categories(publicBase(request, app.config))),
-  );
-
-  app.get('/api/library/kind.php', async (request) => {
-    const kind = lib.kind(idParam(request.query, 'kid'), publicBase(request, app.config));
-    if (!kind) throw notFound('分类不存在');
-    return ok(kind);
+  app.get('/api/library/category.php', async (request, reply) => {
+    const base = publicBase(request, app.config);
+    return cached(reply, `category|${base}`, () => ok(lib.categories(base)));
   });
 
-  app.get('/api/library/collection.php', async (request) => {
-    const c = lib.collection(idParam(request.query, 'cid'), publicBase(request, app.config));
-    if (!c) throw notFound('作品集不存在');
-    return ok(c);
+  app.get('/api/library/kind.php', { schema: idQuery('kid') }, async (request, reply) => {
+    const kid = idParam(request.query, 'kid');
+    const base = publicBase(request, app.config);
+    return cached(reply, `kind|${base}|${kid}`, () => {
+      const kind = lib.kind(kid, base);
+      if (!kind) throw notFound('分类不存在');
+      return ok(kind);
+    });
+  });
+
+  app.get('/api/library/collection.php', { schema: idQuery('cid') }, async (request, reply) => {
+    const cid = idParam(request.query, 'cid');
+    const base = publicBase(request, app.config);
+    return cached(reply, `collection|${base}|${cid}`, () => {
+      const c = lib.collection(cid, base);
+      if (!c) throw notFound('作品集不存在');
+      return ok(c);
+    });
   });
 
   app.get('/covers/:name', async (request, reply) => {
@@ -59,41 +90,54 @@ export async function libraryRoutes(app) {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
-  app.get('/api/library/work.php', async (request) => {
+  app.get('/api/library/work.php', { schema: WORK_SCHEMA }, async (request, reply) => {
     const q = request.query;
     const cmd = cmdOf(q, ['list', 'get']);
     if (cmd === 'get') {
-      const work = lib.getWork(idParam(q, 'wid'));
-      if (!work) throw notFound('作品不存在');
-      return ok(work);
+      const wid = idParam(q, 'wid');
+      return cached(reply, `work|${wid}`, () => {
+        const work = lib.getWork(wid);
+        if (!work) throw notFound('作品不存在');
+        return ok(work);
+      });
     }
     const page = pageParam(q);
     const size = pageSizeParam(q, PAGE_SIZE, max);
-    const { total, items } = lib.workPage(page, size);
-    return ok({ ...paging(page, size, total), items });
+    return cached(reply, `works|${page}|${size}`, () => {
+      const { total, items } = lib.workPage(page, size);
+      return ok({ ...paging(page, size, total), items });
+    });
   });
 
-  app.get('/api/library/author.php', async (request) => {
+  app.get('/api/library/author.php', { schema: AUTHOR_SCHEMA }, async (request, reply) => {
     const q = request.query;
     const cmd = cmdOf(q, ['list', 'get', 'worklist']);
     if (cmd === 'get') {
-      const author = lib.getAuthor(idParam(q, 'aid'));
-      if (!author) throw notFound('作者不存在');
-      return ok(author);
+      const aid = idParam(q, 'aid');
+      return cached(reply, `author|${aid}`, () => {
+        const author = lib.getAuthor(aid);
+        if (!author) throw notFound('作者不存在');
+        return ok(author);
+      });
     }
     const page = pageParam(q);
     const size = pageSizeParam(q, PAGE_SIZE, max);
     if (cmd === 'worklist') {
-      const res = lib.authorWorkPage(idParam(q, 'aid'), page, size);
-      if (!res) throw notFound('作者不存在');
-      return ok({ ...paging(page, size, res.total), items: res.items });
+      const aid = idParam(q, 'aid');
+      return cached(reply, `author-works|${aid}|${page}|${size}`, () => {
+        const res = lib.authorWorkPage(aid, page, size);
+        if (!res) throw notFound('作者不存在');
+        return ok({ ...paging(page, size, res.total), items: res.items });
+      });
     }
     const did = textParam(q, 'did');
     const name = textParam(q, 'dynasty');
     if ((did === null || did === '') && (name === null || name === '')) throw badRequest('缺少参数 did');
     const d = lib.findDynasty(did && did.length <= 40 ? did : null, name && name.length <= 40 ? name : null);
     if (!d) throw notFound('朝代不存在');
-    const res = lib.authorPage(d.id, page, size);
-    return ok({ ...paging(page, size, res.total), items: res.items });
+    return cached(reply, `authors|${d.id}|${page}|${size}`, () => {
+      const res = lib.authorPage(d.id, page, size);
+      return ok({ ...paging(page, size, res.total), items: res.items });
+    });
   });
 }

@@ -1,7 +1,29 @@
 import { highlightAll, normalizeKeyword, snippet } from '../search.js';
+import { PAGE, PAGE_SIZE as PAGE_SIZE_PARAM, params } from '../schemas.js';
 import { badRequest, ok, pageParam, pageSizeParam, paging, textParam } from '../http.js';
 
 const PAGE_SIZE = 20;
+const SEARCH_SCHEMA = {
+  querystring: params(['all', 'work', 'author'], {
+    required: ['cmd', 'keyword'],
+    properties: {
+      keyword: { type: 'string' },
+      type: {
+        type: 'string',
+        enum: [
+          '',
+          'SearchType.all',
+          'SearchType.author',
+          'SearchType.work',
+          'SearchType.workTitle',
+          'SearchType.workContent',
+        ],
+      },
+      page: PAGE,
+      page_size: PAGE_SIZE_PARAM,
+    },
+  }),
+};
 // The app sends the Dart-style name of its search kind.
 const TYPES = {
   'SearchType.all': 'all',
@@ -29,25 +51,23 @@ export async function searchRoutes(app) {
   const lib = app.library;
   const max = app.config.maxPageSize;
 
-  // The corpus never changes while the server runs, so a finished reply can be served again as is.
-  const replies = new Map();
-  const REPLY_CACHE = 4000;
+  const replies = app.searchReplies;
 
-  app.get('/api/search/search.php', async (request, reply) => {
-    const q = request.query;
-    const key = ['cmd', 'keyword', 'type', 'page', 'page_size']
-      .map((k) => textParam(q, k) ?? '\u0000')
-      .join('\u0001');
+  app.get('/api/search/search.php', { schema: SEARCH_SCHEMA }, async (request, reply) => {
+    const req = understand(request.query);
+    const key = `${req.cmd}\u0001${req.scope}\u0001${req.page}\u0001${req.size}\u0001${req.kw}`;
     let body = replies.get(key);
     if (body === undefined) {
-      body = JSON.stringify(answer(q));
+      // Kept as bytes: their memory is outside the JavaScript heap, so the garbage collector never copies a
+      // cached reply (with keywords that do not repeat, copying them is what made its pauses long).
+      body = Buffer.from(JSON.stringify(answer(req)));
       replies.set(key, body);
-      if (replies.size > REPLY_CACHE) replies.delete(replies.keys().next().value);
     }
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  function answer(q) {
+  /** The request's parameters, checked and normalised. */
+  function understand(q) {
     const cmd = textParam(q, 'cmd');
     if (!['all', 'work', 'author'].includes(cmd)) throw badRequest('参数 cmd 无效');
     const kw = normalizeKeyword(textParam(q, 'keyword'));
@@ -59,7 +79,10 @@ export async function searchRoutes(app) {
     // The endpoint decides what is searched; the type only narrows the works search.
     if (cmd !== 'work') scope = cmd;
     else if (!['work', 'workTitle', 'workContent'].includes(scope)) scope = 'work';
+    return { cmd, kw, page, size, scope };
+  }
 
+  function answer({ cmd, kw, page, size, scope }) {
     if (cmd === 'author') {
       const ids = search.authors_(kw);
       const rows = lib.authorsByRowids(Array.from(ids.subarray((page - 1) * size, page * size)));
@@ -113,27 +136,27 @@ export async function searchRoutes(app) {
           ),
         };
       }
-      const w = lib.workRecord(r);
+      // The row's own fields, without building the library's record first.
       const low = search.lowerOf(r.rowid);
       return {
-        wid: w.wid,
-        title: w.title,
-        author: w.author,
-        author_id: w.author_id,
-        dynasty: w.dynasty,
-        kind_cn: w.kind || '',
-        foreword: w.foreword || '',
-        content: w.content,
-        intro: w.intro || '',
-        annotation: w.annotation || '',
-        translation: w.translation || '',
-        appreciation: w.appreciation || '',
-        master_comment: w.master_comment || '',
+        wid: r.wid,
+        title: r.title,
+        author: r.author,
+        author_id: r.aid,
+        dynasty: r.dynasty,
+        kind_cn: r.kind_cn || '',
+        foreword: r.foreword || '',
+        content: r.content,
+        intro: r.intro || '',
+        annotation: r.annotation || '',
+        translation: r.translation || '',
+        appreciation: r.appreciation || '',
+        master_comment: r.master_comment || '',
         highlight: highlights(
           [
-            ['title', useTitle && w.title, false, low.title],
-            ['content', useContent && w.content, true, low.content],
-            ['author', useAuthor && w.author, false, low.author],
+            ['title', useTitle && r.title, false, low.title],
+            ['content', useContent && r.content, true, low.content],
+            ['author', useAuthor && r.author, false, low.author],
           ],
           kw,
         ),

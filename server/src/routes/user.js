@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { imageSize } from 'image-size';
 import { badRequest, notFound, ok, publicBase, textParam, userError } from '../http.js';
+import { params as schemaOf } from '../schemas.js';
 import { AppleTokenError, appleVerifier, devAppleKeys } from '../apple.js';
 import { WeChatError, weChatClient } from '../wechat.js';
 
@@ -59,6 +62,61 @@ const IMAGE_KINDS = [
   },
 ];
 export const sniffImage = (buf) => IMAGE_KINDS.find((k) => k.test(buf)) || null;
+
+/** A PNG's chunks are whole with good checksums from IHDR to IEND, and its pixel data inflates. */
+function pngWhole(buf, width, height) {
+  const idat = [];
+  let seenEnd = false;
+  for (let at = 8; at < buf.length && !seenEnd;) {
+    if (at + 12 > buf.length) return false;
+    const len = buf.readUInt32BE(at);
+    const end = at + 12 + len;
+    if (end > buf.length) return false;
+    const type = buf.toString('latin1', at + 4, at + 8);
+    if (at === 8 && type !== 'IHDR') return false;
+    if (zlib.crc32(buf.subarray(at + 4, at + 8 + len)) !== buf.readUInt32BE(at + 8 + len)) return false;
+    if (type === 'IDAT') idat.push(buf.subarray(at + 8, at + 8 + len));
+    seenEnd = type === 'IEND';
+    at = end;
+  }
+  if (!seenEnd || !idat.length) return false;
+  try {
+    // At most 8 bytes a pixel and a filter byte a row, twice over for interlacing.
+    zlib.inflateSync(Buffer.concat(idat), { maxOutputLength: 2 * height * (1 + 8 * width) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The structure the picture's own type requires around the header that gives its size. */
+const WHOLE = {
+  png: pngWhole,
+  jpg: (b) => b.lastIndexOf(Buffer.from([0xff, 0xd9])) > 2,
+  gif: (b) => b[b.length - 1] === 0x3b,
+  webp: (b) => {
+    const riff = b.readUInt32LE(4) + 8;
+    return riff === b.length || riff + 1 === b.length;
+  },
+};
+
+/**
+ * The picture's real width and height when its header reads as the type its first bytes claim, else null.
+ * @param {Buffer} buf @param {{ ext: string }} kind
+ */
+export function pictureSize(buf, kind) {
+  let size;
+  try {
+    size = imageSize(buf);
+  } catch {
+    return null;
+  }
+  if (size.type !== kind.ext || !(size.width > 0) || !(size.height > 0)) return null;
+  return { width: size.width, height: size.height };
+}
+
+/** Whether the picture, whose size is known to be acceptable, is whole for its type. */
+export const pictureWhole = (buf, kind, { width, height }) => WHOLE[kind.ext](buf, width, height);
 const FACE_RE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 const BAD_NAME_CHARS = /[@<>/\\\u0000-\u001f]/;
@@ -82,7 +140,7 @@ function takenName(given) {
 export async function userRoutes(app) {
   const config = app.config;
   const users = app.users;
-  const faceDir = path.join(config.varDir, 'userface');
+  const faceDir = config.avatarDir || path.join(config.varDir, 'userface');
   fs.mkdirSync(faceDir, { recursive: true });
 
   // An uploaded avatar, else the picture the sign-in provider gave.
@@ -116,7 +174,9 @@ export async function userRoutes(app) {
     appSecret: config.wxAppSecret,
     timeoutMs: config.signInTimeoutMs,
   });
-  const devApple = config.devAuth ? await devAppleKeys(config.appleAudience) : null;
+  const devApple = config.devAuth
+    ? await devAppleKeys(config.appleAudience, (key, make) => app.stores.userStore.sharedValue(key, make))
+    : null;
   const apple = appleVerifier({
     keysUrl: config.appleKeysUrl,
     audience: config.appleAudience,
@@ -135,7 +195,7 @@ export async function userRoutes(app) {
       if (state.length > 128) throw badRequest('state 过长');
       const openid = textParam(q, 'openid') || 'dev-reader';
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(openid)) throw badRequest('openid 无效');
-      return { code: users.newWxCode(openid, config.wxCodeTtlMs), state, country: 'CN', lang: 'zh_CN' };
+      return { code: await users.newWxCode(openid, config.wxCodeTtlMs), state, country: 'CN', lang: 'zh_CN' };
     });
 
     // Development stand-in for Sign in with Apple: its key set, and identity tokens signed with it.
@@ -159,99 +219,106 @@ export async function userRoutes(app) {
     });
   }
 
-  app.get('/api/public/register.php', async (request) => {
-    const q = params(request);
-    if (q.cmd === 'login') {
-      if (q.type === 'weixin') {
-        if (q.error === 'true') throw userError('微信授权未完成', 1);
-        if (config.devAuth) {
-          const openid = users.takeWxCode(q.code);
-          if (!openid) throw userError(WX_BAD_CODE, 1);
-          return loginReply(users.login(`wx:${openid}`), request);
+  app.get(
+    '/api/public/register.php',
+    { schema: { querystring: schemaOf(['login', 'modify']) } },
+    async (request) => {
+      const q = params(request);
+      if (q.cmd === 'login') {
+        if (q.type === 'weixin') {
+          if (q.error === 'true') throw userError('微信授权未完成', 1);
+          if (config.devAuth) {
+            const openid = await users.takeWxCode(q.code);
+            if (!openid) throw userError(WX_BAD_CODE, 1);
+            return loginReply(await users.login(`wx:${openid}`), request);
+          }
+          if (typeof q.code !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(q.code))
+            throw userError(WX_BAD_CODE, 1);
+          let wx;
+          try {
+            wx = await wechat.signIn(q.code);
+          } catch (e) {
+            if (!(e instanceof WeChatError)) throw e;
+            request.log.warn(`WeChat sign-in failed: ${e.message}`);
+            throw userError(e.kind === 'code' ? WX_BAD_CODE : WX_UNAVAILABLE, 1);
+          }
+          if (wx.profileError) request.log.warn(`WeChat profile not read: ${wx.profileError.message}`);
+          const faceUrl = wx.headimgurl && FACE_URL_RE.test(wx.headimgurl) ? wx.headimgurl : null;
+          return loginReply(
+            await users.login(`wx:${wx.openid}`, { nickname: takenName(wx.nickname), faceUrl }),
+            request,
+          );
         }
-        if (typeof q.code !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(q.code))
-          throw userError(WX_BAD_CODE, 1);
-        let wx;
-        try {
-          wx = await wechat.signIn(q.code);
-        } catch (e) {
-          if (!(e instanceof WeChatError)) throw e;
-          request.log.warn(`WeChat sign-in failed: ${e.message}`);
-          throw userError(e.kind === 'code' ? WX_BAD_CODE : WX_UNAVAILABLE, 1);
+        if (q.type === 'apple') {
+          const auid = q.auid;
+          if (!auid || !AUID_RE.test(auid)) throw userError('苹果账号标识无效', 1);
+          if (!q.apple_token || q.apple_token.length > 8192) throw userError(APPLE_BAD_TOKEN, 1);
+          let claims;
+          try {
+            claims = await apple.verify(q.apple_token, auid);
+          } catch (e) {
+            if (!(e instanceof AppleTokenError)) throw e;
+            request.log.warn(`Apple sign-in refused: ${e.message}`);
+            throw userError(e.kind === 'unreachable' ? APPLE_UNAVAILABLE : APPLE_BAD_TOKEN, 1);
+          }
+          // The token's own address when it has one; the app's copy otherwise (Apple sends it only once).
+          const email =
+            typeof claims.email === 'string' && EMAIL_RE.test(claims.email)
+              ? claims.email
+              : typeof q.email === 'string' && EMAIL_RE.test(q.email)
+                ? q.email
+                : null;
+          return loginReply(
+            await users.login(`apple:${auid}`, { nickname: takenName(q.name), email }),
+            request,
+          );
         }
-        if (wx.profileError) request.log.warn(`WeChat profile not read: ${wx.profileError.message}`);
-        const faceUrl = wx.headimgurl && FACE_URL_RE.test(wx.headimgurl) ? wx.headimgurl : null;
-        return loginReply(
-          users.login(`wx:${wx.openid}`, { nickname: takenName(wx.nickname), faceUrl }),
-          request,
-        );
+        throw badRequest('参数 type 无效');
       }
-      if (q.type === 'apple') {
-        const auid = q.auid;
-        if (!auid || !AUID_RE.test(auid)) throw userError('苹果账号标识无效', 1);
-        if (!q.apple_token || q.apple_token.length > 8192) throw userError(APPLE_BAD_TOKEN, 1);
-        let claims;
-        try {
-          claims = await apple.verify(q.apple_token, auid);
-        } catch (e) {
-          if (!(e instanceof AppleTokenError)) throw e;
-          request.log.warn(`Apple sign-in refused: ${e.message}`);
-          throw userError(e.kind === 'unreachable' ? APPLE_UNAVAILABLE : APPLE_BAD_TOKEN, 1);
+      if (q.cmd === 'modify') {
+        const u = await users.userBySig(q.sig);
+        if (q.uid !== undefined && q.uid !== '' && q.uid !== 'null' && q.uid !== String(u.uid))
+          throw userError('无权修改其他用户的资料', 403);
+        const changes = {};
+        if (q.nickname !== undefined) {
+          const n = q.nickname;
+          if ([...n].length < 2 || [...n].length > 30) throw userError('昵称长度须为2到30个字符');
+          if (BAD_NAME_CHARS.test(n)) throw userError('昵称不能包含@<>/等字符');
+          changes.nickname = n;
         }
-        // The token's own address when it has one; the app's copy otherwise (Apple sends it only once).
-        const email =
-          typeof claims.email === 'string' && EMAIL_RE.test(claims.email)
-            ? claims.email
-            : typeof q.email === 'string' && EMAIL_RE.test(q.email)
-              ? q.email
-              : null;
-        return loginReply(users.login(`apple:${auid}`, { nickname: takenName(q.name), email }), request);
-      }
-      throw badRequest('参数 type 无效');
-    }
-    if (q.cmd === 'modify') {
-      const u = users.userBySig(q.sig);
-      if (q.uid !== undefined && q.uid !== '' && q.uid !== 'null' && q.uid !== String(u.uid))
-        throw userError('无权修改其他用户的资料', 403);
-      const changes = {};
-      if (q.nickname !== undefined) {
-        const n = q.nickname;
-        if ([...n].length < 2 || [...n].length > 30) throw userError('昵称长度须为2到30个字符');
-        if (BAD_NAME_CHARS.test(n)) throw userError('昵称不能包含@<>/等字符');
-        changes.nickname = n;
-      }
-      if (q.gender !== undefined) {
-        if (!['0', '1', '2'].includes(q.gender)) throw userError('性别无效');
-        changes.gender = q.gender;
-      }
-      if (q.city !== undefined) {
-        if (q.city.length > 50 || /[\u0000-\u001f<>]/.test(q.city)) throw userError('常住地无效');
-        changes.city = q.city;
-      }
-      if (q.birthday !== undefined) {
-        const m = DATE_RE.exec(q.birthday);
-        const d = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-        if (
-          !m ||
-          d.getUTCMonth() !== +m[2] - 1 ||
-          d.getUTCDate() !== +m[3] ||
-          +m[1] < 1900 ||
-          d.getTime() > Date.now()
-        ) {
-          throw userError('生日无效');
+        if (q.gender !== undefined) {
+          if (!['0', '1', '2'].includes(q.gender)) throw userError('性别无效');
+          changes.gender = q.gender;
         }
-        changes.birthday = q.birthday;
+        if (q.city !== undefined) {
+          if (q.city.length > 50 || /[\u0000-\u001f<>]/.test(q.city)) throw userError('常住地无效');
+          changes.city = q.city;
+        }
+        if (q.birthday !== undefined) {
+          const m = DATE_RE.exec(q.birthday);
+          const d = m && new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+          if (
+            !m ||
+            d.getUTCMonth() !== +m[2] - 1 ||
+            d.getUTCDate() !== +m[3] ||
+            +m[1] < 1900 ||
+            d.getTime() > Date.now()
+          ) {
+            throw userError('生日无效');
+          }
+          changes.birthday = q.birthday;
+        }
+        if (q.signature !== undefined) {
+          if ([...q.signature].length > 100 || /[\u0000-\u0009\u000b-\u001f]/.test(q.signature))
+            throw userError('个性签名不能超过100个字符');
+          changes.signature = q.signature;
+        }
+        if (!Object.keys(changes).length) throw userError('没有要修改的内容');
+        return ok(userRecord(await users.update(u.uid, changes), publicBase(request, config)));
       }
-      if (q.signature !== undefined) {
-        if ([...q.signature].length > 100 || /[\u0000-\u0009\u000b-\u001f]/.test(q.signature))
-          throw userError('个性签名不能超过100个字符');
-        changes.signature = q.signature;
-      }
-      if (!Object.keys(changes).length) throw userError('没有要修改的内容');
-      return ok(userRecord(users.update(u.uid, changes), publicBase(request, config)));
-    }
-    throw badRequest('参数 cmd 无效');
-  });
+      throw badRequest('参数 cmd 无效');
+    },
+  );
 
   const userInfo = async (request) => {
     let q = params(request);
@@ -266,11 +333,13 @@ export async function userRoutes(app) {
       q = { ...form.fields, ...q };
     }
     if (q.cmd !== 'simpleinfo') throw badRequest('参数 cmd 无效');
-    const u = users.userBySig(q.sig);
+    const u = await users.userBySig(q.sig);
     return { ...ok(userRecord(u, publicBase(request, config))), new: 0 };
   };
-  app.get('/api/user/userinfo.php', userInfo);
-  app.post('/api/user/userinfo.php', userInfo);
+  // A form may carry cmd among its fields instead of the query.
+  const infoSchema = { querystring: schemaOf(['simpleinfo'], { required: [] }) };
+  app.get('/api/user/userinfo.php', { schema: { querystring: schemaOf(['simpleinfo']) } }, userInfo);
+  app.post('/api/user/userinfo.php', { schema: infoSchema }, userInfo);
 
   app.post('/userface/imgmodify.php', async (request) => {
     if (!request.isMultipart()) throw userError('请以表单上传头像');
@@ -284,22 +353,28 @@ export async function userRoutes(app) {
       throw userError('上传的表单无效');
     }
     const q = { ...form.fields, ...params(request) };
-    const u = users.userBySig(q.sig);
+    const u = await users.userBySig(q.sig);
     if (q.uid !== undefined && q.uid !== String(u.uid)) throw userError('无权修改其他用户的头像', 403);
     if (!form.file || form.file.field !== 'img_path' || !form.file.buffer.length)
       throw userError('没有收到头像图片');
     const kind = sniffImage(form.file.buffer);
     if (!kind) throw userError('只支持 PNG、JPEG、GIF 或 WebP 图片', 415);
+    const size = pictureSize(form.file.buffer, kind);
+    if (!size) throw userError('头像图片已损坏，无法读取', 415);
+    const side = config.avatarMaxSide;
+    if (size.width > side || size.height > side)
+      throw userError(`头像图片不能超过 ${side} × ${side} 像素`, 413);
+    if (!pictureWhole(form.file.buffer, kind, size)) throw userError('头像图片已损坏，无法读取', 415);
     // A generated name: the uploaded file name never reaches the file system.
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
     const tmp = path.join(faceDir, `${name}.part`);
     fs.writeFileSync(tmp, form.file.buffer);
     fs.renameSync(tmp, path.join(faceDir, name));
     const old = u.face;
-    users.setFace(u.uid, name);
+    await users.setFace(u.uid, name);
     if (old && FACE_RE.test(old)) fs.rmSync(path.join(faceDir, old), { force: true });
     const base = publicBase(request, config);
-    return { ...ok('头像已更新'), user: userRecord(users.get(u.uid), base) };
+    return { ...ok('头像已更新'), user: userRecord(await users.get(u.uid), base) };
   });
 
   app.get('/userface/:name', async (request, reply) => {
@@ -320,11 +395,11 @@ export async function userRoutes(app) {
       .send(buf);
   });
 
-  app.get('/api/user/logout.php', async (request) => {
+  app.get('/api/user/logout.php', { schema: { querystring: schemaOf(['close']) } }, async (request) => {
     const q = params(request);
     if (q.cmd !== 'close') throw badRequest('参数 cmd 无效');
-    const u = users.userBySig(q.sig);
-    users.remove(u.uid);
+    const u = await users.userBySig(q.sig);
+    await users.remove(u.uid);
     if (u.face && FACE_RE.test(u.face)) fs.rmSync(path.join(faceDir, u.face), { force: true });
     return ok('ok');
   });

@@ -1,0 +1,290 @@
+// The corpus database: a read-only SQLite file rebuilt from the committed data file whenever that file,
+// the reading notes or the table layout change. Every process (and every machine) holds its own copy.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
+
+const CONTENT_SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
+CREATE TABLE dynasties (id TEXT PRIMARY KEY, name TEXT NOT NULL, intro TEXT, start_year INTEGER, end_year INTEGER, sort INTEGER);
+CREATE TABLE authors (
+  rowid INTEGER PRIMARY KEY, aid TEXT NOT NULL UNIQUE, name TEXT NOT NULL, did TEXT NOT NULL, intro TEXT,
+  birth_year TEXT, death_year TEXT, works_count INTEGER, c_shi INTEGER, c_ci INTEGER, c_qu INTEGER, c_wen INTEGER, c_fu INTEGER,
+  rep_content TEXT, rep_wid TEXT, rep_title TEXT
+);
+CREATE INDEX authors_did ON authors (did, works_count DESC, rowid);
+CREATE TABLE works (
+  rowid INTEGER PRIMARY KEY, wid TEXT NOT NULL UNIQUE, title TEXT NOT NULL, aid TEXT NOT NULL, did TEXT NOT NULL,
+  kind TEXT, kind_cn TEXT, content TEXT NOT NULL, foreword TEXT, intro TEXT, annotation TEXT, translation TEXT,
+  appreciation TEXT, master_comment TEXT
+);
+CREATE INDEX works_aid ON works (aid, rowid);
+CREATE TABLE kinds (kid TEXT PRIMARY KEY, name TEXT NOT NULL, sort INTEGER);
+CREATE TABLE collections (
+  cid TEXT PRIMARY KEY, kid TEXT NOT NULL, name TEXT NOT NULL, short_desc TEXT, desc TEXT, sort INTEGER, featured_count INTEGER
+);
+CREATE TABLE collection_items (cid TEXT NOT NULL, pos INTEGER NOT NULL, wid TEXT NOT NULL, line TEXT, PRIMARY KEY (cid, pos));
+CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', tokenize='trigram', detail='column');
+`;
+
+export const sha256 = (s) => crypto.createHash('sha256').update(s).digest('hex');
+
+function fileHash(file) {
+  return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+/** Reads the committed corpus file into records. */
+export function readCorpus(file) {
+  const raw = fs.readFileSync(file);
+  const text = (
+    file.endsWith('.br') ? zlib.brotliDecompressSync(raw) : file.endsWith('.gz') ? zlib.gunzipSync(raw) : raw
+  ).toString('utf8');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
+}
+
+const NOTE_FIELDS = ['annotation', 'translation', 'appreciation', 'master_comment'];
+
+/** Our reading notes: `{ works: [{ title, author, opening?, annotation?, translation?, … }] }`. */
+export function readNotes(file) {
+  if (!file || !fs.existsSync(file)) return [];
+  return JSON.parse(fs.readFileSync(file, 'utf8')).works ?? [];
+}
+
+/**
+ * Writes the notes into the corpus work records, matched by title and author name; `opening` (the start of
+ * the text) tells apart works that share both. Our notes replace the dataset's. Returns the notes that
+ * matched no work or more than one.
+ */
+export function applyNotes(records, notes) {
+  const names = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
+  const byKey = new Map();
+  for (const r of records) {
+    if (r.t !== 'work') continue;
+    const key = `${r.title}|${names.get(r.aid)}`;
+    if (!byKey.has(key)) byKey.set(key, []);
+    byKey.get(key).push(r);
+  }
+  const unmatched = [];
+  for (const n of notes) {
+    const found = (byKey.get(`${n.title}|${n.author}`) ?? []).filter(
+      (w) => !n.opening || w.content.startsWith(n.opening),
+    );
+    if (found.length !== 1) {
+      unmatched.push({ title: n.title, author: n.author, matches: found.length });
+      continue;
+    }
+    for (const k of NOTE_FIELDS) {
+      const v = Array.isArray(n[k]) ? n[k].join('\n') : n[k];
+      if (v) found[0][k] = v;
+    }
+  }
+  return unmatched;
+}
+
+/** Whether a process of this machine with that id still runs. */
+export function isAlive(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+/** Removes the half-built databases of processes that are gone; a live process's build is left alone. */
+function removeLeftovers(target) {
+  const dir = path.dirname(target);
+  const prefix = `${path.basename(target)}.tmp-`;
+  for (const n of fs.readdirSync(dir)) {
+    if (n.startsWith(prefix) && !isAlive(Number(n.slice(prefix.length))))
+      fs.rmSync(path.join(dir, n), { force: true });
+  }
+}
+
+/** Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one. */
+function buildContentDb(corpusFile, notesFile, target, hash) {
+  const tmp = `${target}.tmp-${process.pid}`;
+  removeLeftovers(target);
+  const db = new Database(tmp);
+  let unmatched;
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.exec(CONTENT_SCHEMA);
+    const records = readCorpus(corpusFile);
+    unmatched = applyNotes(records, readNotes(notesFile));
+    const ins = {
+      dynasty: db.prepare('INSERT INTO dynasties VALUES (@id, @name, @intro, @start_year, @end_year, @sort)'),
+      author: db.prepare(
+        `INSERT INTO authors (aid, name, did, intro, birth_year, death_year, works_count, c_shi, c_ci, c_qu, c_wen, c_fu, rep_content, rep_wid, rep_title)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      work: db.prepare(
+        `INSERT INTO works (wid, title, aid, did, kind, kind_cn, content, foreword, intro, annotation, translation, appreciation, master_comment)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      kind: db.prepare('INSERT INTO kinds VALUES (?, ?, ?)'),
+      collection: db.prepare('INSERT INTO collections VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      item: db.prepare('INSERT INTO collection_items VALUES (?, ?, ?, ?)'),
+    };
+    db.transaction(() => {
+      for (const r of records) {
+        switch (r.t) {
+          case 'dynasty':
+            ins.dynasty.run({ ...r, end_year: r.end_year ?? null });
+            break;
+          case 'author': {
+            const c = r.counts || {};
+            const total = (c.shi || 0) + (c.ci || 0) + (c.qu || 0) + (c.wen || 0) + (c.fu || 0);
+            ins.author.run(
+              r.aid,
+              r.name,
+              r.did,
+              r.intro ?? null,
+              r.birth_year ?? null,
+              r.death_year ?? null,
+              total,
+              c.shi || 0,
+              c.ci || 0,
+              c.qu || 0,
+              c.wen || 0,
+              c.fu || 0,
+              r.rep?.content ?? null,
+              r.rep?.work_id ?? null,
+              r.rep?.work_title ?? null,
+            );
+            break;
+          }
+          case 'work': {
+            ins.work.run(
+              r.wid,
+              r.title,
+              r.aid,
+              r.did,
+              r.kind ?? null,
+              r.kind_cn ?? null,
+              r.content,
+              r.foreword ?? null,
+              r.intro ?? null,
+              r.annotation ?? null,
+              r.translation ?? null,
+              r.appreciation ?? null,
+              r.master_comment ?? null,
+            );
+            break;
+          }
+          case 'kind':
+            ins.kind.run(r.kid, r.name, r.sort);
+            break;
+          case 'collection':
+            ins.collection.run(r.cid, r.kid, r.name, r.short_desc, r.desc, r.sort, r.featured_count || 0);
+            r.items.forEach(([wid, line], i) => ins.item.run(r.cid, i, wid, line));
+            break;
+          default:
+        }
+      }
+      db.exec(
+        'INSERT INTO works_fts (rowid, title, author, content) SELECT w.rowid, w.title, a.name, w.content FROM works w JOIN authors a ON a.aid = w.aid',
+      );
+      db.prepare('INSERT INTO meta VALUES (?, ?)').run('corpus_hash', hash);
+    })();
+    db.close();
+  } catch (err) {
+    db.close();
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
+  fs.renameSync(tmp, target);
+  return unmatched;
+}
+
+/** The corpus hash recorded in the database file, or null. */
+function builtHash(target) {
+  if (!fs.existsSync(target)) return null;
+  try {
+    const db = new Database(target, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare("SELECT value FROM meta WHERE key = 'corpus_hash'").get()?.value ?? null;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Takes the build lock (a file naming its process), waiting while another live process holds it.
+ * A lock left by a process that is gone is taken over.
+ */
+async function takeLock(lock, log) {
+  for (let waited = 0; ; waited += 100) {
+    try {
+      fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    let owner = NaN;
+    try {
+      owner = Number(fs.readFileSync(lock, 'utf8'));
+    } catch {
+      continue; // released just now
+    }
+    // An empty lock file is a process between creating and writing it.
+    if (owner ? !isAlive(owner) : waited >= 5000) {
+      fs.rmSync(lock, { force: true });
+      continue;
+    }
+    if (waited === 1000) log.info(`waiting for process ${owner} to finish loading the corpus`);
+    await sleep(100);
+  }
+}
+
+/** The corpus hash of this corpus file, these notes and this table layout. */
+export function contentHash(config) {
+  const notesHash = fs.existsSync(config.notesFile) ? fileHash(config.notesFile).slice(0, 16) : '-';
+  return `${fileHash(config.corpusFile)}:${notesHash}:${sha256(CONTENT_SCHEMA).slice(0, 12)}`;
+}
+
+/**
+ * Makes sure `<var>/content.sqlite` holds this corpus. Processes that start together build it once:
+ * one builds under the lock, the others wait and reuse its file.
+ */
+export async function prepareContent(config, log) {
+  const target = path.join(config.varDir, 'content.sqlite');
+  if (!fs.existsSync(config.corpusFile)) throw new Error(`corpus file missing: ${config.corpusFile}`);
+  // A new table layout or new reading notes reload the corpus just like a new corpus file does.
+  const hash = contentHash(config);
+  if (builtHash(target) === hash) return target;
+  const lock = `${target}.lock`;
+  await takeLock(lock, log);
+  try {
+    if (builtHash(target) !== hash) {
+      const t0 = Date.now();
+      const unmatched = buildContentDb(config.corpusFile, config.notesFile, target, hash);
+      log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
+      for (const n of unmatched) log.warn(`reading note ${n.title} (${n.author}) matches ${n.matches} works`);
+    }
+  } finally {
+    fs.rmSync(lock, { force: true });
+  }
+  return target;
+}
+
+/** Opens the corpus database read-only, building it first when needed. */
+export async function openContent(config, log) {
+  const target = await prepareContent(config, log);
+  const db = new Database(target, { readonly: true, fileMustExist: true });
+  db.pragma('query_only = ON');
+  db.pragma('cache_size = -32000');
+  db.pragma('mmap_size = 268435456');
+  return db;
+}

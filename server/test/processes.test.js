@@ -1,0 +1,74 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { getFresh, qs, spawnServer } from './helpers.js';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-proc-'));
+
+test('two processes started together on an empty data folder both come up and share one corpus build', async () => {
+  const varDir = tempDir();
+  const servers = await Promise.all([spawnServer({ varDir }), spawnServer({ varDir })]);
+  try {
+    for (const s of servers) {
+      const { status, body } = await getFresh(
+        `${s.url}/api/search/search.php?${qs({ cmd: 'all', keyword: '明月' })}`,
+      );
+      assert.equal(status, 200);
+      assert.ok(body.result.count > 0);
+    }
+    const left = fs.readdirSync(varDir).filter((n) => n.startsWith('content.sqlite.'));
+    assert.deepEqual(left, [], 'no half-built database or lock is left');
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+    fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
+
+test('workers of one port share sign-in codes, tokens, the development Apple key and the request counters', async () => {
+  const varDir = tempDir();
+  const s = await spawnServer({
+    varDir,
+    args: ['--workers', '3'],
+    env: { INKFERN_DEV_AUTH: '1', INKFERN_SIGNIN_LIMIT: '12' },
+  });
+  try {
+    // Every request on a connection of its own, so the workers take turns answering.
+    const signIns = [];
+    for (let i = 0; i < 3; i++) {
+      const { code } = (
+        await getFresh(`${s.url}/api/dev/wx/authorize?${qs({ appid: 'wx', openid: `w${i}` })}`)
+      ).body;
+      signIns.push(
+        getFresh(`${s.url}/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code })}`),
+      );
+    }
+    for (const r of await Promise.all(signIns)) {
+      assert.equal(r.body.error, false, JSON.stringify(r.body));
+      for (let i = 0; i < 3; i++) {
+        const info = await getFresh(
+          `${s.url}/api/user/userinfo.php?${qs({ cmd: 'simpleinfo', sig: r.body.sig })}`,
+        );
+        assert.equal(info.body.result.uid, r.body.result.uid);
+      }
+    }
+    for (let i = 0; i < 3; i++) {
+      const apple = (await getFresh(`${s.url}/api/dev/apple/authorize?auid=a.b`)).body;
+      const login = await getFresh(
+        `${s.url}/api/public/register.php?${qs({ cmd: 'login', type: 'apple', auid: 'a.b', apple_token: apple.identityToken })}`,
+      );
+      assert.equal(login.body.error, false, JSON.stringify(login.body));
+    }
+    // Twelve sign-in requests so far, counted together by all three workers: the next is refused.
+    const refused = await getFresh(`${s.url}/api/dev/wx/authorize?${qs({ appid: 'wx' })}`);
+    assert.equal(refused.status, 429);
+    assert.deepEqual(
+      { error: refused.body.error, code: refused.body.code, errmsg: refused.body.errmsg },
+      { error: true, code: 429, errmsg: '请求过于频繁，请稍后再试' },
+    );
+  } finally {
+    assert.equal(await s.stop(), 0);
+    fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
