@@ -50,10 +50,23 @@ export function readCorpus(file) {
 
 const NOTE_FIELDS = ['annotation', 'translation', 'appreciation', 'master_comment'];
 
-/** Our reading notes: `{ works: [{ title, author, opening?, annotation?, translation?, … }] }`. */
+/** The files our reading notes live in: the notes file, then the `notes/*.json` beside it, by name. */
+export function notesFiles(file) {
+  if (!file) return [];
+  const dir = path.join(path.dirname(file), 'notes');
+  const parts = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((n) => n.endsWith('.json'))
+        .sort()
+        .map((n) => path.join(dir, n))
+    : [];
+  return [file, ...parts].filter((f) => fs.existsSync(f));
+}
+
+/** Our reading notes: `{ works: [{ wid?, title, author, opening?, annotation?, translation?, … }] }`. */
 export function readNotes(file) {
-  if (!file || !fs.existsSync(file)) return [];
-  return JSON.parse(fs.readFileSync(file, 'utf8')).works ?? [];
+  return notesFiles(file).flatMap((f) => JSON.parse(fs.readFileSync(f, 'utf8')).works ?? []);
 }
 
 /**
@@ -70,11 +83,15 @@ export function applyNotes(records, notes) {
     if (!byKey.has(key)) byKey.set(key, []);
     byKey.get(key).push(r);
   }
+  const byWid = new Map(records.filter((r) => r.t === 'work').map((r) => [r.wid, r]));
   const unmatched = [];
   for (const n of notes) {
-    const found = (byKey.get(`${n.title}|${n.author}`) ?? []).filter(
-      (w) => !n.opening || w.content.startsWith(n.opening),
-    );
+    // A note written for a work by its id goes to that work; older notes are matched by title and author.
+    const found = n.wid
+      ? [byWid.get(n.wid)].filter((w) => w && w.title === n.title && names.get(w.aid) === n.author)
+      : (byKey.get(`${n.title}|${n.author}`) ?? []).filter(
+          (w) => !n.opening || w.content.startsWith(n.opening),
+        );
     if (found.length !== 1) {
       unmatched.push({ title: n.title, author: n.author, matches: found.length });
       continue;
@@ -250,7 +267,8 @@ async function takeLock(lock, log) {
 
 /** The corpus hash of this corpus file, these notes and this table layout. */
 export function contentHash(config) {
-  const notesHash = fs.existsSync(config.notesFile) ? fileHash(config.notesFile).slice(0, 16) : '-';
+  const files = notesFiles(config.notesFile);
+  const notesHash = files.length ? sha256(files.map(fileHash).join(':')).slice(0, 16) : '-';
   return `${fileHash(config.corpusFile)}:${notesHash}:${sha256(CONTENT_SCHEMA).slice(0, 12)}`;
 }
 

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { notesFiles } from '../src/content.js';
 
 let key;
 /** Changes with the corpus file and with the code that loads it. */
@@ -14,7 +15,7 @@ function cacheKey() {
   if (!key) {
     const h = crypto.createHash('sha1');
     h.update(fs.readFileSync(loadConfig().corpusFile));
-    h.update(fs.readFileSync(loadConfig().notesFile));
+    for (const f of notesFiles(loadConfig().notesFile)) h.update(fs.readFileSync(f));
     h.update(fs.readFileSync(fileURLToPath(new URL('../src/content.js', import.meta.url))));
     key = h.digest('hex').slice(0, 12);
   }

@@ -47,10 +47,52 @@ test('the notes have a translation, "term：explanation" annotations and an appr
       n.translation.every((l) => typeof l === 'string' && l.trim()),
       name,
     );
-    assert.ok(n.annotation.length >= 4 && n.annotation.length <= 10, `${name}: ${n.annotation.length}`);
+    // Long poems and prose pieces gloss more words than a quatrain.
+    assert.ok(n.annotation.length >= 4 && n.annotation.length <= 40, `${name}: ${n.annotation.length}`);
     for (const line of n.annotation) assert.match(line, /^[^：\n]+：[^\n]+$/, `${name}: ${line}`);
     const len = [...n.appreciation.replace(/\s/g, '')].length;
-    assert.ok(len >= 150 && len <= 300, `${name}: appreciation of ${len} characters`);
+    assert.ok(len >= 150 && len <= 450, `${name}: appreciation of ${len} characters`);
+  }
+});
+
+test('the canon is annotated: every work of 唐诗三百首 and behind a featured line, each note its own', () => {
+  const annotated = structuredClone(records);
+  applyNotes(annotated, notes);
+  const byWid = new Map(annotated.filter((r) => r.t === 'work').map((w) => [w.wid, w]));
+  const tang300 = annotated.find((r) => r.t === 'collection' && r.name === '唐诗三百首');
+  assert.ok(tang300?.items?.length >= 300, 'the collection lists its works');
+  const featured = JSON.parse(
+    fs.readFileSync(new URL('../../assets/data/featured.json', import.meta.url), 'utf8'),
+  ).result.map((f) => f.work_id);
+  const canon = new Set([...tang300.items.map(([wid]) => wid), ...featured]);
+  const missing = [];
+  const strayTerms = [];
+  for (const wid of canon) {
+    const w = byWid.get(wid);
+    assert.ok(w, `work ${wid} is in the corpus`);
+    if (!(w.annotation && w.translation && w.appreciation)) {
+      missing.push(`${w.title} (${wid})`);
+      continue;
+    }
+    // Punctuation and line breaks aside, each glossed term is quoted from the title or the text.
+    const text = `${w.title}${w.foreword ?? ''}${w.content}`.replace(/[\s，。、；：？！“”‘’《》（）·]/g, '');
+    for (const line of w.annotation.split('\n')) {
+      const term = line.slice(0, line.indexOf('：'));
+      const parts = term.split(/[、，…]+/).filter(Boolean);
+      if (!parts.every((p) => text.includes(p.replace(/[\s，。、；：？！“”‘’《》（）·]/g, ''))))
+        strayTerms.push(`${w.title}: ${term}`);
+    }
+  }
+  assert.deepEqual(missing, [], 'works without all three notes');
+  assert.deepEqual(strayTerms, [], 'annotation terms that are not in the work');
+  // No note is another work's pasted again.
+  for (const field of ['translation', 'appreciation']) {
+    const seen = new Map();
+    for (const n of notes) {
+      const text = Array.isArray(n[field]) ? n[field].join('\n') : n[field];
+      assert.ok(!seen.has(text), `${n.title} repeats the ${field} of ${seen.get(text)}`);
+      seen.set(text, n.title);
+    }
   }
 });
 
@@ -78,9 +120,9 @@ test('famous works come back with their translation, annotation and appreciation
     );
     assert.equal(w.appreciation, note.appreciation);
   }
-  // The other text of 静夜思 has no note of its own.
+  // The other text of 静夜思 has a note of its own.
   const other = await s.json(`/api/library/work.php?cmd=get&wid=${widOf('静夜思', '李白', '床前看月光')}`);
-  assert.equal(other.body.result.translation, undefined);
+  assert.match(other.body.result.translation, /山上的明月/);
 });
 
 test('changed notes reload the corpus database', async () => {
