@@ -55,9 +55,19 @@ describe('the download engine over real HTTP', () => {
       const s = await serve();
       const random = seeded(20261220);
       for (let round = 0; round < 50; round += 1) {
-        const cut = 1 + Math.floor(random() * (SIZE - 1));
-        s.budget = cut;
-        await expect(api().downloadWithMultiBlock(`${s.url}/f.zip`, dest())).rejects.toThrow();
+        // Even rounds lose the network at the cut, odd ones are called off there by the caller (before the
+        // last piece arrives, which may carry the sum past any later cut).
+        const cut = 1 + Math.floor(random() * (SIZE - 1 - (round % 2) * 65536));
+        const stop = new AbortController();
+        if (round % 2 === 0) s.budget = cut;
+        const onProgress = (sum: number) => {
+          if (round % 2 === 1 && sum >= cut) stop.abort();
+        };
+        await expect(
+          api().downloadWithMultiBlock(`${s.url}/f.zip`, dest(), undefined, onProgress, {
+            signal: stop.signal,
+          }),
+        ).rejects.toThrow();
         s.budget = Infinity;
         const done = await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
         expect({ round, cut, status: done?.status, hash: await sha256File(dest()) }).toEqual({

@@ -54,7 +54,7 @@ export interface DownloadFileOptions extends DownloadOptions {
 }
 
 const isRedirect = (status: number) => status >= 300 && status < 400;
-const firstValue = (value: string | undefined) => value?.split(',')[0]?.trim() ?? '';
+const locationOf = (head: ResponseHead) => head.headers.location?.trim() ?? '';
 
 function resolveLocation(location: string, base: string): string | undefined {
   try {
@@ -105,7 +105,7 @@ export class DownloadEngine {
       }
       const { status } = answer;
       if (isRedirect(status)) {
-        const location = firstValue(answer.headers.location);
+        const location = locationOf(answer);
         LogUtil.d(`redirect to ${location}`, TAG);
         const next = location ? resolveLocation(location, answer.url) : undefined;
         if (!next) {
@@ -148,9 +148,7 @@ export class DownloadEngine {
         .head(address, { headers: this.deps.headers(), timeoutMs: HEAD_TIMEOUT_MS, signal });
       if (head.status >= 500)
         throw new DownloadError(`getFileInfo: status ${head.status} from ${address}`, head.status);
-      const next = isRedirect(head.status)
-        ? resolveLocation(firstValue(head.headers.location), head.url)
-        : undefined;
+      const next = isRedirect(head.status) ? resolveLocation(locationOf(head), head.url) : undefined;
       if (next && hops < MAX_REDIRECTS) {
         address = next;
         continue;

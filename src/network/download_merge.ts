@@ -52,7 +52,8 @@ export const mergeFilesJob = defineAsyncJob(
     };
     await Promise.all(Array.from({ length: COPIES_AT_ONCE }, copier));
     lines.push({ level: 'debug', text: `mergeFiles: complete, destPath=${dest}` });
-    for (const chunk of chunks.slice(1)) await fs.remove(chunk.path);
+    // Freeing a large file takes the file system a while: the removals run at once.
+    await Promise.all(chunks.slice(1).map((chunk) => fs.remove(chunk.path)));
     return { ok: true, lines };
   },
 );

@@ -72,7 +72,9 @@ function parseHead(text: string, url: string): { head: ResponseHead; version: st
     if (at <= 0) continue;
     const name = line.slice(0, at).trim().toLowerCase();
     const value = line.slice(at + 1).trim();
-    headers[name] = headers[name] === undefined ? value : `${headers[name]}, ${value}`;
+    // A repeated header's values are joined, but an address is never: the first one counts.
+    if (headers[name] === undefined) headers[name] = value;
+    else if (name !== 'location') headers[name] = `${headers[name]}, ${value}`;
   }
   return { head: { status: Number(m[2]), statusMessage: m[3] ?? '', headers, url }, version: m[1] };
 }
