@@ -7,6 +7,7 @@ import type {
   FileResponse,
   ResponseHead,
 } from '@/platform/download_transport_platform.types';
+import { fetchHead } from '@/platform/download_transport_fetch';
 import { fileSystem } from '@/platform/file_system';
 
 // Phones: expo-file-system's download task streams the body to disk natively and gives the status and the
@@ -56,28 +57,7 @@ const nativeDownloadTransport: DownloadTransport = {
     }
   },
 
-  async head(url, { headers, timeoutMs, signal }): Promise<ResponseHead> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    const forward = () => controller.abort();
-    signal?.addEventListener('abort', forward);
-    try {
-      const response = await fetch(url, { method: 'HEAD', headers, signal: controller.signal });
-      const out: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        out[name.toLowerCase()] = value;
-      });
-      return {
-        status: response.status,
-        statusMessage: response.statusText,
-        headers: out,
-        url: response.url || url,
-      };
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', forward);
-    }
-  },
+  head: fetchHead,
 };
 
 export function platformDownloadTransport(): DownloadTransport {
