@@ -1,4 +1,4 @@
-import { MAX_RANGES, isExactRange, planChunks, progressSum, type ChunkInfo } from '@/network/download_chunk';
+import { isExactRange, planChunks, progressSum, type ChunkInfo } from '@/network/download_chunk';
 import { mergeFilesJob, type MergeMessage } from '@/network/download_merge';
 import type {
   DownloadOptions,
@@ -174,7 +174,8 @@ export class DownloadEngine {
     { signal }: DownloadOptions = {},
   ): Promise<DownloadResponse | undefined> {
     const { deps } = this;
-    const info = await this.getFileInfo(this._full(url, params), { signal });
+    const probe = this._full(url, params);
+    const info = await this.getFileInfo(probe, { signal });
     LogUtil.d(`file size = ${info.size}`, TAG);
     const chunks = planChunks(info.size, deps.blockSize, destPath);
     const plain = () => this.downloadFile(url, destPath, onProgress, { params, signal });
@@ -221,7 +222,7 @@ export class DownloadEngine {
       status: 200,
       statusMessage: 'Download success.',
       data: 'Download success.',
-      url: first?.value.url ?? info.realUri,
+      url: first?.value.url ?? probe,
     };
   }
 
@@ -236,5 +237,3 @@ export class DownloadEngine {
     return this.deps.withQuery(this.deps.withQuery(url, params), this.deps.defaultParam());
   }
 }
-
-export { MAX_RANGES };

@@ -27,7 +27,7 @@ const nativeDownloadTransport: DownloadTransport = {
     const fs = fileSystem();
     const scratch = `${request.dest}.part`;
     if (request.signal?.aborted) throw abortError();
-    await fs.remove(scratch);
+    // The download task needs the folder to be there; an empty scratch file makes it.
     await fs.writeBytes(scratch, new Uint8Array(0));
     const task = createDownloadResumable(
       request.url,
@@ -52,6 +52,9 @@ const nativeDownloadTransport: DownloadTransport = {
       }
       await fs.move(scratch, request.dest);
       return { ...head, written: true, size: (await fs.stat(request.dest))?.size ?? 0 };
+    } catch (e) {
+      await fs.remove(scratch);
+      throw e;
     } finally {
       request.signal?.removeEventListener('abort', cancel);
     }
