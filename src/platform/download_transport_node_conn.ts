@@ -105,7 +105,7 @@ export class ConnectionPool {
       return await this.run(ex, reused ?? this.connect(ex.url));
     } catch (e) {
       // A kept-alive connection the server had closed meanwhile: once more on a fresh one.
-      if (reused && (e as { beforeAnswer?: boolean }).beforeAnswer) return this.run(ex, this.connect(ex.url));
+      if (reused && (e as { unanswered?: boolean }).unanswered) return this.run(ex, this.connect(ex.url));
       throw e;
     }
   }
@@ -172,7 +172,6 @@ export class ConnectionPool {
       };
       function fail(error: Error, destroy = true) {
         if (settled) return;
-        if (!head) Object.assign(error, { beforeAnswer: true });
         cleanUp();
         if (destroy) c.socket.destroy();
         reject(error);
@@ -246,6 +245,7 @@ export class ConnectionPool {
         }
       };
 
+      if (ex.signal?.aborted) return onAbort();
       c.onBytes = (buf, start, end) => {
         if (settled) return;
         if (headBytes === null) return onBody(buf, start, end);
@@ -292,7 +292,8 @@ export class ConnectionPool {
       c.onEnd = (error) => {
         if (settled) return;
         if (head && framing.kind === 'close') finish();
-        else fail(head ? Object.assign(new Error('aborted'), { code: 'ECONNRESET' }) : error, false);
+        else if (head) fail(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }), false);
+        else fail(Object.assign(error, { unanswered: headBytes?.length === 0 }), false);
       };
 
       const lines = [`${ex.method} ${ex.url.pathname}${ex.url.search} HTTP/1.1`, `Host: ${ex.url.host}`];
