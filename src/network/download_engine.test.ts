@@ -55,9 +55,19 @@ describe('the download engine over real HTTP', () => {
       const s = await serve();
       const random = seeded(20261220);
       for (let round = 0; round < 50; round += 1) {
-        const cut = 1 + Math.floor(random() * (SIZE - 1));
-        s.budget = cut;
-        await expect(api().downloadWithMultiBlock(`${s.url}/f.zip`, dest())).rejects.toThrow();
+        // Even rounds lose the network at the cut, odd ones are called off there by the caller (before the
+        // last piece arrives, which may carry the sum past any later cut).
+        const cut = 1 + Math.floor(random() * (SIZE - 1 - (round % 2) * 65536));
+        const stop = new AbortController();
+        if (round % 2 === 0) s.budget = cut;
+        const onProgress = (sum: number) => {
+          if (round % 2 === 1 && sum >= cut) stop.abort();
+        };
+        await expect(
+          api().downloadWithMultiBlock(`${s.url}/f.zip`, dest(), undefined, onProgress, {
+            signal: stop.signal,
+          }),
+        ).rejects.toThrow();
         s.budget = Infinity;
         const done = await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
         expect({ round, cut, status: done?.status, hash: await sha256File(dest()) }).toEqual({
@@ -149,17 +159,36 @@ describe('the download engine over real HTTP', () => {
       },
     );
 
+    /** The file in pieces of its own, without a length (chunked), so its size is not known beforehand. */
+    const unsized: FileServerOptions['route'] = (req, res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      if (req.method === 'GET') {
+        for (let at = 0; at < SIZE; at += 999_999) res.write(body.subarray(at, at + 999_999));
+      }
+      res.end();
+      return true;
+    };
+
     it.each`
-      case                                       | ranges
-      ${'a server that does not offer ranges'}   | ${'unadvertised'}
-      ${'a server that offers but ignores them'} | ${'ignore'}
-    `('gets the right file from $case with one plain download', async ({ ranges }) => {
-      const s = await serve({ ranges });
+      case                                       | options
+      ${'a server that does not offer ranges'}   | ${{ ranges: 'unadvertised' }}
+      ${'a server that offers but ignores them'} | ${{ ranges: 'ignore' }}
+      ${'a server that does not give the size'}  | ${{ route: unsized }}
+    `('gets the right file from $case with one plain download', async ({ options }) => {
+      const s = await serve(options);
       const done = await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
       expect(done?.status).toBe(200);
       expect(await sha256File(dest())).toBe(bodyHash);
       expect(gets(s).filter((r) => r.range === '')).toHaveLength(1);
       expect(leftovers()).toEqual([]);
+    });
+
+    it('refuses a range that is not one, asking nothing', async () => {
+      const s = await serve();
+      await expect(
+        api().downloadFile(`${s.url}/f.zip`, dest(), undefined, { startPos: 9, endPos: 3 }),
+      ).rejects.toThrow('not a byte range: 9-3');
+      expect(s.requests).toEqual([]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { MAX_RANGES, isExactRange, planChunks, progressSum, type ChunkInfo } from '@/network/download_chunk';
+import { isExactRange, planChunks, progressSum, type ChunkInfo } from '@/network/download_chunk';
 import { mergeFilesJob, type MergeMessage } from '@/network/download_merge';
 import type {
   DownloadOptions,
@@ -54,7 +54,7 @@ export interface DownloadFileOptions extends DownloadOptions {
 }
 
 const isRedirect = (status: number) => status >= 300 && status < 400;
-const firstValue = (value: string | undefined) => value?.split(',')[0]?.trim() ?? '';
+const locationOf = (head: ResponseHead) => head.headers.location?.trim() ?? '';
 
 function resolveLocation(location: string, base: string): string | undefined {
   try {
@@ -105,7 +105,7 @@ export class DownloadEngine {
       }
       const { status } = answer;
       if (isRedirect(status)) {
-        const location = firstValue(answer.headers.location);
+        const location = locationOf(answer);
         LogUtil.d(`redirect to ${location}`, TAG);
         const next = location ? resolveLocation(location, answer.url) : undefined;
         if (!next) {
@@ -148,9 +148,7 @@ export class DownloadEngine {
         .head(address, { headers: this.deps.headers(), timeoutMs: HEAD_TIMEOUT_MS, signal });
       if (head.status >= 500)
         throw new DownloadError(`getFileInfo: status ${head.status} from ${address}`, head.status);
-      const next = isRedirect(head.status)
-        ? resolveLocation(firstValue(head.headers.location), head.url)
-        : undefined;
+      const next = isRedirect(head.status) ? resolveLocation(locationOf(head), head.url) : undefined;
       if (next && hops < MAX_REDIRECTS) {
         address = next;
         continue;
@@ -176,7 +174,8 @@ export class DownloadEngine {
     { signal }: DownloadOptions = {},
   ): Promise<DownloadResponse | undefined> {
     const { deps } = this;
-    const info = await this.getFileInfo(this._full(url, params), { signal });
+    const probe = this._full(url, params);
+    const info = await this.getFileInfo(probe, { signal });
     LogUtil.d(`file size = ${info.size}`, TAG);
     const chunks = planChunks(info.size, deps.blockSize, destPath);
     const plain = () => this.downloadFile(url, destPath, onProgress, { params, signal });
@@ -223,7 +222,7 @@ export class DownloadEngine {
       status: 200,
       statusMessage: 'Download success.',
       data: 'Download success.',
-      url: first?.value.url ?? info.realUri,
+      url: first?.value.url ?? probe,
     };
   }
 
@@ -238,5 +237,3 @@ export class DownloadEngine {
     return this.deps.withQuery(this.deps.withQuery(url, params), this.deps.defaultParam());
   }
 }
-
-export { MAX_RANGES };

@@ -4,6 +4,9 @@ import { ChunkInfo, chunkListText, type ChunkFields } from '@/network/download_c
 // The join of a multi-block download, run on the background worker. It gets only the destination and the
 // ranges, and hands back its log lines for the app thread to write.
 
+/** As many as Node's file threads; a platform that takes copies in turn loses nothing by it. */
+const COPIES_AT_ONCE = 4;
+
 export interface MergeMessage {
   /** The destination. */
   path: string;
@@ -18,7 +21,7 @@ export interface MergeReply {
 /**
  * Every range is checked before anything is touched, so a failed join leaves the destination as it was
  * and every temporary file in place for the next call. The first range's file becomes the destination
- * (a move, no copy) and the others are appended to it in pieces.
+ * (a move, no copy) and the others are copied into their places in it, in pieces.
  */
 export const mergeFilesJob = defineAsyncJob(
   'download.merge',
@@ -41,9 +44,16 @@ export const mergeFilesJob = defineAsyncJob(
     }
     await fs.remove(dest);
     await fs.move(chunks[0].path, dest);
-    for (const chunk of chunks.slice(1)) await fs.appendFile(dest, chunk.path);
+    // Each range has its place in the file, so a few copies run at once.
+    const queue = chunks.slice(1);
+    const copier = async () => {
+      for (let chunk = queue.shift(); chunk; chunk = queue.shift())
+        await fs.copyInto(dest, chunk.path, chunk.start);
+    };
+    await Promise.all(Array.from({ length: COPIES_AT_ONCE }, copier));
     lines.push({ level: 'debug', text: `mergeFiles: complete, destPath=${dest}` });
-    for (const chunk of chunks.slice(1)) await fs.remove(chunk.path);
+    // Freeing a large file takes the file system a while: the removals run at once.
+    await Promise.all(chunks.slice(1).map((chunk) => fs.remove(chunk.path)));
     return { ok: true, lines };
   },
 );

@@ -1,13 +1,46 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { mergeFilesJob } from '@/network/download_merge';
 import { defineJob, runJobInSlices, type JobRun } from '@/platform/compute_job';
 import { platformCompute, registerComputeWorker } from '@/platform/compute_platform.web';
 import { JobServer, type WorkerReply, type WorkerRequest } from '@/platform/compute_reply';
+import { setFileSystemForTest } from '@/platform/file_system';
+import { nodeFileSystem } from '@/platform/file_system_node';
 import { computeJobs } from '@/provider/compute_jobs';
 import { _parseFeatured } from '@/provider/featured_parse';
 import { createJobsNodeCompute } from '@/test_utils/node_compute';
 import { useLogCapture } from '@/test_utils/log_capture';
+import { unzipFileJob } from '@/utils/unzip_job';
 
 const worker = createJobsNodeCompute();
 afterAll(() => worker.close());
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'inkfern-compute-'));
+  setFileSystemForTest(nodeFileSystem(dir));
+});
+afterEach(() => {
+  setFileSystemForTest(undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Two ranges on disk and the message that joins them. */
+function twoRanges() {
+  const dest = path.join(dir, 'joined.bin');
+  writeFileSync(`${dest}.tmp0`, 'ink');
+  writeFileSync(`${dest}.tmp1`, 'fern');
+  const chunk = (index: number, start: number, end: number) => ({
+    index,
+    start,
+    end,
+    path: `${dest}.tmp${index}`,
+    downloadedSize: 0,
+  });
+  return { dest, message: { path: dest, chunks: [chunk(0, 0, 2), chunk(1, 3, 6)] } };
+}
 
 const record = (i: number) => ({
   content: `句${i}`,
@@ -46,6 +79,14 @@ describe('the worker_threads backend', () => {
     await expect(worker.backend(unknown, {})).rejects.toThrow('no job named nowhere');
     await expect(worker.backend(_parseFeatured, { text: '[', condition: {} })).rejects.toThrow('SyntaxError');
   });
+
+  it('runs file jobs, which wait on the file system, and brings back their failures', async () => {
+    const { dest, message } = twoRanges();
+    expect((await worker.backend(mergeFilesJob, message)).ok).toBe(true);
+    expect(readFileSync(dest, 'utf8')).toBe('inkfern');
+    const missing = { zipFile: path.join(dir, 'none.zip'), destPath: dir };
+    await expect(worker.backend(unzipFileJob, missing)).rejects.toThrow('ENOENT');
+  });
 });
 
 describe('runJobInSlices', () => {
@@ -81,7 +122,13 @@ describe('the browser backend', () => {
         else setTimeout(() => w.onerror?.({ message: 'script failed to load' }), 0);
       },
     };
-    const server = new JobServer(computeJobs, (reply) => setTimeout(() => w.onmessage?.({ data: reply }), 0));
+    const server = new JobServer(
+      computeJobs,
+      (reply) => setTimeout(() => w.onmessage?.({ data: reply }), 0),
+      {
+        fs: nodeFileSystem(dir),
+      },
+    );
     return w as unknown as Worker;
   }
 
@@ -101,4 +148,15 @@ describe('the browser backend', () => {
     // A worker that fails to load leaves one line; the job then runs on the page.
     expect(log.lines).toEqual(loads ? [] : ['compute: worker failed: script failed to load']);
   });
+
+  it.each([true, false])(
+    'runs a file job on the worker or, when it cannot load, on the page (%s)',
+    async (loads) => {
+      registerComputeWorker(() => standInWorker(loads));
+      const { dest, message } = twoRanges();
+      expect((await platformCompute()(mergeFilesJob, message)).ok).toBe(true);
+      expect(readFileSync(dest, 'utf8')).toBe('inkfern');
+      expect(log.lines).toEqual(loads ? [] : ['compute: worker failed: script failed to load']);
+    },
+  );
 });

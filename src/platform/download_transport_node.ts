@@ -4,6 +4,7 @@ import https from 'node:https';
 import nodePath from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
+import { ConnectionPool } from '@/platform/download_transport_node_conn';
 import type {
   DownloadTransport,
   FileRequest,
@@ -12,13 +13,16 @@ import type {
 } from '@/platform/download_transport_platform.types';
 
 // Node implementation for tests and benchmarks; the app bundle never imports this file. Redirects come
-// back to the caller as they are. Connections are kept alive and reused by the ranges of one download.
+// back to the caller as they are. Connections are kept alive and reused by the ranges of one download;
+// plain HTTP reads each connection into one fixed buffer (download_transport_node_conn), HTTPS goes through
+// Node's own client.
 
 /** Until the status line arrives. */
 const CONNECT_MS = 10000;
 /** A refused body this small is read to its end so that its connection can serve the next request. */
 const DRAIN_LIMIT = 64 * 1024;
-const WRITE_PIECE = 1024 * 1024;
+/** What a file's stream holds before it waits for the disk. */
+const WRITE_BUFFER = 64 * 1024;
 
 export interface NodeDownloadTransport extends DownloadTransport {
   /** Closes the kept-alive connections. */
@@ -34,6 +38,7 @@ function headOf(res: http.IncomingMessage, url: string): ResponseHead {
 }
 
 export function nodeDownloadTransport(): NodeDownloadTransport {
+  const pool = new ConnectionPool();
   const agents = {
     'http:': new http.Agent({ keepAlive: true, maxSockets: 32 }),
     'https:': new https.Agent({ keepAlive: true, maxSockets: 32 }),
@@ -70,6 +75,20 @@ export function nodeDownloadTransport(): NodeDownloadTransport {
 
   return {
     async get(request: FileRequest): Promise<FileResponse> {
+      const url = new URL(request.url);
+      if (url.protocol === 'http:') {
+        await fsp.mkdir(nodePath.dirname(request.dest), { recursive: true });
+        const { head, written, size } = await pool.exchange({
+          method: 'GET',
+          url,
+          headers: request.headers,
+          limitMs: CONNECT_MS,
+          signal: request.signal,
+          bodyTo: (answer) => (request.accept(answer) ? request.dest : null),
+          onBody: request.onProgress,
+        });
+        return { ...head, written, size };
+      }
       const { req, res } = await send('GET', request.url, request.headers, CONNECT_MS, request.signal);
       const head = headOf(res, request.url);
       if (!request.accept(head)) {
@@ -91,18 +110,31 @@ export function nodeDownloadTransport(): NodeDownloadTransport {
             yield piece;
           }
         },
-        createWriteStream(request.dest, { highWaterMark: WRITE_PIECE }),
+        createWriteStream(request.dest, { highWaterMark: WRITE_BUFFER }),
       );
       return { ...head, written: true, size: received };
     },
 
     async head(url, { headers, timeoutMs, signal }): Promise<ResponseHead> {
+      const target = new URL(url);
+      if (target.protocol === 'http:') {
+        const { head } = await pool.exchange({
+          method: 'HEAD',
+          url: target,
+          headers,
+          limitMs: timeoutMs,
+          signal,
+          bodyTo: () => null,
+        });
+        return head;
+      }
       const { res } = await send('HEAD', url, headers, timeoutMs, signal);
       res.resume();
       return headOf(res, url);
     },
 
     close() {
+      pool.close();
       agents['http:'].destroy();
       agents['https:'].destroy();
     },

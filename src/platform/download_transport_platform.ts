@@ -7,6 +7,7 @@ import type {
   FileResponse,
   ResponseHead,
 } from '@/platform/download_transport_platform.types';
+import { fetchHead } from '@/platform/download_transport_fetch';
 import { fileSystem } from '@/platform/file_system';
 
 // Phones: expo-file-system's download task streams the body to disk natively and gives the status and the
@@ -26,7 +27,7 @@ const nativeDownloadTransport: DownloadTransport = {
     const fs = fileSystem();
     const scratch = `${request.dest}.part`;
     if (request.signal?.aborted) throw abortError();
-    await fs.remove(scratch);
+    // The download task needs the folder to be there; an empty scratch file makes it.
     await fs.writeBytes(scratch, new Uint8Array(0));
     const task = createDownloadResumable(
       request.url,
@@ -51,33 +52,15 @@ const nativeDownloadTransport: DownloadTransport = {
       }
       await fs.move(scratch, request.dest);
       return { ...head, written: true, size: (await fs.stat(request.dest))?.size ?? 0 };
+    } catch (e) {
+      await fs.remove(scratch);
+      throw e;
     } finally {
       request.signal?.removeEventListener('abort', cancel);
     }
   },
 
-  async head(url, { headers, timeoutMs, signal }): Promise<ResponseHead> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    const forward = () => controller.abort();
-    signal?.addEventListener('abort', forward);
-    try {
-      const response = await fetch(url, { method: 'HEAD', headers, signal: controller.signal });
-      const out: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        out[name.toLowerCase()] = value;
-      });
-      return {
-        status: response.status,
-        statusMessage: response.statusText,
-        headers: out,
-        url: response.url || url,
-      };
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', forward);
-    }
-  },
+  head: fetchHead,
 };
 
 export function platformDownloadTransport(): DownloadTransport {

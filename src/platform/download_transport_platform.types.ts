@@ -4,7 +4,7 @@
 export interface ResponseHead {
   status: number;
   statusMessage: string;
-  /** Lower-case names; a repeated header's values joined by ", ". */
+  /** Lower-case names; a repeated header's values joined by ", " (a repeated "location": its first). */
   headers: Record<string, string>;
   /** The address that answered (after the redirects the platform followed by itself, if any). */
   url: string;

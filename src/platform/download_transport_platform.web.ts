@@ -3,20 +3,12 @@ import type {
   DownloadTransportPlatform,
   FileRequest,
   FileResponse,
-  ResponseHead,
 } from '@/platform/download_transport_platform.types';
+import { fetchHead, headOf } from '@/platform/download_transport_fetch';
 import { fileSystem } from '@/platform/file_system';
 
 // The browser: fetch, with the body's stream written piece by piece into the private file system. The
 // browser follows redirects by itself (and ends a loop with a network failure).
-
-function headOf(response: Response, url: string): ResponseHead {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: response.status, statusMessage: response.statusText, headers, url: response.url || url };
-}
 
 /** Ends the body's download without reading it. */
 function discard(response: Response): void {
@@ -57,16 +49,7 @@ const webDownloadTransport: DownloadTransport = {
     return { ...head, written: true, size: received };
   },
 
-  async head(url, { headers, timeoutMs, signal }): Promise<ResponseHead> {
-    const limit = AbortSignal.timeout(timeoutMs);
-    const response = await fetch(url, {
-      method: 'HEAD',
-      headers,
-      cache: 'no-store',
-      signal: signal ? AbortSignal.any([signal, limit]) : limit,
-    });
-    return headOf(response, url);
-  },
+  head: fetchHead,
 };
 
 export function platformDownloadTransport(): DownloadTransport {

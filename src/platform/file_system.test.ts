@@ -37,6 +37,40 @@ describe('file-system port (Node implementation)', () => {
     expect(await fs.stat(file)).toBeNull();
   });
 
+  it('writes a file piece by piece, appends one file to another and copies one into place', async () => {
+    const fs = fileSystem();
+    const big = fs.join(fs.cacheDir, 'big.bin');
+    // Larger than one copy piece, so the copies below take several.
+    const piece = Uint8Array.from({ length: 700_000 }, (_, i) => (i * 7) % 251);
+    const writer = await fs.openWriter(big);
+    await writer.write(piece);
+    await writer.write(piece);
+    await writer.close();
+    await writer.close();
+    expect((await fs.stat(big))?.size).toBe(1_400_000);
+
+    const joined = fs.join(fs.cacheDir, 'out', 'joined.bin');
+    await fs.writeBytes(joined, new Uint8Array([9]));
+    await fs.appendFile(joined, big);
+    const appended = await fs.readBytes(joined);
+    expect(appended.length).toBe(1_400_001);
+    expect(appended[0]).toBe(9);
+    expect(Buffer.from(appended.subarray(1)).equals(Buffer.concat([piece, piece]))).toBe(true);
+
+    const placed = fs.join(fs.cacheDir, 'placed.bin');
+    const small = fs.join(fs.cacheDir, 'small.bin');
+    await fs.writeBytes(small, new Uint8Array([1, 2, 3]));
+    await Promise.all([fs.copyInto(placed, big, 3), fs.copyInto(placed, small, 0)]);
+    const copied = await fs.readBytes(placed);
+    expect(Array.from(copied.subarray(0, 3))).toEqual([1, 2, 3]);
+    expect(Buffer.from(copied.subarray(3)).equals(Buffer.concat([piece, piece]))).toBe(true);
+
+    const more = await fs.openWriter(small, { append: true });
+    await more.write(new Uint8Array([4]));
+    await more.close();
+    expect(Array.from(await fs.readBytes(small))).toEqual([1, 2, 3, 4]);
+  });
+
   it('keeps the temporary folder apart from the cache it sits in', () => {
     const fs = fileSystem();
     expect(fs.tempDir).not.toBe(fs.cacheDir);

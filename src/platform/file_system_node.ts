@@ -1,6 +1,5 @@
-import { createReadStream, createWriteStream, promises as fsp } from 'node:fs';
+import { promises as fsp } from 'node:fs';
 import nodePath from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
 import type { FileStat, FileSystemPort, FileWriter } from '@/platform/file_system';
 
@@ -9,6 +8,36 @@ import type { FileStat, FileSystemPort, FileWriter } from '@/platform/file_syste
 
 /** Pieces of a streamed copy: large enough that a copy costs few system calls, small beside any file. */
 export const NODE_PIECE = 1024 * 1024;
+
+// Copy buffers are reused, so a copy of any size leaves nothing behind for the collector.
+const freePieces: Buffer[] = [];
+
+/** Copies `source` into `target` opened with `flags`, from `offset` on (null: at the end, for "a"). */
+async function copy(source: string, target: string, flags: 'a' | 'r+', offset: number | null): Promise<void> {
+  const piece = freePieces.pop() ?? Buffer.allocUnsafe(NODE_PIECE);
+  const input = await fsp.open(source, 'r');
+  try {
+    const output = await fsp.open(target, flags);
+    try {
+      let at = offset;
+      for (;;) {
+        const { bytesRead } = await input.read(piece, 0, piece.length, null);
+        if (bytesRead === 0) break;
+        let done = 0;
+        while (done < bytesRead) {
+          const position = at === null ? null : at + done;
+          done += (await output.write(piece, done, bytesRead - done, position)).bytesWritten;
+        }
+        if (at !== null) at += bytesRead;
+      }
+    } finally {
+      await output.close();
+    }
+  } finally {
+    await input.close();
+    freePieces.push(piece);
+  }
+}
 
 export function nodeFileSystem(root: string): FileSystemPort {
   const isMissing = (e: unknown): boolean => (e as NodeJS.ErrnoException)?.code === 'ENOENT';
@@ -79,10 +108,13 @@ export function nodeFileSystem(root: string): FileSystemPort {
     },
     async appendFile(target, source) {
       await ensureParent(target);
-      await pipeline(
-        createReadStream(source, { highWaterMark: NODE_PIECE }),
-        createWriteStream(target, { flags: 'a', highWaterMark: NODE_PIECE }),
-      );
+      await copy(source, target, 'a', null);
+    },
+    async copyInto(target, source, offset) {
+      await ensureParent(target);
+      // "r+" writes in place; a missing file is made first.
+      await (await fsp.open(target, 'a')).close();
+      await copy(source, target, 'r+', offset);
     },
     async remove(path) {
       await fsp.rm(path, { recursive: true, force: true });

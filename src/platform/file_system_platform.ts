@@ -33,6 +33,27 @@ function supportDirectory(): string {
 const PIECE = 512 * 1024;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Copies `source` into `target` from `offset` on (null: at its end). */
+async function copyPieces(target: string, source: string, offset: number | null): Promise<void> {
+  ensureParent(target);
+  const out = new File(target);
+  if (!out.exists) out.create();
+  const input = new File(source).open(FileMode.ReadOnly);
+  const output = out.open(offset === null ? FileMode.Append : FileMode.ReadWrite);
+  try {
+    if (offset !== null) output.offset = offset;
+    for (;;) {
+      const piece = input.readBytes(PIECE);
+      if (piece.length === 0) break;
+      output.writeBytes(piece);
+      await nextTask();
+    }
+  } finally {
+    input.close();
+    output.close();
+  }
+}
+
 const nativeFileSystem: FileSystemPort = {
   get documentDir() {
     return Paths.document.uri;
@@ -102,22 +123,10 @@ const nativeFileSystem: FileSystemPort = {
     };
   },
   async appendFile(target, source) {
-    ensureParent(target);
-    const out = new File(target);
-    if (!out.exists) out.create();
-    const input = new File(source).open(FileMode.ReadOnly);
-    const output = out.open(FileMode.Append);
-    try {
-      for (;;) {
-        const piece = input.readBytes(PIECE);
-        if (piece.length === 0) break;
-        output.writeBytes(piece);
-        await nextTask();
-      }
-    } finally {
-      input.close();
-      output.close();
-    }
+    await copyPieces(target, source, null);
+  },
+  async copyInto(target, source, offset) {
+    await copyPieces(target, source, offset);
   },
   async remove(path) {
     entry(path)?.delete();

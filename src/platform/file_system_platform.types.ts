@@ -45,6 +45,11 @@ export interface FileSystemPort {
   openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
   /** Copies the bytes of `source` onto the end of `target` (made when missing), a piece at a time. */
   appendFile(target: string, source: string): Promise<void>;
+  /**
+   * Copies the bytes of `source` into `target` from byte `offset` on (made when missing), a piece at a time.
+   * Copies into one file at different offsets may run at once.
+   */
+  copyInto(target: string, source: string, offset: number): Promise<void>;
   /** Removes a file or a whole folder; a missing path is fine. */
   remove(path: string): Promise<void>;
   /** Moves a file, replacing the destination. */

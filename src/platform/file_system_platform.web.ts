@@ -113,32 +113,50 @@ async function openWriter(path: string, append: boolean): Promise<FileWriter> {
   };
 }
 
-async function appendFile(target: string, source: string): Promise<void> {
-  const input = (await (await fileHandle(source)).getFile()).stream();
-  const out = (await fileHandle(target, true)) as SyncCapable;
-  if (typeof out.createSyncAccessHandle === 'function') {
-    const access = await out.createSyncAccessHandle();
-    const reader = input.getReader();
-    try {
-      let at = access.getSize();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        let written = 0;
-        while (written < value.length) written += access.write(value.subarray(written), { at: at + written });
-        at += value.length;
+/** Sync access handles are one per file at a time: copies into one file take turns. */
+const turns = new Map<string, Promise<void>>();
+
+function inTurn(path: string, work: () => Promise<void>): Promise<void> {
+  const key = segments(path).join('/');
+  const run = (turns.get(key) ?? Promise.resolve()).then(work, work);
+  const settled = run.catch(() => undefined);
+  turns.set(key, settled);
+  void settled.then(() => {
+    if (turns.get(key) === settled) turns.delete(key);
+  });
+  return run;
+}
+
+/** Copies `source` into `target` from `offset` on (null: at its end). */
+function copyPieces(target: string, source: string, offset: number | null): Promise<void> {
+  return inTurn(target, async () => {
+    const input = (await (await fileHandle(source)).getFile()).stream();
+    const out = (await fileHandle(target, true)) as SyncCapable;
+    if (typeof out.createSyncAccessHandle === 'function') {
+      const access = await out.createSyncAccessHandle();
+      const reader = input.getReader();
+      try {
+        let at = offset ?? access.getSize();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          let written = 0;
+          while (written < value.length)
+            written += access.write(value.subarray(written), { at: at + written });
+          at += value.length;
+        }
+        access.flush();
+      } finally {
+        reader.releaseLock();
+        access.close();
       }
-      access.flush();
-    } finally {
-      reader.releaseLock();
-      access.close();
+      return;
     }
-    return;
-  }
-  // On the page a writable that keeps the data copies the file first: fine for the rare append there.
-  const writable = await out.createWritable({ keepExistingData: true });
-  await writable.seek((await out.getFile()).size);
-  await input.pipeTo(writable);
+    // On the page a writable that keeps the data copies the file first: fine for the rare copy there.
+    const writable = await out.createWritable({ keepExistingData: true });
+    await writable.seek(offset ?? (await out.getFile()).size);
+    await input.pipeTo(writable);
+  });
 }
 
 const opfsFileSystem: FileSystemPort = {
@@ -176,7 +194,8 @@ const opfsFileSystem: FileSystemPort = {
     await write(path, bytes, options?.append === true);
   },
   openWriter: (path, options) => openWriter(path, options?.append === true),
-  appendFile,
+  appendFile: (target, source) => copyPieces(target, source, null),
+  copyInto: (target, source, offset) => copyPieces(target, source, offset),
   async remove(path) {
     const parts = segments(path);
     if (parts.length === 0) throw new Error('refusing to remove the root folder');

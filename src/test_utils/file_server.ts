@@ -94,19 +94,40 @@ export async function startFileServer(
     for (const s of sockets) s.destroy();
   };
 
-  const read = async (start: number, end: number): Promise<Buffer> => {
-    if (Buffer.isBuffer(body)) return body.subarray(start, end + 1);
-    const handle = await fsp.open(body.path, 'r');
-    try {
-      const out = Buffer.allocUnsafe(end - start + 1);
-      await handle.read(out, 0, out.length, start);
-      return out;
-    } finally {
-      await handle.close();
+  /** Reads pieces of the body; a file stays open for the whole answer. */
+  const reader = async () => {
+    if (Buffer.isBuffer(body)) {
+      return {
+        read: async (start: number, end: number) => body.subarray(start, end + 1),
+        close: async () => {},
+      };
     }
+    const handle = await fsp.open(body.path, 'r');
+    return {
+      read: async (start: number, end: number) => {
+        const out = Buffer.allocUnsafe(end - start + 1);
+        await handle.read(out, 0, out.length, start);
+        return out;
+      },
+      close: () => handle.close(),
+    };
   };
 
   async function send(res: http.ServerResponse, start: number, end: number): Promise<void> {
+    const source = await reader();
+    try {
+      await pump(res, start, end, source.read);
+    } finally {
+      await source.close();
+    }
+  }
+
+  async function pump(
+    res: http.ServerResponse,
+    start: number,
+    end: number,
+    read: (start: number, end: number) => Promise<Buffer>,
+  ): Promise<void> {
     const started = Date.now();
     let sent = 0;
     for (let at = start; at <= end; at += PIECE) {
@@ -122,16 +143,21 @@ export async function startFileServer(
       }
       state.budget -= piece.length;
       sent += piece.length;
-      const flushed = res.write(piece);
+      res.write(piece);
       if (options.bytesPerSecond) {
-        const due = started + (sent / options.bytesPerSecond) * 1000;
-        const wait = due - Date.now();
+        const wait = started + (sent / options.bytesPerSecond) * 1000 - Date.now();
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       }
-      if (!flushed && !res.destroyed) {
+      // Drained meanwhile, or still to drain: whichever it is now.
+      if (res.writableNeedDrain && !res.destroyed) {
         await new Promise<void>((resolve) => {
-          res.once('drain', resolve);
-          res.once('close', resolve);
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            resolve();
+          };
+          res.on('drain', done);
+          res.on('close', done);
         });
       }
     }
