@@ -119,6 +119,8 @@ export class SqliteUserStore {
   }
 
   async loginAccount(account, { nickname, email, faceUrl }, regdate) {
+    // Immediate: a read that turns into a write in another process's commit would fail at once instead
+    // of waiting for the lock.
     return this.db.transaction(() => {
       const known = this.q.byAccount.get(account);
       if (known) return { user: known, isNew: 0 };
@@ -131,7 +133,7 @@ export class SqliteUserStore {
       );
       if (!nickname) this.q.rename.run(`读者${info.lastInsertRowid}`, info.lastInsertRowid);
       return { user: this.q.byUid.get(info.lastInsertRowid), isNew: 1 };
-    })();
+    }).immediate();
   }
 
   async userByUid(uid) {
@@ -175,7 +177,7 @@ export class SqliteUserStore {
       if (!known && this.q.favCount.get(row.uid).n >= max) return false;
       this.q.favAdd.run(row);
       return true;
-    })();
+    }).immediate();
   }
 
   async delFavorite(uid, type, targetId) {
