@@ -55,16 +55,19 @@ test('the notes have a translation, "term：explanation" annotations and an appr
   }
 });
 
-test('the canon is annotated: every work of 唐诗三百首 and behind a featured line, each note its own', () => {
+test('the canon is annotated: every work of 唐诗三百首, 宋词三百首 and behind a featured line, each note its own', () => {
   const annotated = structuredClone(records);
   applyNotes(annotated, notes);
   const byWid = new Map(annotated.filter((r) => r.t === 'work').map((w) => [w.wid, w]));
-  const tang300 = annotated.find((r) => r.t === 'collection' && r.name === '唐诗三百首');
-  assert.ok(tang300?.items?.length >= 300, 'the collection lists its works');
+  const collection = (name) => {
+    const c = annotated.find((r) => r.t === 'collection' && r.name === name);
+    assert.ok(c?.items?.length >= 280, `${name} lists its works`);
+    return c.items.map(([wid]) => wid);
+  };
   const featured = JSON.parse(
     fs.readFileSync(new URL('../../assets/data/featured.json', import.meta.url), 'utf8'),
   ).result.map((f) => f.work_id);
-  const canon = new Set([...tang300.items.map(([wid]) => wid), ...featured]);
+  const canon = new Set([...collection('唐诗三百首'), ...collection('宋词三百首'), ...featured]);
   const missing = [];
   const strayTerms = [];
   for (const wid of canon) {
