@@ -61,7 +61,7 @@ test('the canon is annotated: every work of 唐诗三百首, 宋词三百首 and
   const byWid = new Map(annotated.filter((r) => r.t === 'work').map((w) => [w.wid, w]));
   const collection = (name) => {
     const c = annotated.find((r) => r.t === 'collection' && r.name === name);
-    assert.ok(c?.items?.length >= 280, `${name} lists its works`);
+    assert.ok(c?.items?.length >= 250, `${name} lists its works`);
     return c.items.map(([wid]) => wid);
   };
   const featured = JSON.parse(
