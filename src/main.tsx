@@ -24,6 +24,7 @@ import { loadPreferences } from '@/startup';
 import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
 import { LibraryHome } from '@/ui/library/library_home';
 import type { FeaturedChannel } from '@/ui/main/featured_channel';
+import { chooseReadingFont } from '@/ui/main/font_select_page';
 import { MainHome } from '@/ui/main/main_home';
 import { MineHome } from '@/ui/mine/mine_home';
 import { LogUtil } from '@/utils/log_util';
@@ -40,11 +41,11 @@ function HomeFavoriteIcon(props: { featured?: Featured; channel: FeaturedChannel
   return <FavoriteIcon featured={props.featured} channel={props.channel} testID="home.favorite" />;
 }
 
-/** What the app offers today: the three tabs; sign-in, fonts and sharing come later. */
+/** What the app offers today: the three tabs and the reading font; sharing comes later. */
 export const appFeatures: AppFeatures = {
   ...noFeatures,
   tabPages: { home: MainHome, library: LibraryHome, mine: MineHome },
-  mainHomeActions: { favoriteIcon: HomeFavoriteIcon },
+  mainHomeActions: { favoriteIcon: HomeFavoriteIcon, chooseFont: chooseReadingFont },
   get signedIn() {
     return frameUserProvider().signedIn;
   },

@@ -16,6 +16,7 @@ import { DynastyPage } from '@/ui/library/dynasty_page';
 import { KindDetailPage } from '@/ui/library/kind_detail_page';
 import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
+import { FONT_SELECT_ROUTE, FontSelectPage } from '@/ui/main/font_select_page';
 import { MainHome } from '@/ui/main/main_home';
 import { CloseAccount } from '@/ui/mine/close_account';
 import { MyDataName } from '@/ui/mine/my_data_name';
@@ -68,6 +69,7 @@ gRoutes.register({
   '/lib/kind/work_list': (link) => <CollectionWorkPage argument={link} />,
   '/home/featured': (link) => <MainHome arguments={link} />,
   '/settings/myFavorite': (showTitleBar) => <MyFavorite showTitleBar={showTitleBar === true} />,
+  [FONT_SELECT_ROUTE]: () => <FontSelectPage />,
   [SEARCH_ROUTE]: () => <SearchHome />,
   [QUERY_ROUTE]: (link) => <ReadOnlyWebviewPage argument={link} />,
   [AVATAR_ROUTE]: (flow) => <AvatarEditWidget argument={flow} />,
