@@ -1,0 +1,209 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+import * as Network from 'expo-network';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainFrame } from '@/app_frame';
+import { S } from '@/generated/l10n';
+import { FontInfo } from '@/models/sys/font_list';
+import { CachedFile } from '@/network/cached_file';
+import { deadUrl, describeWithServer, startLocalServer, useNetworkTestEnv } from '@/network/test_env';
+import { FontManager } from '@/provider/font_manager';
+import { SettingsProvider } from '@/provider/settings_provider';
+import { DownloadedFileManager } from '@/repository/downloaded_file_manager';
+import { navigationRef } from '@/route';
+import { settings } from '@/settings';
+import { createTestQueryClient, testMetrics } from '@/test_utils/render';
+import { loadCanvasKit } from '@/test_utils/skia';
+import { chooseReadingFont, FONT_SELECT_ROUTE } from '@/ui/main/font_select_page';
+import { pushForResult } from '@/ui/mine/page_result';
+import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
+
+jest.setTimeout(120_000);
+
+const LIGHT_FILE = '/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Light.ttf';
+const light = () =>
+  FontInfo.fromJson({
+    name: '霞鹜文楷 轻',
+    family: 'LXGWWenKaiLight',
+    code: 'lxgw-wenkai-light',
+    desc: '霞鹜文楷的细体',
+    localpath: LIGHT_FILE,
+    downloaded: true,
+  });
+
+/** The app frame with its navigator and route table. */
+function renderFrame() {
+  return render(
+    <SafeAreaProvider initialMetrics={testMetrics}>
+      <QueryClientProvider client={createTestQueryClient()}>
+        <MainFrame settingsProvider={new SettingsProvider()} />
+        <OverlayHost />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+const row = (code: string) => screen.getByTestId(`font.row.${code}`);
+const radio = (code: string) => screen.queryByTestId(`font.row.${code}.radio`);
+const checked = (code: string) => radio(code)?.props.accessibilityState?.checked;
+const offline = () =>
+  jest
+    .spyOn(Network, 'getNetworkStateAsync')
+    .mockResolvedValue({ isConnected: false, isInternetReachable: false });
+
+/** Opens the page over the home page; `open` is how it is opened, `result` what the page gives back. */
+async function openPage<T>(open: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  renderFrame();
+  await screen.findByTestId('home.page');
+  let result: Promise<T> | undefined;
+  await act(async () => {
+    result = open();
+  });
+  await screen.findByTestId('font.page');
+  // Wrapped: an async function returning the promise itself would wait for the page to close.
+  return { result: result as Promise<T> };
+}
+
+// Dialogs and toasts live in one layer for the process: none is left over for the next test.
+afterEach(() => {
+  for (const entry of overlayStore.entries) entry.dismiss();
+});
+
+describeWithServer('FontSelectPage', () => {
+  const ctx = useNetworkTestEnv();
+  beforeAll(loadCanvasKit);
+  beforeEach(async () => {
+    await S.load('en');
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    DownloadedFileManager.resetForTest();
+    FontManager.resetForTest();
+    CachedFile.resetForTest();
+  });
+  afterEach(() => {
+    cleanup();
+    jest.restoreAllMocks();
+  });
+
+  it("lists the system font and the server's fonts; only fonts on the device are chosen; OK applies the choice", async () => {
+    await DownloadedFileManager.getInstance().addFile('LXGWWenKaiLight', light().toString());
+    DownloadedFileManager.resetForTest();
+    const { result } = await openPage(() => chooseReadingFont(''));
+    expect(screen.getByText('Select Font')).toBeTruthy();
+    await screen.findByText('System Default', { exact: true }, { timeout: 30_000 });
+    expect(screen.getByText('中文字体')).toBeTruthy();
+
+    // The system font: the sample in the default font, chosen, nothing to download.
+    expect(within(row('system')).getByText('腹有诗书气自华').props.style).not.toHaveProperty('fontFamily');
+    expect(within(row('system')).getByText('System')).toBeTruthy();
+    expect(checked('system')).toBe(true);
+    expect(screen.queryByTestId('font.row.system.download')).toBeNull();
+    // A server font on the device, and one that is not.
+    expect(within(row('lxgw-wenkai-light')).getByText('Downloaded')).toBeTruthy();
+    expect(checked('lxgw-wenkai-light')).toBe(false);
+    expect(within(row('lxgw-wenkai')).getByText('Download')).toBeTruthy();
+    expect(radio('lxgw-wenkai')).toBeNull();
+    expect(within(row('lxgw-wenkai')).getByText('腹有诗书气自华').props.style).toMatchObject({
+      fontFamily: 'LXGWWenKai',
+    });
+
+    fireEvent.press(row('lxgw-wenkai'));
+    expect(await screen.findByText('Please download this font before choosing it')).toBeTruthy();
+    expect(checked('system')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('font.row.lxgw-wenkai-light.leading'));
+    expect([checked('lxgw-wenkai-light'), checked('system')]).toEqual([true, false]);
+    await act(async () => fireEvent.press(screen.getByTestId('font.ok')));
+    await expect(result).resolves.toBe('LXGWWenKaiLight');
+    expect(stack()).toEqual(['/']);
+    const manager = FontManager.getInstance();
+    expect([manager.fontFamily, manager.isLoaded('LXGWWenKaiLight')]).toEqual(['LXGWWenKaiLight', true]);
+  });
+
+  it.each`
+    current              | registered | gives
+    ${'LXGWWenKaiLight'} | ${true}    | ${'LXGWWenKaiLight'}
+    ${'LXGWWenKaiLight'} | ${false}   | ${''}
+    ${''}                | ${true}    | ${''}
+  `(
+    'OK untouched on $current (on the device: $registered) gives the font of family "$gives"',
+    async ({ current, registered, gives }) => {
+      if (registered)
+        await DownloadedFileManager.getInstance().addFile('LXGWWenKaiLight', light().toString());
+      FontManager.getInstance().fontFamily = current;
+      const { result } = await openPage(() => pushForResult<FontInfo>(FONT_SELECT_ROUTE));
+      // The rows come once the registry has been read.
+      await screen.findByText('System Default', {}, { timeout: 30_000 });
+      await act(async () => fireEvent.press(screen.getByTestId('font.ok')));
+      expect((await result)?.family).toBe(gives);
+    },
+  );
+
+  it('the back arrow gives nothing back and keeps the font', async () => {
+    await DownloadedFileManager.getInstance().addFile('LXGWWenKaiLight', light().toString());
+    const { result } = await openPage(() => chooseReadingFont(''));
+    fireEvent.press(await screen.findByTestId('font.row.lxgw-wenkai-light', {}, { timeout: 30_000 }));
+
+    await act(async () => fireEvent.press(screen.getByTestId('appbar.back')));
+    await expect(result).resolves.toBeUndefined();
+    expect(FontManager.getInstance().fontFamily).toBe('');
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('without a network: the offline toast, and the failed fetch shows no rows', async () => {
+    offline();
+    const dead = await deadUrl();
+    Object.assign(settings, { apiHost: dead, configHosts: [dead, dead, dead] });
+    await openPage(() => chooseReadingFont(''));
+    expect(
+      await screen.findByText('This page function may not be available without network link!'),
+    ).toBeTruthy();
+    expect(await screen.findByText('Load failed, click to retry', {}, { timeout: 30_000 })).toBeTruthy();
+    expect(screen.queryByText('System Default')).toBeNull();
+    expect(ctx.lines.some((l) => l.includes('ApiSys.apiGetFonts'))).toBe(true);
+  });
+
+  describe('a list of our own', () => {
+    const fonts = [
+      { name: '封面', family: 'Covered', code: 'covered', desc: '有封面', cover: '' },
+      { name: '无址', family: 'NoUrl', code: 'no-url', desc: '', url: '' },
+    ];
+    let server: Awaited<ReturnType<typeof startLocalServer>>;
+    beforeEach(async () => {
+      server = await startLocalServer((_, res) => {
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ error: false, result: [{ name: '自备', items: fonts }] }));
+      });
+      fonts[0].cover = `${server.url}/cover.png`;
+      const dead = await deadUrl();
+      Object.assign(settings, { apiHost: server.url, configHosts: [dead, dead, dead] });
+    });
+    afterEach(() => server.stop());
+
+    it('shows a cover instead of the sample, the name only with a description, and says what went wrong', async () => {
+      await openPage(() => chooseReadingFont(''));
+      await screen.findByText('自备', {}, { timeout: 30_000 });
+      expect(screen.getByTestId('font.row.covered.cover').props.source).toEqual({ uri: fonts[0].cover });
+      expect(within(row('covered')).queryByText('腹有诗书气自华')).toBeNull();
+      expect(within(row('covered')).getByText('封面')).toBeTruthy();
+      expect(within(row('no-url')).queryByText('无址')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('font.row.no-url.download'));
+      expect(await screen.findByText('An error occurred, please try again!')).toBeTruthy();
+      expect(screen.getByTestId('font.row.no-url.download')).toBeTruthy();
+
+      offline();
+      await act(async () => fireEvent.press(screen.getByTestId('font.row.covered.download')));
+      expect(
+        await screen.findByText(
+          'No network link, unable to download, please connect to WiFi or open cellular network!',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByTestId('font.row.covered.download')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId('font.row.covered.progress')).toBeNull());
+    });
+  });
+});
