@@ -4,7 +4,7 @@
 // Run: npx tsx bench/featured_load.ts
 import { performance } from 'node:perf_hooks';
 
-import type { ComputeJob } from '../src/platform/compute_job';
+import type { StepJob } from '../src/platform/compute_job';
 import { runJob, runJobInSlices } from '../src/platform/compute_job';
 import { FixedMetricEngine } from '../src/platform/fixed_metric_engine';
 import {
@@ -72,7 +72,7 @@ interface Run {
 }
 
 type Backend = (
-  job: ComputeJob<ParseFeaturedMessage, ParseFeaturedReply>,
+  job: StepJob<ParseFeaturedMessage, ParseFeaturedReply>,
   message: ParseFeaturedMessage,
 ) => Promise<ParseFeaturedReply>;
 

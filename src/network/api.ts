@@ -5,9 +5,19 @@ import type { AxiosCacheInstance, CacheProperties } from 'axios-cache-intercepto
 
 import { DecodeError } from '@/models/model_base';
 import { CookieJar } from '@/network/cookie_jar';
+import { DownloadEngine } from '@/network/download_engine';
+import type { MergeMessage } from '@/network/download_merge';
+import type {
+  DownloadOptions,
+  DownloadProgress,
+  DownloadResponse,
+  RemoteFileInfo,
+} from '@/network/download_types';
 import { withCookies } from '@/network/http_adapter';
 import { platformAdapter, withTimeLimits } from '@/platform/http_transport';
 import { ResponseCacheStore } from '@/repository/response_cache';
+import { compute } from '@/platform/compute';
+import { downloadTransport } from '@/platform/download_transport';
 import { isWeb } from '@/platform/env';
 import { fileSystem } from '@/platform/file_system';
 import { carriesSig, LogUtil } from '@/utils/log_util';
@@ -19,25 +29,8 @@ export type Decoder<T> = (body: unknown) => T;
 /** A form (multipart) or a map (sent as JSON). */
 export type PostBody = FormData | Record<string, unknown> | null | undefined;
 
-/** (bytes so far, total bytes); the total is -1 when the server does not say. */
-export type DownloadProgress = (received: number, total: number) => void;
-
-/** The answer of a finished download. */
-export interface DownloadResponse {
-  status: number;
-  statusMessage: string;
-  data: string;
-  /** The address that answered. */
-  url: string;
-}
-
-/** The answer of `getFileInfo`. */
-export interface RemoteFileInfo {
-  /** Bytes, or -1 when the server does not say. */
-  size: number;
-  /** The address that answered, after any redirects. */
-  realUri: string;
-}
+export type { DownloadOptions, DownloadProgress, DownloadResponse, RemoteFileInfo };
+export { ChunkInfo } from '@/network/download_chunk';
 
 export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /**
@@ -118,6 +111,15 @@ export class ApiManager {
     override: false,
   };
   private readonly _client: AxiosCacheInstance;
+  private readonly _downloads = new DownloadEngine({
+    transport: downloadTransport,
+    fs: fileSystem,
+    compute,
+    withQuery: (url, params) => ApiManager.generateUrl(url, params),
+    defaultParam: () => this.defaultParam,
+    headers: () => this.headers,
+    blockSize: this.blockSize,
+  });
 
   private constructor() {
     const pkg = this.defaultParam.packagename;
@@ -232,25 +234,21 @@ export class ApiManager {
 
   /**
    * One file, or one byte range of it when both `startPos` and `endPos` are given, streamed to `destPath`.
-   * The callback gets (bytes received, total bytes of this request).
+   * The callback gets (bytes received, total bytes of this request). A redirect chain longer than 10 gives
+   * nothing; a 4xx answer comes back as it is and leaves no file; a range must come back exactly (206).
    */
   async downloadFile(
     url: string,
     destPath: string,
     onProgress?: DownloadProgress,
-    options: { params?: QueryParams; startPos?: number; endPos?: number } = {},
+    options: { params?: QueryParams; startPos?: number; endPos?: number } & DownloadOptions = {},
   ): Promise<DownloadResponse | undefined> {
-    void url;
-    void destPath;
-    void onProgress;
-    void options;
-    throw new Error('downloadFile: not built yet');
+    return this._downloads.downloadFile(url, destPath, onProgress, options);
   }
 
   /** A HEAD request: the file's size (-1 when the server does not say) and the address that answered. */
-  async getFileInfo(url: string): Promise<RemoteFileInfo> {
-    void url;
-    throw new Error('getFileInfo: not built yet');
+  async getFileInfo(url: string, options?: DownloadOptions): Promise<RemoteFileInfo> {
+    return this._downloads.getFileInfo(url, options);
   }
 
   /**
@@ -262,12 +260,14 @@ export class ApiManager {
     destPath: string,
     params?: QueryParams,
     onProgress?: DownloadProgress,
+    options?: DownloadOptions,
   ): Promise<DownloadResponse | undefined> {
-    void url;
-    void destPath;
-    void params;
-    void onProgress;
-    throw new Error('downloadWithMultiBlock: not built yet');
+    return this._downloads.downloadWithMultiBlock(url, destPath, params, onProgress, options);
+  }
+
+  /** Joins the ranges of a multi-block download on the background worker. */
+  async mergeFiles(map: MergeMessage): Promise<boolean> {
+    return this._downloads.mergeFiles(map);
   }
 
   /** Empties the response cache, in memory and on disk. */

@@ -5,7 +5,8 @@ import type { ComputeBackend, ComputeJob } from '@/platform/compute_job';
 import { ReplyCollector, type WorkerReply } from '@/platform/compute_reply';
 
 // The background worker under Node (tests, benchmarks): a worker_threads thread that loads its entry (the
-// file that serves a job table) through tsx, so it runs the same TypeScript as the app.
+// file that serves a job table) through tsx, so it runs the same TypeScript as the app; or, for a benchmark
+// that measures memory, an entry already compiled to JavaScript, which needs no compiler in the thread.
 
 const ROOT = path.join(__dirname, '..', '..');
 
@@ -15,16 +16,18 @@ export interface NodeCompute {
   close(): Promise<void>;
 }
 
-export function createNodeCompute(entry: string): NodeCompute {
+export function createNodeCompute(entry: string, { compiled = false } = {}): NodeCompute {
   let worker: Worker | undefined;
   const collector = new ReplyCollector();
 
   const start = (): Worker => {
     const boot = `require('tsx/cjs'); require(${JSON.stringify(entry)});`;
-    const w = new Worker(boot, {
-      eval: true,
-      env: { ...process.env, TSX_TSCONFIG_PATH: path.join(ROOT, 'tsconfig.json') },
-    });
+    const w = compiled
+      ? new Worker(entry)
+      : new Worker(boot, {
+          eval: true,
+          env: { ...process.env, TSX_TSCONFIG_PATH: path.join(ROOT, 'tsconfig.json') },
+        });
     w.on('message', (reply: WorkerReply) => {
       const next = collector.accept(reply);
       if (next) w.postMessage(next);

@@ -1,6 +1,7 @@
 import { runJobInSlices, type ComputeBackend, type ComputeJob } from '@/platform/compute_job';
 import type { ComputePlatform, WorkerStart } from '@/platform/compute_platform.types';
 import { ReplyCollector, type WorkerReply } from '@/platform/compute_reply';
+import { fileSystem } from '@/platform/file_system';
 import { LogUtil } from '@/utils/log_util';
 
 // The browser: one Web Worker for the app's lifetime, started on the first job. Where workers are not
@@ -41,14 +42,17 @@ function startWorker(): Worker | null {
   }
 }
 
+const onPage = <M, R>(job: ComputeJob<M, R>, message: M): Promise<R> =>
+  runJobInSlices(job, message, undefined, () => ({ fs: fileSystem() }));
+
 function webCompute<M, R>(job: ComputeJob<M, R>, message: M): Promise<R> {
   if (worker === undefined) worker = startWorker();
-  if (!worker) return runJobInSlices(job, message);
+  if (!worker) return onPage(job, message);
   const { request, result } = collector.call(job.name, message);
   worker.postMessage(request);
   // A worker that fails to load only says so later; the jobs it had then run on the page instead.
   return (result as Promise<R>).catch((e: unknown) => {
-    if (e instanceof WorkerGone) return runJobInSlices(job, message);
+    if (e instanceof WorkerGone) return onPage(job, message);
     throw e;
   });
 }

@@ -1,4 +1,4 @@
-import { runJob, type ComputeJob } from '@/platform/compute_job';
+import { runAnyJob, type ComputeJob, type JobEnv } from '@/platform/compute_job';
 
 // The message protocol between the app and a worker thread. Large lists in a result travel in parts: a
 // message is decoded in one block on the receiving thread, so parts keep every block short however long
@@ -24,6 +24,8 @@ export class JobServer {
   constructor(
     private readonly jobs: JobTable,
     private readonly post: (reply: WorkerReply) => void,
+    /** What async jobs work with; a worker without it runs step jobs only. */
+    private readonly env?: JobEnv,
   ) {}
 
   receive(request: WorkerRequest): void {
@@ -31,8 +33,26 @@ export class JobServer {
       this.postNext(request.id);
       return;
     }
-    this.queued.set(request.id, this.run(request.id, request.job, request.message));
-    this.postNext(request.id);
+    const { id } = request;
+    const settle = (replies: WorkerReply[]) => {
+      this.queued.set(id, replies);
+      this.postNext(id);
+    };
+    let outcome: unknown;
+    try {
+      outcome = this.start(request.job, request.message);
+    } catch (e) {
+      settle([failure(id, e)]);
+      return;
+    }
+    if (outcome instanceof Promise) {
+      outcome.then(
+        (result: unknown) => settle(inParts(id, result)),
+        (e: unknown) => settle([failure(id, e)]),
+      );
+    } else {
+      settle(inParts(id, outcome));
+    }
   }
 
   private postNext(id: number): void {
@@ -43,32 +63,36 @@ export class JobServer {
     this.post(reply);
   }
 
-  private run(id: number, name: string, message: unknown): WorkerReply[] {
-    let result: unknown;
-    try {
-      const job = Object.prototype.hasOwnProperty.call(this.jobs, name) ? this.jobs[name] : undefined;
-      if (!job) throw new Error(`no job named ${name}`);
-      result = runJob(job as ComputeJob<unknown, unknown>, message);
-    } catch (e) {
-      return [{ id, kind: 'error', error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) }];
-    }
-    const replies: WorkerReply[] = [];
-    const split: string[] = [];
-    if (result !== null && typeof result === 'object' && !Array.isArray(result)) {
-      const rest: Record<string, unknown> = { ...(result as Record<string, unknown>) };
-      for (const [key, value] of Object.entries(rest)) {
-        if (!Array.isArray(value) || value.length <= PART_SIZE) continue;
-        for (let i = 0; i < value.length; i += PART_SIZE) {
-          replies.push({ id, kind: 'part', key, items: value.slice(i, i + PART_SIZE) });
-        }
-        split.push(key);
-        delete rest[key];
-      }
-      result = rest;
-    }
-    replies.push({ id, kind: 'done', result, split });
-    return replies;
+  private start(name: string, message: unknown): unknown {
+    const job = Object.prototype.hasOwnProperty.call(this.jobs, name) ? this.jobs[name] : undefined;
+    if (!job) throw new Error(`no job named ${name}`);
+    if (job.kind === 'async' && !this.env) throw new Error(`job ${name} needs a file system here`);
+    return runAnyJob(job as ComputeJob<unknown, unknown>, message, this.env as JobEnv);
   }
+}
+
+function failure(id: number, e: unknown): WorkerReply {
+  return { id, kind: 'error', error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+}
+
+function inParts(id: number, value: unknown): WorkerReply[] {
+  let result = value;
+  const replies: WorkerReply[] = [];
+  const split: string[] = [];
+  if (result !== null && typeof result === 'object' && !Array.isArray(result)) {
+    const rest: Record<string, unknown> = { ...(result as Record<string, unknown>) };
+    for (const [key, item] of Object.entries(rest)) {
+      if (!Array.isArray(item) || item.length <= PART_SIZE) continue;
+      for (let i = 0; i < item.length; i += PART_SIZE) {
+        replies.push({ id, kind: 'part', key, items: item.slice(i, i + PART_SIZE) });
+      }
+      split.push(key);
+      delete rest[key];
+    }
+    result = rest;
+  }
+  replies.push({ id, kind: 'done', result, split });
+  return replies;
 }
 
 /** App side: matches replies to the calls waiting for them and joins the parts of each result. */

@@ -1,7 +1,7 @@
 import { platformFileSystem } from '@/platform/file_system_platform';
 import type { FileSystemPort } from '@/platform/file_system_platform.types';
 
-export type { FileStat, FileSystemPort } from '@/platform/file_system_platform.types';
+export type { FileStat, FileSystemPort, FileWriter } from '@/platform/file_system_platform.types';
 
 let override: FileSystemPort | undefined;
 

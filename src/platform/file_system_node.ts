@@ -1,10 +1,43 @@
 import { promises as fsp } from 'node:fs';
 import nodePath from 'node:path';
 
-import type { FileStat, FileSystemPort } from '@/platform/file_system';
+import type { FileStat, FileSystemPort, FileWriter } from '@/platform/file_system';
 
 // Node implementation for tests and benchmarks; the app bundle never imports this file.
 // Every folder lives below `root`, so a test gets a private tree it can throw away.
+
+/** Pieces of a streamed copy: large enough that a copy costs few system calls, small beside any file. */
+export const NODE_PIECE = 1024 * 1024;
+
+// Copy buffers are reused, so a copy of any size leaves nothing behind for the collector.
+const freePieces: Buffer[] = [];
+
+/** Copies `source` into `target` opened with `flags`, from `offset` on (null: at the end, for "a"). */
+async function copy(source: string, target: string, flags: 'a' | 'r+', offset: number | null): Promise<void> {
+  const piece = freePieces.pop() ?? Buffer.allocUnsafe(NODE_PIECE);
+  const input = await fsp.open(source, 'r');
+  try {
+    const output = await fsp.open(target, flags);
+    try {
+      let at = offset;
+      for (;;) {
+        const { bytesRead } = await input.read(piece, 0, piece.length, null);
+        if (bytesRead === 0) break;
+        let done = 0;
+        while (done < bytesRead) {
+          const position = at === null ? null : at + done;
+          done += (await output.write(piece, done, bytesRead - done, position)).bytesWritten;
+        }
+        if (at !== null) at += bytesRead;
+      }
+    } finally {
+      await output.close();
+    }
+  } finally {
+    await input.close();
+    freePieces.push(piece);
+  }
+}
 
 export function nodeFileSystem(root: string): FileSystemPort {
   const isMissing = (e: unknown): boolean => (e as NodeJS.ErrnoException)?.code === 'ENOENT';
@@ -53,6 +86,35 @@ export function nodeFileSystem(root: string): FileSystemPort {
     async writeBytes(path, bytes, options) {
       await ensureParent(path);
       await (options?.append ? fsp.appendFile(path, bytes) : fsp.writeFile(path, bytes));
+    },
+    async openWriter(path, options): Promise<FileWriter> {
+      await ensureParent(path);
+      const handle = await fsp.open(path, options?.append ? 'a' : 'w');
+      let closed = false;
+      return {
+        async write(bytes) {
+          let done = 0;
+          while (done < bytes.length) {
+            const { bytesWritten } = await handle.write(bytes, done, bytes.length - done);
+            done += bytesWritten;
+          }
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          await handle.close();
+        },
+      };
+    },
+    async appendFile(target, source) {
+      await ensureParent(target);
+      await copy(source, target, 'a', null);
+    },
+    async copyInto(target, source, offset) {
+      await ensureParent(target);
+      // "r+" writes in place; a missing file is made first.
+      await (await fsp.open(target, 'a')).close();
+      await copy(source, target, 'r+', offset);
     },
     async remove(path) {
       await fsp.rm(path, { recursive: true, force: true });

@@ -1,6 +1,11 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import type { FileStat, FileSystemPlatform, FileSystemPort } from '@/platform/file_system_platform.types';
+import type {
+  FileStat,
+  FileSystemPlatform,
+  FileSystemPort,
+  FileWriter,
+} from '@/platform/file_system_platform.types';
 import { isIOS } from '@/platform/env';
 
 // Native implementation over expo-file-system. Folder objects are made lazily: the native module is
@@ -22,6 +27,31 @@ function supportDirectory(): string {
   // folder, so a hidden folder inside the app's files stands in.
   if (isIOS()) return Paths.join(Paths.document.parentDirectory, 'Library', 'Application Support');
   return Paths.join(Paths.document, '.support');
+}
+
+/** Pieces of a streamed copy; the JS thread gets a turn between two of them. */
+const PIECE = 512 * 1024;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Copies `source` into `target` from `offset` on (null: at its end). */
+async function copyPieces(target: string, source: string, offset: number | null): Promise<void> {
+  ensureParent(target);
+  const out = new File(target);
+  if (!out.exists) out.create();
+  const input = new File(source).open(FileMode.ReadOnly);
+  const output = out.open(offset === null ? FileMode.Append : FileMode.ReadWrite);
+  try {
+    if (offset !== null) output.offset = offset;
+    for (;;) {
+      const piece = input.readBytes(PIECE);
+      if (piece.length === 0) break;
+      output.writeBytes(piece);
+      await nextTask();
+    }
+  } finally {
+    input.close();
+    output.close();
+  }
 }
 
 const nativeFileSystem: FileSystemPort = {
@@ -74,6 +104,29 @@ const nativeFileSystem: FileSystemPort = {
     const file = new File(path);
     if (!file.exists) file.create();
     file.write(bytes, { append: options?.append === true });
+  },
+  async openWriter(path, options): Promise<FileWriter> {
+    ensureParent(path);
+    const file = new File(path);
+    if (!file.exists) file.create();
+    const handle = file.open(options?.append ? FileMode.Append : FileMode.Truncate);
+    let closed = false;
+    return {
+      async write(bytes) {
+        handle.writeBytes(bytes);
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        handle.close();
+      },
+    };
+  },
+  async appendFile(target, source) {
+    await copyPieces(target, source, null);
+  },
+  async copyInto(target, source, offset) {
+    await copyPieces(target, source, offset);
   },
   async remove(path) {
     entry(path)?.delete();

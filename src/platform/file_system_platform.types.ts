@@ -11,6 +11,13 @@ export interface FileStat {
   modifiedMs: number;
 }
 
+/** A file being written piece by piece; nothing is held beyond the piece being written. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file; what was written stays. Closing twice is fine. */
+  close(): Promise<void>;
+}
+
 export interface FileSystemPort {
   /** Kept for the user's lifetime of the app. */
   readonly documentDir: string;
@@ -34,6 +41,15 @@ export interface FileSystemPort {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates missing parent folders; replaces the file unless `append`. */
   writeBytes(path: string, bytes: Uint8Array, options?: { append?: boolean }): Promise<void>;
+  /** Creates missing parent folders and starts the file anew, or at its end with `append`. */
+  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  /** Copies the bytes of `source` onto the end of `target` (made when missing), a piece at a time. */
+  appendFile(target: string, source: string): Promise<void>;
+  /**
+   * Copies the bytes of `source` into `target` from byte `offset` on (made when missing), a piece at a time.
+   * Copies into one file at different offsets may run at once.
+   */
+  copyInto(target: string, source: string, offset: number): Promise<void>;
   /** Removes a file or a whole folder; a missing path is fine. */
   remove(path: string): Promise<void>;
   /** Moves a file, replacing the destination. */

@@ -1,4 +1,9 @@
-import type { FileStat, FileSystemPlatform, FileSystemPort } from '@/platform/file_system_platform.types';
+import type {
+  FileStat,
+  FileSystemPlatform,
+  FileSystemPort,
+  FileWriter,
+} from '@/platform/file_system_platform.types';
 
 // Web implementation over the Origin Private File System. Paths are "/"-separated texts below four
 // top folders of our own; nothing outside the origin's private storage is reachable.
@@ -79,6 +84,81 @@ async function write(path: string, data: Uint8Array | string, append: boolean): 
   }
 }
 
+/** Writes in place; only dedicated workers have it, and there a write needs no copy of the file. */
+interface SyncAccessHandle {
+  getSize(): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+type SyncCapable = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+type Movable = FileSystemFileHandle & {
+  move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+async function openWriter(path: string, append: boolean): Promise<FileWriter> {
+  const handle = await fileHandle(path, true);
+  const writable = await handle.createWritable({ keepExistingData: append });
+  if (append) await writable.seek((await handle.getFile()).size);
+  let closed = false;
+  return {
+    async write(bytes) {
+      await writable.write(new Uint8Array(bytes));
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await writable.close();
+    },
+  };
+}
+
+/** Sync access handles are one per file at a time: copies into one file take turns. */
+const turns = new Map<string, Promise<void>>();
+
+function inTurn(path: string, work: () => Promise<void>): Promise<void> {
+  const key = segments(path).join('/');
+  const run = (turns.get(key) ?? Promise.resolve()).then(work, work);
+  const settled = run.catch(() => undefined);
+  turns.set(key, settled);
+  void settled.then(() => {
+    if (turns.get(key) === settled) turns.delete(key);
+  });
+  return run;
+}
+
+/** Copies `source` into `target` from `offset` on (null: at its end). */
+function copyPieces(target: string, source: string, offset: number | null): Promise<void> {
+  return inTurn(target, async () => {
+    const input = (await (await fileHandle(source)).getFile()).stream();
+    const out = (await fileHandle(target, true)) as SyncCapable;
+    if (typeof out.createSyncAccessHandle === 'function') {
+      const access = await out.createSyncAccessHandle();
+      const reader = input.getReader();
+      try {
+        let at = offset ?? access.getSize();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          let written = 0;
+          while (written < value.length)
+            written += access.write(value.subarray(written), { at: at + written });
+          at += value.length;
+        }
+        access.flush();
+      } finally {
+        reader.releaseLock();
+        access.close();
+      }
+      return;
+    }
+    // On the page a writable that keeps the data copies the file first: fine for the rare copy there.
+    const writable = await out.createWritable({ keepExistingData: true });
+    await writable.seek(offset ?? (await out.getFile()).size);
+    await input.pipeTo(writable);
+  });
+}
+
 const opfsFileSystem: FileSystemPort = {
   ...ROOTS,
   join,
@@ -113,6 +193,9 @@ const opfsFileSystem: FileSystemPort = {
   async writeBytes(path, bytes, options) {
     await write(path, bytes, options?.append === true);
   },
+  openWriter: (path, options) => openWriter(path, options?.append === true),
+  appendFile: (target, source) => copyPieces(target, source, null),
+  copyInto: (target, source, offset) => copyPieces(target, source, offset),
   async remove(path) {
     const parts = segments(path);
     if (parts.length === 0) throw new Error('refusing to remove the root folder');
@@ -124,9 +207,16 @@ const opfsFileSystem: FileSystemPort = {
     }
   },
   async move(from, to) {
-    // Not every browser can move an entry of the private file system: copy, then remove.
-    const bytes = await opfsFileSystem.readBytes(from);
-    await opfsFileSystem.writeBytes(to, bytes);
+    const source = (await fileHandle(from)) as Movable;
+    await opfsFileSystem.remove(to);
+    if (typeof source.move === 'function') {
+      const [dir, name] = await parentAndName(to, true);
+      await source.move(dir, name);
+      return;
+    }
+    // Not every browser can move an entry of the private file system: copy in pieces, then remove.
+    const writable = await (await fileHandle(to, true)).createWritable();
+    await (await source.getFile()).stream().pipeTo(writable);
     await opfsFileSystem.remove(from);
   },
 };
