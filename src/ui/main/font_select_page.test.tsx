@@ -2,6 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as Network from 'expo-network';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,12 +11,19 @@ import { MainFrame } from '@/app_frame';
 import { S } from '@/generated/l10n';
 import { FontInfo } from '@/models/sys/font_list';
 import { CachedFile } from '@/network/cached_file';
-import { deadUrl, describeWithServer, startLocalServer, useNetworkTestEnv } from '@/network/test_env';
+import {
+  deadUrl,
+  describeWithServer,
+  serverUrl,
+  startLocalServer,
+  useNetworkTestEnv,
+} from '@/network/test_env';
 import { FontManager } from '@/provider/font_manager';
 import { SettingsProvider } from '@/provider/settings_provider';
 import { DownloadedFileManager } from '@/repository/downloaded_file_manager';
 import { navigationRef } from '@/route';
 import { settings } from '@/settings';
+import { useDownloadTransport } from '@/test_utils/download_env';
 import { createTestQueryClient, testMetrics } from '@/test_utils/render';
 import { loadCanvasKit } from '@/test_utils/skia';
 import { chooseReadingFont, FONT_SELECT_ROUTE } from '@/ui/main/font_select_page';
@@ -166,18 +175,70 @@ describeWithServer('FontSelectPage', () => {
     expect(ctx.lines.some((l) => l.includes('ApiSys.apiGetFonts'))).toBe(true);
   });
 
+  describe('downloading', () => {
+    useDownloadTransport({ worker: true });
+
+    it('a font whose file was cleared shows "Download" again; the download fills the bar, then "Downloaded"', async () => {
+      // Recorded as downloaded, but the cache folder was cleared since.
+      const gone = path.join(await CachedFile.getInstance().fontFolder(), 'LXGWWenKai-Light.ttf');
+      await DownloadedFileManager.getInstance().addFile(
+        'LXGWWenKaiLight',
+        FontInfo.fromJson({ ...light().toJson(), localpath: gone }).toString(),
+      );
+      DownloadedFileManager.resetForTest();
+      const { result } = await openPage(() => chooseReadingFont(''));
+      await screen.findByText('System Default', {}, { timeout: 30_000 });
+      expect(radio('lxgw-wenkai-light')).toBeNull();
+      const values: number[] = [];
+      await act(async () => fireEvent.press(screen.getByTestId('font.row.lxgw-wenkai-light.download')));
+      await waitFor(
+        () => {
+          const bar = screen.queryByTestId('font.row.lxgw-wenkai-light.progress');
+          if (bar) values.push(bar.props['aria-valuenow']);
+          expect(screen.getByTestId('font.row.lxgw-wenkai-light.downloaded')).toBeTruthy();
+        },
+        { timeout: 60_000, interval: 5 },
+      );
+      expect(within(row('lxgw-wenkai-light')).getByText('Downloaded')).toBeTruthy();
+      expect(values.at(-1)).toBe(100);
+      expect(values.every((v, i) => i === 0 || v >= values[i - 1])).toBe(true);
+      expect(readFileSync(gone).equals(readFileSync(LIGHT_FILE))).toBe(true);
+      // Recorded once, with the new file.
+      DownloadedFileManager.resetForTest();
+      const registry = DownloadedFileManager.getInstance();
+      expect(await registry.getNameList()).toEqual(['LXGWWenKaiLight']);
+      expect(JSON.parse(registry.getFileInfo('LXGWWenKaiLight') ?? '{}')).toMatchObject({
+        localpath: gone,
+        downloaded: true,
+      });
+
+      fireEvent.press(row('lxgw-wenkai-light'));
+      await act(async () => fireEvent.press(screen.getByTestId('font.ok')));
+      await expect(result).resolves.toBe('LXGWWenKaiLight');
+      expect(FontManager.getInstance().isLoaded('LXGWWenKaiLight')).toBe(true);
+    });
+  });
+
   describe('a list of our own', () => {
+    useDownloadTransport();
     const fonts = [
-      { name: '封面', family: 'Covered', code: 'covered', desc: '有封面', cover: '' },
+      { name: '封面', family: 'Covered', code: 'covered', desc: '有封面', cover: '', url: '' },
       { name: '无址', family: 'NoUrl', code: 'no-url', desc: '', url: '' },
     ];
     let server: Awaited<ReturnType<typeof startLocalServer>>;
     beforeEach(async () => {
-      server = await startLocalServer((_, res) => {
+      // The font list at every address but the archive, which is not there.
+      server = await startLocalServer((req, res) => {
+        if (req.url?.startsWith('/missing.zip')) {
+          res.statusCode = 404;
+          res.end('no such font');
+          return;
+        }
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ error: false, result: [{ name: '自备', items: fonts }] }));
       });
       fonts[0].cover = `${server.url}/cover.png`;
+      fonts[0].url = `${server.url}/missing.zip`;
       const dead = await deadUrl();
       Object.assign(settings, { apiHost: server.url, configHosts: [dead, dead, dead] });
     });
@@ -194,6 +255,11 @@ describeWithServer('FontSelectPage', () => {
       fireEvent.press(screen.getByTestId('font.row.no-url.download'));
       expect(await screen.findByText('An error occurred, please try again!')).toBeTruthy();
       expect(screen.getByTestId('font.row.no-url.download')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('font.row.covered.download'));
+      expect(await screen.findByText('Download failed, Please retry!', {}, { timeout: 30_000 })).toBeTruthy();
+      expect(screen.getByTestId('font.row.covered.download')).toBeTruthy();
+      expect(ctx.lines.filter((l) => l.includes('FontSelectPage'))).toEqual([]);
 
       offline();
       await act(async () => fireEvent.press(screen.getByTestId('font.row.covered.download')));
