@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainFrame } from '@/app_frame';
 import { S } from '@/generated/l10n';
 import { FontInfo } from '@/models/sys/font_list';
+import { ApiLibrary } from '@/network/api_library';
 import { CachedFile } from '@/network/cached_file';
 import {
   deadUrl,
@@ -21,7 +22,8 @@ import {
 import { FontManager } from '@/provider/font_manager';
 import { SettingsProvider } from '@/provider/settings_provider';
 import { DownloadedFileManager } from '@/repository/downloaded_file_manager';
-import { navigationRef } from '@/route';
+import { appNavigator, navigationRef } from '@/route';
+import { workArgument } from '@/route_links';
 import { settings } from '@/settings';
 import { useDownloadTransport } from '@/test_utils/download_env';
 import { createTestQueryClient, testMetrics } from '@/test_utils/render';
@@ -130,6 +132,28 @@ describeWithServer('FontSelectPage', () => {
     expect(stack()).toEqual(['/']);
     const manager = FontManager.getInstance();
     expect([manager.fontFamily, manager.isLoaded('LXGWWenKaiLight')]).toEqual(['LXGWWenKaiLight', true]);
+  });
+
+  it("the reading page's font button opens the page, and the chosen font sets the work in it", async () => {
+    await DownloadedFileManager.getInstance().addFile('LXGWWenKaiLight', light().toString());
+    const work = (await ApiLibrary.apiGetWorkList(1))!.items[0];
+    renderFrame();
+    await screen.findByTestId('home.page');
+    await act(async () => appNavigator.push('/lib/work/detail', workArgument(work)));
+    await screen.findByText(work.title);
+    expect(screen.getByTestId('work.body').props.style.fontFamily).toBeUndefined();
+    // The press opens the page; what it does with the answer comes after the page has closed.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Font'));
+    });
+    fireEvent.press(await screen.findByTestId('font.row.lxgw-wenkai-light', {}, { timeout: 30_000 }));
+    await act(async () => fireEvent.press(screen.getByTestId('font.ok')));
+    // Once the font has loaded, the page draws again in it.
+    await waitFor(() =>
+      expect(screen.getByTestId('work.body').props.style.fontFamily).toBe('LXGWWenKaiLight'),
+    );
+    expect(screen.queryByTestId('font.page')).toBeNull();
+    expect(FontManager.getInstance().fontFamily).toBe('LXGWWenKaiLight');
   });
 
   it.each`
