@@ -12,13 +12,7 @@ import { S } from '@/generated/l10n';
 import { FontInfo } from '@/models/sys/font_list';
 import { ApiLibrary } from '@/network/api_library';
 import { CachedFile } from '@/network/cached_file';
-import {
-  deadUrl,
-  describeWithServer,
-  serverUrl,
-  startLocalServer,
-  useNetworkTestEnv,
-} from '@/network/test_env';
+import { deadUrl, describeWithServer, startLocalServer, useNetworkTestEnv } from '@/network/test_env';
 import { FontManager } from '@/provider/font_manager';
 import { SettingsProvider } from '@/provider/settings_provider';
 import { DownloadedFileManager } from '@/repository/downloaded_file_manager';
