@@ -54,7 +54,7 @@ function renderFrame() {
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const row = (code: string) => screen.getByTestId(`font.row.${code}`);
 const radio = (code: string) => screen.queryByTestId(`font.row.${code}.radio`);
-const checked = (code: string) => radio(code)?.props.accessibilityState?.checked;
+const checked = (code: string) => radio(code)?.props['aria-checked'];
 const offline = () =>
   jest
     .spyOn(Network, 'getNetworkStateAsync')

@@ -299,9 +299,9 @@ function FontRow(props: {
         {radio ? (
           <View
             style={styles.radio}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: props.selected }}
-            accessibilityLabel={font.name}
+            role="radio"
+            aria-checked={props.selected}
+            aria-label={font.name}
             testID={`${id}.radio`}
           >
             {props.selected ? <View style={styles.radioDot} /> : null}
