@@ -2,6 +2,7 @@ import { createRef } from 'react';
 import type { ImageSourcePropType, View } from 'react-native';
 
 import { FeaturedProvider } from '@/provider/featured_provider';
+import { FontManager } from '@/provider/font_manager';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { LocalData } from '@/repository/local_cache_data';
 import { TempFile } from '@/repository/tmp_file';
@@ -65,7 +66,13 @@ export class Application {
     this._isAgreePrivacy = prefs.get(PrefKeys.isAgree) ?? false;
     void LocalData.getInstance().init();
     // Creating the holder starts the load of the featured list.
-    void FeaturedProvider.getInstance().randomItem;
+    const featured = FeaturedProvider.getInstance();
+    void featured.randomItem;
+    // Once the reading font is back, the deck is drawn again in it.
+    FontManager.getInstance()
+      .init()
+      .catch((e: unknown) => LogUtil.e(`restore reading font: ${String(e)}`, 'Application'))
+      .finally(() => featured.notifyListeners());
     void TempFile.getInstance().init();
     this.delayLoadData();
   }

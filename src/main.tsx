@@ -24,6 +24,7 @@ import { loadPreferences } from '@/startup';
 import { type AppFeatures, AppFeaturesProvider, noFeatures } from '@/ui/app_features';
 import { LibraryHome } from '@/ui/library/library_home';
 import type { FeaturedChannel } from '@/ui/main/featured_channel';
+import { chooseReadingFont } from '@/ui/main/font_select_page';
 import { MainHome } from '@/ui/main/main_home';
 import { MineHome } from '@/ui/mine/mine_home';
 import { permissionCheckAndRequest } from '@/ui/public/permission_request';
@@ -42,7 +43,7 @@ function HomeFavoriteIcon(props: { featured?: Featured; channel: FeaturedChannel
   return <FavoriteIcon featured={props.featured} channel={props.channel} testID="home.favorite" />;
 }
 
-/** What the app offers today: the three tabs, the heart and sharing; fonts come later. */
+/** What the app offers today: the three tabs, the heart, sharing and the reading font. */
 export const appFeatures: AppFeatures = {
   ...noFeatures,
   tabPages: { home: MainHome, library: LibraryHome, mine: MineHome },
@@ -56,6 +57,7 @@ export const appFeatures: AppFeatures = {
         void openSharePopup(path).then((result) => LogUtil.d(`share: ${String(result)}`, 'MainHome'));
       },
     },
+    chooseFont: chooseReadingFont,
   },
   get signedIn() {
     return frameUserProvider().signedIn;

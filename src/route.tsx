@@ -66,6 +66,7 @@ const routeArgumentKinds = {
   '/home/featured': 'link',
   '/settings/myFavorite': 'flag',
   '/home/settings': 'none',
+  '/home/font_select': 'none',
   '/search': 'none',
   '/settings/avatar': 'avatar',
   '/settings/avatar/crop': 'avatarCrop',

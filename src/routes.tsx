@@ -16,6 +16,7 @@ import { DynastyPage } from '@/ui/library/dynasty_page';
 import { KindDetailPage } from '@/ui/library/kind_detail_page';
 import { LibraryHome } from '@/ui/library/library_home';
 import { QUERY_ROUTE, WorkDetailPage } from '@/ui/library/work_detail_page';
+import { FONT_SELECT_ROUTE, FontSelectPage } from '@/ui/main/font_select_page';
 import { MainHome } from '@/ui/main/main_home';
 import { SettingsPage } from '@/ui/main/settings';
 import { CloseAccount } from '@/ui/mine/close_account';
@@ -72,6 +73,7 @@ gRoutes.register({
   '/home/featured': (link) => <MainHome arguments={link} />,
   '/settings/myFavorite': (showTitleBar) => <MyFavorite showTitleBar={showTitleBar === true} />,
   '/home/settings': () => <SettingsPage />,
+  [FONT_SELECT_ROUTE]: () => <FontSelectPage />,
   [SEARCH_ROUTE]: () => <SearchHome />,
   [QUERY_ROUTE]: (link) => <ReadOnlyWebviewPage argument={link} />,
   [AVATAR_ROUTE]: (flow) => <AvatarEditWidget argument={flow} />,

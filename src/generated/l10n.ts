@@ -298,6 +298,14 @@ export class S {
     return plainText(this.localeName, 'filter_conditions');
   }
 
+  get font(): string {
+    return plainText(this.localeName, 'font');
+  }
+
+  get font_not_downloaded(): string {
+    return plainText(this.localeName, 'font_not_downloaded');
+  }
+
   get gallery(): string {
     return plainText(this.localeName, 'gallery');
   }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { zip } from 'fflate';
 import { notFound, ok, publicBase } from '../http.js';
+import { servedFontFile } from '../ttc.js';
 
 // Debian packages fonts-lxgw-wenkai, fonts-arphic-ukai and fonts-noto-cjk.
 const KNOWN_FONTS = [
@@ -112,7 +113,7 @@ export async function fontRoutes(app) {
     if (!st) throw notFound('字体不存在');
     const tag = crypto
       .createHash('sha1')
-      .update(`${font.file}|${st.size}|${st.mtimeMs}`)
+      .update(`${font.file}|${st.size}|${st.mtimeMs}|single-face`)
       .digest('hex')
       .slice(0, 12);
     const target = path.join(zipDir, `${font.code}-${tag}.zip`);
@@ -120,7 +121,9 @@ export async function fontRoutes(app) {
     let pending = building.get(target);
     if (!pending) {
       pending = new Promise((resolve, reject) => {
-        const files = { [path.basename(font.file)]: [fs.readFileSync(font.file), { level: 6 }] };
+        // A collection goes out as one face: not every platform loads a .ttc.
+        const served = servedFontFile(path.basename(font.file), fs.readFileSync(font.file));
+        const files = { [served.name]: [served.bytes, { level: 6 }] };
         if (font.licence) files['LICENSE.txt'] = [fs.readFileSync(font.licence), { level: 9 }];
         zip(files, (err, data) => {
           if (err) return reject(err);

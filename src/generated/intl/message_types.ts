@@ -63,6 +63,8 @@ export type Messages = {
   readonly featured: string;
   readonly filter: string;
   readonly filter_conditions: string;
+  readonly font: string;
+  readonly font_not_downloaded: string;
   readonly gallery: string;
   readonly gender: string;
   readonly give_up: string;

@@ -63,6 +63,8 @@ export const messages: Messages = {
   featured: 'Featured',
   filter: 'Filter',
   filter_conditions: 'Set filter conditions',
+  font: 'Font',
+  font_not_downloaded: 'Please download this font before choosing it',
   gallery: 'Gallery',
   gender: 'Gender',
   give_up: 'Give Up',

@@ -59,6 +59,8 @@ export const messages: Messages = {
   featured: '名句',
   filter: '过滤',
   filter_conditions: '设置过滤条件',
+  font: '字体',
+  font_not_downloaded: '请先下载这个字体再选择',
   gallery: '保存相册',
   gender: '性别',
   give_up: '放弃',

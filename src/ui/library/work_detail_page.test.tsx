@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { FontManager } from '@/provider/font_manager';
 import { appNavigator, buildUri } from '@/route';
 import { settings } from '@/settings';
 import { useLogCapture } from '@/test_utils/log_capture';
@@ -42,7 +43,10 @@ describeWithServer('WorkDetailPage', () => {
     push = jest.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
     real = (await ApiLibrary.apiGetWorkList(1))!.items[0];
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    FontManager.resetForTest();
+  });
 
   it('fetches by wid when the link carries both wid and work, and bolds the phrase', async () => {
     const phrase = real.content.replace(/\r\n/g, '\n').split('\n')[0].slice(0, 4);
@@ -154,6 +158,28 @@ describeWithServer('WorkDetailPage', () => {
     // The test hosts are the content server on this machine, which keeps its plain scheme.
     expect(query.url).toBe(`${address}?wd=${encodeURIComponent(selection)}`);
   });
+
+  it.each([
+    ['', undefined],
+    ['LXGWWenKai', 'LXGWWenKai'],
+  ])(
+    'with the reading font %j, title, author line, preface and body take its family',
+    async (family, expected) => {
+      FontManager.getInstance().fontFamily = family;
+      const bold = other.content.split('\r\n')[1];
+      renderWithApp(
+        <WorkDetailPage
+          link={`poem://lib/work/detail.uri?from=x&bold=${encodeURIComponent(bold)}&work=${encodeURIComponent(JSON.stringify({ ...other.toJson(), foreword: '序' }))}`}
+        />,
+      );
+      await screen.findByText(other.title);
+      const families = ['work.title', 'work.author', 'work.foreword', 'work.body', 'work.body.bold'].map(
+        (id) => screen.getByTestId(id).props.style.fontFamily,
+      );
+      expect(families).toEqual(Array(5).fill(expected));
+      expect(screen.getByLabelText('Font').props.accessibilityRole).toBe('button');
+    },
+  );
 
   it('resolves a link built by buildUri the same way as one written by hand', async () => {
     const built = await resolveWorkLink(

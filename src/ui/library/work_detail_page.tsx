@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -19,6 +19,7 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
 import { FeaturedProvider } from '@/provider/featured_provider';
+import { FontManager } from '@/provider/font_manager';
 import { appNavigator, gRoutes } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
@@ -27,6 +28,7 @@ import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { boldRuns, queryTarget } from '@/ui/library/work_text';
 import { openShareView } from '@/ui/public/share_popup_page';
+import { chooseReadingFont } from '@/ui/main/font_select_page';
 import { BottomSheet } from '@/widgets/bottom_sheet';
 import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { indentParagraphs } from '@/widgets/indent_text_rule';
@@ -79,34 +81,41 @@ function openFeatured(featured: Featured): void {
   appNavigator.push('/home/featured', featuredLink('workDetail', featured));
 }
 
-function WorkBody(props: { work: Work; bold?: string }): React.ReactElement {
-  const { work } = props;
+/** The style with the reading font's family, when one is chosen. */
+function withFamily<T extends TextStyle>(style: T, fontFamily: string): T {
+  return fontFamily ? { ...style, fontFamily } : style;
+}
+
+function WorkBody(props: { work: Work; bold?: string; fontFamily: string }): React.ReactElement {
+  const { work, fontFamily } = props;
   const display = useMemo(() => indentParagraphs(work.content), [work.content]);
   const runs = boldRuns(display, props.bold);
   // One selectable block per text: the phone's selection view takes a single text.
   return (
     <View>
       <SelectableBlock onQuery={openQuery}>
-        <Text style={styles.title} testID="work.title">
+        <Text style={withFamily(styles.title, fontFamily)} testID="work.title">
           {work.title}
         </Text>
       </SelectableBlock>
       <SelectableBlock onQuery={openQuery}>
-        <Text style={styles.authorLine} testID="work.author">{`[${work.dynasty}] ${work.author}`}</Text>
+        <Text style={withFamily(styles.authorLine, fontFamily)} testID="work.author">
+          {`[${work.dynasty}] ${work.author}`}
+        </Text>
       </SelectableBlock>
       {work.foreword ? (
         <SelectableBlock onQuery={openQuery}>
-          <Text style={styles.foreword} testID="work.foreword">
+          <Text style={withFamily(styles.foreword, fontFamily)} testID="work.foreword">
             {work.foreword}
           </Text>
         </SelectableBlock>
       ) : null}
       <View style={styles.bodyBlock}>
         <SelectableBlock onQuery={openQuery}>
-          <Text style={bodyStyle} testID="work.body">
+          <Text style={withFamily(bodyStyle, fontFamily)} testID="work.body">
             {runs.map((run, i) =>
               run.bold ? (
-                <Text key={i} style={boldStyle} testID="work.body.bold">
+                <Text key={i} style={withFamily(boldStyle, fontFamily)} testID="work.body.bold">
                   {run.text}
                 </Text>
               ) : (
@@ -121,18 +130,18 @@ function WorkBody(props: { work: Work; bold?: string }): React.ReactElement {
 }
 
 /** What the share picture holds: title, author line, preface and body as on the page, then 30 of space. */
-function WorkShareView(props: { work: Work; bold?: string }): React.ReactElement {
+function WorkShareView(props: { work: Work; bold?: string; fontFamily: string }): React.ReactElement {
   return (
     <View style={styles.shareView} testID="work.share.view">
-      <WorkBody work={props.work} bold={props.bold} />
+      <WorkBody work={props.work} bold={props.bold} fontFamily={props.fontFamily} />
       <View style={{ height: 30 }} />
     </View>
   );
 }
 
-function shareWork(work: Work, bold: string | undefined): void {
+function shareWork(work: Work, bold: string | undefined, fontFamily: string): void {
   UMengEvent('event_work_share', 'WorkShareComplete');
-  void openShareView(<WorkShareView work={work} bold={bold} />).then((result) =>
+  void openShareView(<WorkShareView work={work} bold={bold} fontFamily={fontFamily} />).then((result) =>
     LogUtil.d(`share: ${String(result)}`, 'WorkDetailPage'),
   );
 }
@@ -273,12 +282,20 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   const source = resolved?.source;
   const bold = resolved?.bold;
 
+  // Read at every redraw; a font chosen here redraws the page.
+  const fontFamily = FontManager.getInstance().fontFamily;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onFontTap = async () => {
+    const family = await chooseReadingFont(fontFamily);
+    if (family !== undefined) redraw();
+  };
+
   const showBack = props.work !== undefined || !!source;
   let body: React.ReactNode;
   if (work) {
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="work.scroll">
-        <WorkBody work={work} bold={bold} />
+        <WorkBody work={work} bold={bold} fontFamily={fontFamily} />
         <Sections work={work} />
       </ScrollView>
     );
@@ -306,7 +323,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
           {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
           {work ? (
             <Pressable
-              onPress={() => shareWork(work, bold)}
+              onPress={() => shareWork(work, bold, fontFamily)}
               style={styles.action}
               accessibilityRole="button"
               accessibilityLabel={S.current.share}
@@ -315,6 +332,15 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
               <Image source={require('../../../assets/images/icon_share.png')} style={styles.actionIcon} />
             </Pressable>
           ) : null}
+          <Pressable
+            onPress={onFontTap}
+            style={styles.action}
+            accessibilityRole="button"
+            accessibilityLabel={S.current.font}
+            testID="work.font"
+          >
+            <Image source={require('../../../assets/images/icon_font.png')} style={styles.actionIcon} />
+          </Pressable>
         </View>
       </View>
       {body}

@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { S } from '@/generated/l10n';
 import { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
+import { FontManager } from '@/provider/font_manager';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { appNavigator, buildUri, gRoutes } from '@/route';
 import { loadCanvasKit } from '@/test_utils/skia';
@@ -180,4 +182,47 @@ describe('workLink', () => {
       expect(parseLink(link).query).toEqual({ from: '/home', wid: 'w 1&2', bold: content });
     },
   );
+});
+
+describe('MainHome reading font', () => {
+  beforeEach(() => FontManager.resetForTest());
+  afterAll(() => S.load('en'));
+
+  it.each([
+    ['zh', '字体'],
+    ['en', 'Font'],
+  ])('the font button is labelled in %s', async (locale, label) => {
+    await S.load(locale);
+    await loadedHolder(1);
+    renderWithApp(<MainHome />, { features: { mainHomeActions: { chooseFont: async () => undefined } } });
+    expect(screen.getByLabelText(label).props.accessibilityRole).toBe('button');
+  });
+
+  const cardFamilies = () =>
+    screen.UNSAFE_getAllByType(FeaturedWidget).map((card) => card.props.style.fontFamily);
+
+  it('draws the cards in the restored font once the holder says so, and in a font chosen with its button', async () => {
+    const holder = await loadedHolder(3);
+    const chosen: string[] = [];
+    const chooseFont = async (current: string) => {
+      chosen.push(current);
+      FontManager.getInstance().fontFamily = 'LXGWWenKaiLight';
+      return 'LXGWWenKaiLight';
+    };
+    renderWithApp(<MainHome />, { features: { mainHomeActions: { chooseFont } } });
+    expect(cardFamilies()).toEqual([undefined, undefined, undefined]);
+
+    // Start-up restored a font and had the holder notify.
+    await (await Preferences.getInstance()).set(PrefKeys.featuredFontFamily, 'ARPLUKai');
+    await act(async () => {
+      await FontManager.getInstance().init();
+      holder.notifyListeners();
+    });
+    expect(cardFamilies()).toEqual(['ARPLUKai', 'ARPLUKai', 'ARPLUKai']);
+
+    const button = screen.getByTestId('home.font');
+    await act(async () => fireEvent.press(button));
+    expect(chosen).toEqual(['ARPLUKai']);
+    expect(cardFamilies()).toEqual(['LXGWWenKaiLight', 'LXGWWenKaiLight', 'LXGWWenKaiLight']);
+  });
 });

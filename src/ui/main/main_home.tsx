@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
+import { FontManager } from '@/provider/font_manager';
 import { appNavigator, gRoutes } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
@@ -88,12 +89,14 @@ function _makeCards(
 
 /** The home tab, and the page of "/home/featured" with one line. */
 export function MainHome(props: TabPageProps): React.ReactElement {
-  const { readingFont, mainHomeActions } = useAppFeatures();
+  const { mainHomeActions } = useAppFeatures();
   // A broken record in the link shows the deck instead.
   const [single] = useState(() => readFeaturedLink(props.arguments));
   const [controller] = useState(() => new SwipeDeckController());
   const [channel] = useState(() => new FeaturedChannel());
-  const [fontFamily, setFontFamily] = useState(readingFont);
+  // Read at every redraw: the font restored at start-up arrives with a notification of the holder.
+  const fontFamily = FontManager.getInstance().fontFamily;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const provider = useNotifier(FeaturedProvider.getInstance());
   useMidnightRedraw();
   const window = useWindowDimensions();
@@ -174,7 +177,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
 
   const onChooseFontTap = async () => {
     const family = await mainHomeActions.chooseFont?.(fontFamily);
-    if (family !== undefined && family !== fontFamily) setFontFamily(family);
+    if (family !== undefined && family !== fontFamily) redraw();
   };
 
   if (!single && list.length === 0) return <View style={styles.fill} testID="home.empty" />;
@@ -206,6 +209,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
             <Pressable
               testID="home.font"
               accessibilityRole="button"
+              accessibilityLabel={S.current.font}
               onPress={onChooseFontTap}
               style={styles.action}
             >

@@ -6,7 +6,7 @@ import { appNavigator, type RouteName } from '@/route';
 // gesture) answers nothing.
 
 type Answer = (value: unknown) => void;
-type PlainRoute = '/settings/mydata/name' | '/settings/mydata/signature';
+type PlainRoute = '/settings/mydata/name' | '/settings/mydata/signature' | '/home/font_select';
 
 const waiting = new Map<RouteName, Answer[]>();
 
