@@ -190,3 +190,17 @@ test('version check answers AppVersionInfo with an installer address', async () 
     await t.close();
   }
 });
+
+test('every listed font has its archive built after start, before anyone asks for it', async () => {
+  const { body } = await s.json('/api/common/fonts.php?op=list');
+  const codes = body.result.flatMap((g) => g.items.map((f) => f.code));
+  const built = () =>
+    codes.filter((code) =>
+      fs
+        .readdirSync(path.join(s.varDir, 'fonts'))
+        .some((n) => n.startsWith(`${code}-`) && n.endsWith('.zip')),
+    );
+  // The archives of the large Debian fonts take a few seconds each.
+  for (let i = 0; i < 600 && built().length < codes.length; i++) await new Promise((r) => setTimeout(r, 100));
+  assert.deepEqual(built(), codes);
+});

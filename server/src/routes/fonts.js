@@ -1,5 +1,6 @@
 // Reading fonts: freely licensed CJK fonts found on this machine, each served as a zip holding the
 // font file first (the app uses the first file it unpacks) and its licence, with byte ranges.
+import cluster from 'node:cluster';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -127,21 +128,42 @@ export async function fontRoutes(app) {
         if (font.licence) files['LICENSE.txt'] = [fs.readFileSync(font.licence), { level: 9 }];
         zip(files, (err, data) => {
           if (err) return reject(err);
-          const tmp = `${target}.${process.pid}.tmp`;
-          fs.writeFileSync(tmp, data);
-          fs.renameSync(tmp, target);
-          // Older builds of the same font are no longer served.
-          for (const n of fs.readdirSync(zipDir)) {
-            if (n.startsWith(`${font.code}-`) && n.endsWith('.zip') && n !== path.basename(target))
-              fs.rmSync(path.join(zipDir, n), { force: true });
+          // A failed write (the data folder removed under a stopping server) fails this build only.
+          try {
+            const tmp = `${target}.${process.pid}.tmp`;
+            fs.writeFileSync(tmp, data);
+            fs.renameSync(tmp, target);
+            // Older builds of the same font are no longer served.
+            for (const n of fs.readdirSync(zipDir)) {
+              if (n.startsWith(`${font.code}-`) && n.endsWith('.zip') && n !== path.basename(target))
+                fs.rmSync(path.join(zipDir, n), { force: true });
+            }
+            resolve(target);
+          } catch (e) {
+            reject(e);
           }
-          resolve(target);
         });
       }).finally(() => building.delete(target));
       building.set(target, pending);
     }
     return pending;
   }
+
+  // A large font's archive takes seconds to build, longer than the app waits for a file's size: build them
+  // all once the server is up (one worker of several does it), not on a reader's first download.
+  app.addHook('onReady', async () => {
+    if (cluster.isWorker && cluster.worker?.id !== 1) return;
+    // Not waited for: the server answers meanwhile, and a download that comes first joins the build.
+    void (async () => {
+      for (const font of fonts) {
+        try {
+          await zipFor(font);
+        } catch (e) {
+          app.log.warn(`font archive ${font.code}: ${e.message}`);
+        }
+      }
+    })();
+  });
 
   app.get('/api/common/fonts.php', async (request) => {
     const base = publicBase(request, config);
