@@ -121,19 +121,21 @@ export class SqliteUserStore {
   async loginAccount(account, { nickname, email, faceUrl }, regdate) {
     // Immediate: a read that turns into a write in another process's commit would fail at once instead
     // of waiting for the lock.
-    return this.db.transaction(() => {
-      const known = this.q.byAccount.get(account);
-      if (known) return { user: known, isNew: 0 };
-      const info = this.q.insert.run(
-        account,
-        nickname || '墨蕨读者',
-        email || null,
-        regdate,
-        faceUrl || null,
-      );
-      if (!nickname) this.q.rename.run(`读者${info.lastInsertRowid}`, info.lastInsertRowid);
-      return { user: this.q.byUid.get(info.lastInsertRowid), isNew: 1 };
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const known = this.q.byAccount.get(account);
+        if (known) return { user: known, isNew: 0 };
+        const info = this.q.insert.run(
+          account,
+          nickname || '墨蕨读者',
+          email || null,
+          regdate,
+          faceUrl || null,
+        );
+        if (!nickname) this.q.rename.run(`读者${info.lastInsertRowid}`, info.lastInsertRowid);
+        return { user: this.q.byUid.get(info.lastInsertRowid), isNew: 1 };
+      })
+      .immediate();
   }
 
   async userByUid(uid) {
@@ -172,12 +174,14 @@ export class SqliteUserStore {
   }
 
   async addFavorite(row, max) {
-    return this.db.transaction(() => {
-      const known = !!this.q.favCheck.get(row.uid, row.type, row.target_id);
-      if (!known && this.q.favCount.get(row.uid).n >= max) return false;
-      this.q.favAdd.run(row);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const known = !!this.q.favCheck.get(row.uid, row.type, row.target_id);
+        if (!known && this.q.favCount.get(row.uid).n >= max) return false;
+        this.q.favAdd.run(row);
+        return true;
+      })
+      .immediate();
   }
 
   async delFavorite(uid, type, targetId) {

@@ -490,7 +490,8 @@ describe('random input', () => {
       expect(e).toBeInstanceOf(DecodeError);
       return;
     }
-    expect(codec.fromJson(JSON.parse(String(record)))).toEqual(record);
+    // Compared as text: JSON itself writes a -0 inside a free-form value as 0.
+    expect(String(codec.fromJson(JSON.parse(String(record))))).toBe(String(record));
   };
 
   it.each(tables.map(([codec, sample]) => [codec.recordName, codec, sample] as const))(
