@@ -41,7 +41,23 @@ module.exports = async function globalSetup() {
   });
   child.stdout.resume();
   globalThis.__INKFERN_SERVER__ = { child, varDir };
+  await warmFontArchives(url);
   process.env.INKFERN_TEST_SERVER = url;
   process.env.INKFERN_API_HOST = url;
   process.env.INKFERN_TEST_SERVER_PID = String(child.pid);
 };
+
+/**
+ * A fresh server builds its font archives in the background, a few seconds for the large ones; the app's
+ * size probe waits two. The suites start once every archive is there, as a reader's would be.
+ */
+async function warmFontArchives(url) {
+  const list = await (await fetch(`${url}/api/common/fonts.php?op=list`)).json();
+  const fonts = (list.result ?? []).flatMap((group) => group.items);
+  await Promise.all(
+    fonts.map(async (font) => {
+      const reply = await fetch(font.url, { method: 'HEAD', signal: AbortSignal.timeout(240000) });
+      if (!reply.ok) throw new Error(`font archive ${font.code}: status ${reply.status}`);
+    }),
+  );
+}
