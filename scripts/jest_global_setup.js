@@ -2,6 +2,7 @@
 // through INKFERN_TEST_SERVER (and the app's host settings).
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -52,12 +53,24 @@ module.exports = async function globalSetup() {
  * size probe waits two. The suites start once every archive is there, as a reader's would be.
  */
 async function warmFontArchives(url) {
-  const list = await (await fetch(`${url}/api/common/fonts.php?op=list`)).json();
+  const list = JSON.parse(await request(`${url}/api/common/fonts.php?op=list`, 'GET'));
   const fonts = (list.result ?? []).flatMap((group) => group.items);
-  await Promise.all(
-    fonts.map(async (font) => {
-      const reply = await fetch(font.url, { method: 'HEAD', signal: AbortSignal.timeout(240000) });
-      if (!reply.ok) throw new Error(`font archive ${font.code}: status ${reply.status}`);
-    }),
-  );
+  await Promise.all(fonts.map((font) => request(font.url, 'HEAD')));
+}
+
+/** One request on a connection of its own: nothing is left open to keep Jest's process alive. */
+function request(address, method) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(address, { method, agent: false, timeout: 240000 }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve(body) : reject(new Error(`${method} ${address}: ${res.statusCode}`)),
+      );
+    });
+    req.on('timeout', () => req.destroy(new Error(`${method} ${address}: no answer`)));
+    req.on('error', reject);
+    req.end();
+  });
 }
