@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -31,6 +31,10 @@ const other = new Work({
   appreciation: null,
   master_comment: null,
 });
+type Node = { children: (Node | string)[] };
+const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
+const lineText = (line: unknown) => textOf(line as Node);
+
 const workJson = encodeURIComponent(JSON.stringify(other.toJson()));
 
 describeWithServer('WorkDetailPage', () => {
@@ -81,8 +85,8 @@ describeWithServer('WorkDetailPage', () => {
     renderWithApp(<WorkDetailPage link={link} />);
     if (!error) {
       expect(await screen.findByText(other.title)).toBeTruthy();
-      const body = screen.getByTestId('work.body');
-      expect([body.props.children].flat().join('')).toBe('    一行\n    二行');
+      // Each line keeps its indent beside its text, so that a wrapped line continues under its start.
+      expect(screen.getAllByTestId('work.body.line').map(lineText)).toEqual(['    一行', '    二行']);
       expect(log.lines).toEqual([]);
     } else {
       expect(await screen.findByText('Work was not found')).toBeTruthy();
@@ -119,27 +123,44 @@ describeWithServer('WorkDetailPage', () => {
     expect(screen.queryByText('    译文在此')).toBeNull();
     fireEvent.press(screen.getByText('Translation'));
     expect(screen.getByTestId('work.sheet.open')).toBeTruthy();
-    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('down');
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('Close notes');
     expect(screen.getByText('    译文在此')).toBeTruthy();
     fireEvent.press(screen.getByTestId('work.sheet.arrow'));
     expect(screen.getByTestId('work.sheet.closed')).toBeTruthy();
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('Open notes');
     fireGestureHandler(getByGestureTestId('work.sheet.pan'), [
       { state: State.BEGAN, translationY: 0 },
       { state: State.ACTIVE, translationY: -800 },
       { state: State.END, translationY: -800 },
     ]);
     expect(await screen.findByTestId('work.sheet.open')).toBeTruthy();
-    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('down');
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('Close notes');
     expect(screen.getByText('    译文在此')).toBeTruthy();
   });
 
-  it('shows the headings, "Featured" with nothing under it for a work without featured lines', () => {
+  it('leaves out the sections with nothing in them and keeps the way to the author', () => {
     renderWithApp(<WorkDetailPage work={other} />);
-    for (const heading of ['Introduce', 'Author', 'Featured', 'Category'])
-      expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText('Author')).toBeTruthy();
+    for (const heading of ['Introduce', 'Featured', 'Category'])
+      expect(screen.queryByText(heading)).toBeNull();
     expect(screen.queryByTestId('work.featured.0')).toBeNull();
     fireEvent.press(screen.getByTestId('work.author.heading.more'));
     expect(push).toHaveBeenCalledWith('/lib/author/detail', 'poem://lib/author/detail?from=workDetail&aid=x');
+  });
+
+  it('says "None yet" on an empty sheet tab only', () => {
+    renderWithApp(<WorkDetailPage work={other} />);
+    const hidden = { includeHiddenElements: true };
+    const saysNone = (i: number) =>
+      within(screen.getByTestId(`work.sheet.page.${i}`, hidden)).queryByText('None yet', hidden) !== null;
+    expect([0, 1, 2, 3].map(saysNone)).toEqual([false, false, true, true]);
+  });
+
+  it('shows an empty line of the body as a gap between stanzas', () => {
+    const ci = new Work({ ...other, content: '明月几时有\r\n\r\n转朱阁' });
+    renderWithApp(<WorkDetailPage work={ci} />);
+    expect(screen.getAllByTestId('work.body.line').map(lineText)).toEqual(['    明月几时有', '    转朱阁']);
+    expect(screen.getAllByTestId('work.body.gap')).toHaveLength(1);
   });
 
   it.each([
