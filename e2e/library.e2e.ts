@@ -116,7 +116,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(page.getByTestId('work.sheet.open')).toBeVisible();
   await expect(page.getByTestId('work.sheet.tab.1')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('work.sheet.page.1')).toBeVisible();
-  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'down');
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'Close notes');
   await page.getByTestId('work.sheet.arrow').click();
   await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
 
@@ -131,7 +131,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect.poll(sheetTop).toBe(collapsedTop);
   await dragSheet(page, page.getByTestId('work.sheet.tab.0'), -viewport.height * 0.6);
   await expect(page.getByTestId('work.sheet.open')).toBeVisible();
-  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'down');
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'Close notes');
   await expect(page.getByTestId('work.sheet.tab.1')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(sheetTop).toBe(openTop);
   const translation = page.getByTestId('work.sheet.page.1');
@@ -139,7 +139,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   expect((await translation.boundingBox())!.y).toBeLessThan(viewport.height * 0.3);
   await dragSheet(page, page.getByTestId('work.sheet.arrow'), viewport.height * 0.6);
   await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
-  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'up');
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'Open notes');
   await expect.poll(sheetTop).toBe(collapsedTop);
 
   // The author heading's "More" opens the author page; its works page in as the list is pulled up.

@@ -176,20 +176,16 @@ function Sections(props: { work: Work }): React.ReactElement {
   const { work } = props;
   const featured = featuredOf(work);
   const labels = { expandLabel: S.current.expanded, collapseLabel: S.current.collapse };
+  const introText = (text: string, testID: string) => (
+    <IndentText text={text} style={introStyle} maxLines={3} expandable {...labels} testID={testID} />
+  );
   // A section with nothing to show is left out; the author's keeps its way to the author page.
   return (
     <View>
       {work.intro ? (
         <>
           <TitleBar title={S.current.intro} testID="work.intro.heading" />
-          <IndentText
-            text={work.intro}
-            style={introStyle}
-            maxLines={3}
-            expandable
-            {...labels}
-            testID="work.intro"
-          />
+          {introText(work.intro, 'work.intro')}
         </>
       ) : null}
       <TitleBar
@@ -198,16 +194,7 @@ function Sections(props: { work: Work }): React.ReactElement {
         onMore={() => appNavigator.push('/lib/author/detail', authorLinkById('workDetail', work.author_id))}
         testID="work.author.heading"
       />
-      {work.author_detail ? (
-        <IndentText
-          text={work.author_detail}
-          style={introStyle}
-          maxLines={3}
-          expandable
-          {...labels}
-          testID="work.author_detail"
-        />
-      ) : null}
+      {work.author_detail ? introText(work.author_detail, 'work.author_detail') : null}
       {featured.length > 0 ? <TitleBar title={S.current.featured} testID="work.featured.heading" /> : null}
       {featured.map((f, i) => (
         <Pressable key={i} onPress={() => openFeatured(f)} style={[styles.featured, i > 0 && styles.divided]}>
