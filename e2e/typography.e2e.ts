@@ -55,13 +55,14 @@ async function cutTexts(page: Page): Promise<string[]> {
         say(`${element.scrollWidth} wide in a box of ${element.clientWidth}`);
         continue;
       }
-      // A row that scrolls sideways (the library's collections) shows its texts as it is scrolled.
-      let scrolled = false;
+      // A row of pictures that scrolls sideways (the library's collections) shows its captions as it is
+      // scrolled; a row of labels must show them whole.
+      let carousel = false;
       for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
         const scrolls = /auto|scroll/.test(getComputedStyle(box).overflowX);
-        if (scrolls && box.scrollWidth > box.clientWidth + 1) scrolled = true;
+        if (scrolls && box.scrollWidth > box.clientWidth + 1 && box.querySelector('img')) carousel = true;
       }
-      if (scrolled) continue;
+      if (carousel) continue;
       const outside = (box: { left: number; right: number }) =>
         rects.some((r) => r.left < box.left - 1 || r.right > box.right + 1);
       if (outside({ left: 0, right: window.innerWidth })) {

@@ -1,7 +1,7 @@
 import React, { useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
+import { primaryColorText, readingFontFamily } from '@/common/theme';
 import { useTextMeasurer } from '@/widgets/indent_text_measure';
 import {
   ELLIPSIS_TAIL,
@@ -12,7 +12,8 @@ import {
 } from '@/widgets/indent_text_rule';
 import { LongPressForward } from '@/widgets/long_press_forward';
 
-const DEFAULT_STYLE: TextStyle = { fontSize: 14, color: '#000000' };
+// Prose of the works and their authors: set in the reading faces unless the caller names another.
+const DEFAULT_STYLE: TextStyle = { fontSize: 14, color: '#000000', fontFamily: readingFontFamily() };
 
 /**
  * Prose with every paragraph indented. With a line limit and `expandable`, a text that overflows ends its

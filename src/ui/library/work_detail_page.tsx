@@ -48,6 +48,7 @@ const boldStyle: TextStyle = {
   color: contentBoldTextStyle.color,
 };
 const introStyle: TextStyle = {
+  fontFamily: readingFontFamily(),
   fontSize: 14,
   fontWeight: '300',
   letterSpacing: 1.6,
@@ -55,6 +56,7 @@ const introStyle: TextStyle = {
   color: '#000000',
 };
 const termStyle: TextStyle = {
+  fontFamily: readingFontFamily(),
   color: primaryColorText,
   fontSize: 16,
   fontWeight: '300',
@@ -62,6 +64,7 @@ const termStyle: TextStyle = {
   lineHeight: 16 * 1.8,
 };
 const sheetTextStyle: TextStyle = {
+  fontFamily: readingFontFamily(),
   color: '#000000',
   fontSize: 15,
   fontWeight: '300',
