@@ -67,15 +67,21 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   expect(line.length).toBeGreaterThan(0);
 
   // A work opens with indented lines and the collection's line in bold.
+  const reply = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/library/work.php' && url.searchParams.get('cmd') === 'get';
+  });
   await item.click();
+  const { result: opened } = (await (await reply).json()) as { result: { intro: string | null } };
   const body = page.getByTestId('work.body');
   await expect(body).toBeVisible();
-  const text = (await body.textContent()) ?? '';
-  const lines = text.split('\n');
+  const lines = await body.getByTestId('work.body.line').allTextContents();
   expect(lines.length).toBeGreaterThan(1);
   for (const l of lines) expect(l.startsWith('    ')).toBe(true);
   await expect(page.getByTestId('work.body.bold')).toHaveText(line);
-  await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
+  // The introduction's section shows only when the work has one.
+  if (opened.intro) await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
+  else await expect(page.getByTestId('work.intro.heading')).toHaveCount(0);
 
   // The author's introduction is cut to 3 lines by the browser's own layout, ending in "… Expanded"; a tap
   // shows it whole, ending with a space and "Collapse", and another cuts it again.
