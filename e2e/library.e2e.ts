@@ -67,15 +67,21 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   expect(line.length).toBeGreaterThan(0);
 
   // A work opens with indented lines and the collection's line in bold.
+  const reply = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === '/api/library/work.php' && url.searchParams.get('cmd') === 'get';
+  });
   await item.click();
+  const { result: opened } = (await (await reply).json()) as { result: { intro: string | null } };
   const body = page.getByTestId('work.body');
   await expect(body).toBeVisible();
-  const text = (await body.textContent()) ?? '';
-  const lines = text.split('\n');
+  const lines = await body.getByTestId('work.body.line').allTextContents();
   expect(lines.length).toBeGreaterThan(1);
   for (const l of lines) expect(l.startsWith('    ')).toBe(true);
   await expect(page.getByTestId('work.body.bold')).toHaveText(line);
-  await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
+  // The introduction's section shows only when the work has one.
+  if (opened.intro) await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
+  else await expect(page.getByTestId('work.intro.heading')).toHaveCount(0);
 
   // The author's introduction is cut to 3 lines by the browser's own layout, ending in "… Expanded"; a tap
   // shows it whole, ending with a space and "Collapse", and another cuts it again.
@@ -116,7 +122,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(page.getByTestId('work.sheet.open')).toBeVisible();
   await expect(page.getByTestId('work.sheet.tab.1')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('work.sheet.page.1')).toBeVisible();
-  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'down');
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'Close notes');
   await page.getByTestId('work.sheet.arrow').click();
   await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
 
@@ -131,7 +137,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect.poll(sheetTop).toBe(collapsedTop);
   await dragSheet(page, page.getByTestId('work.sheet.tab.0'), -viewport.height * 0.6);
   await expect(page.getByTestId('work.sheet.open')).toBeVisible();
-  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'down');
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'Close notes');
   await expect(page.getByTestId('work.sheet.tab.1')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(sheetTop).toBe(openTop);
   const translation = page.getByTestId('work.sheet.page.1');
@@ -139,7 +145,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   expect((await translation.boundingBox())!.y).toBeLessThan(viewport.height * 0.3);
   await dragSheet(page, page.getByTestId('work.sheet.arrow'), viewport.height * 0.6);
   await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
-  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'up');
+  await expect(page.getByTestId('work.sheet.arrow')).toHaveAttribute('aria-label', 'Open notes');
   await expect.poll(sheetTop).toBe(collapsedTop);
 
   // The author heading's "More" opens the author page; its works page in as the list is pulled up.

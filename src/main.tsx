@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainFrame } from '@/app_frame';
 import { primaryColorText } from '@/common/theme';
 import { resolveLocale, S } from '@/generated/l10n';
+import { documentLanguageOf } from '@/l10n/locale';
 import type { Featured } from '@/models/biz/featured';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
@@ -67,7 +68,10 @@ export const appFeatures: AppFeatures = {
 export function main(): void {
   LogUtil.init({ tag: 'Inkfern', debug: false });
   launchScreen.preserve();
-  void S.load(resolveLocale(getLocales()));
+  const locale = resolveLocale(getLocales());
+  void S.load(locale);
+  // Browsers choose their fallback faces by the page's language: it follows the interface.
+  if (isWeb && typeof document !== 'undefined') document.documentElement.lang = documentLanguageOf(locale);
   registerRootComponent(DummyWidget);
   // The status bar is transparent on Android already: the app draws edge to edge.
   // Removed by this timer alone, whatever the state of start-up.

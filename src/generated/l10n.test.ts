@@ -40,8 +40,8 @@ const textOf = (s: S, key: string, arg: string | number = 'X'): string => {
 };
 
 describe('catalogues', () => {
-  it('the two catalogue files hold the same 142 keys, six of them with one argument', () => {
-    expect(EXPECTED_KEYS).toHaveLength(142);
+  it('the two catalogue files hold the same 153 keys, six of them with one argument', () => {
+    expect(EXPECTED_KEYS).toHaveLength(153);
     expect(keysOf(chineseFile)).toEqual(EXPECTED_KEYS);
     expect(ARGUMENTS).toEqual({
       name_allow_character_prompt: ['minLength'],

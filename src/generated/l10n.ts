@@ -130,6 +130,10 @@ export class S {
     return plainText(this.localeName, 'automatic');
   }
 
+  get back(): string {
+    return plainText(this.localeName, 'back');
+  }
+
   get birthday(): string {
     return plainText(this.localeName, 'birthday');
   }
@@ -170,12 +174,20 @@ export class S {
     return plainText(this.localeName, 'choose_avatar_image');
   }
 
+  get clear(): string {
+    return plainText(this.localeName, 'clear');
+  }
+
   get clear_cache(): string {
     return plainText(this.localeName, 'clear_cache');
   }
 
   get clear_cache_prompt(): string {
     return plainText(this.localeName, 'clear_cache_prompt');
+  }
+
+  get clear_history(): string {
+    return plainText(this.localeName, 'clear_history');
   }
 
   get clear_history_prompt(): string {
@@ -256,6 +268,10 @@ export class S {
 
   get darkMode(): string {
     return plainText(this.localeName, 'darkMode');
+  }
+
+  get delete(): string {
+    return plainText(this.localeName, 'delete');
   }
 
   get download(): string {
@@ -378,6 +394,10 @@ export class S {
     return plainText(this.localeName, 'login_login');
   }
 
+  get login_others(): string {
+    return plainText(this.localeName, 'login_others');
+  }
+
   get login_page_cannot_closed(): string {
     return plainText(this.localeName, 'login_page_cannot_closed');
   }
@@ -454,12 +474,20 @@ export class S {
     return plainText(this.localeName, 'network_not_available_prompt');
   }
 
+  get next_page(): string {
+    return plainText(this.localeName, 'next_page');
+  }
+
   nickname_length_prompt(minLength: MessageArg): string {
     return formattedText(this.localeName, 'nickname_length_prompt', [minLength]);
   }
 
   get no_more_data(): string {
     return plainText(this.localeName, 'no_more_data');
+  }
+
+  get none_yet(): string {
+    return plainText(this.localeName, 'none_yet');
   }
 
   get ok(): string {
@@ -492,6 +520,10 @@ export class S {
 
   get poem_list(): string {
     return plainText(this.localeName, 'poem_list');
+  }
+
+  get previous_page(): string {
+    return plainText(this.localeName, 'previous_page');
   }
 
   get privacy_policy(): string {
@@ -558,6 +590,10 @@ export class S {
     return plainText(this.localeName, 'search_history');
   }
 
+  get search_nothing_found(): string {
+    return plainText(this.localeName, 'search_nothing_found');
+  }
+
   get search_scope(): string {
     return plainText(this.localeName, 'search_scope');
   }
@@ -592,6 +628,14 @@ export class S {
 
   get share_failed(): string {
     return plainText(this.localeName, 'share_failed');
+  }
+
+  get sheet_close(): string {
+    return plainText(this.localeName, 'sheet_close');
+  }
+
+  get sheet_open(): string {
+    return plainText(this.localeName, 'sheet_open');
   }
 
   get signature(): string {

@@ -152,3 +152,9 @@ export function resolveLocale(
   }
   return supported[0];
 }
+
+/** The language tag of the page for a catalogue locale: the Chinese texts are simplified Chinese. */
+export function documentLanguageOf(input: LocaleInput): string {
+  const { languageCode } = toLocaleLike(input);
+  return languageCode === 'zh' ? 'zh-Hans' : languageCode || 'en';
+}

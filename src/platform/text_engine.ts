@@ -6,6 +6,8 @@ import type { Argb } from '@/utils/color_utils';
  */
 export interface PaintTextStyle {
   fontFamily?: string;
+  /** Families tried after `fontFamily`, in order (the app's reading faces); generic names may end it. */
+  fontFamilies?: readonly string[];
   /** Logical pixels. */
   fontSize?: number;
   color?: Argb;
@@ -41,6 +43,7 @@ export interface TextEngine {
 
 const styleKeys = [
   'fontFamily',
+  'fontFamilies',
   'fontSize',
   'color',
   'letterSpacing',
@@ -49,8 +52,23 @@ const styleKeys = [
   'fontWeight',
 ] as const satisfies readonly (keyof PaintTextStyle)[];
 
+function sameFamilies(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  return a === b || (!!a && !!b && a.length === b.length && a.every((f, i) => f === b[i]));
+}
+
 export function textStyleEquals(a: PaintTextStyle, b: PaintTextStyle): boolean {
-  return a === b || styleKeys.every((key) => a[key] === b[key]);
+  return (
+    a === b ||
+    styleKeys.every((key) =>
+      key === 'fontFamilies' ? sameFamilies(a.fontFamilies, b.fontFamilies) : a[key] === b[key],
+    )
+  );
+}
+
+/** The families of a style in the order they are tried. */
+export function familiesOf(style: PaintTextStyle): string[] {
+  const rest = style.fontFamilies ?? [];
+  return style.fontFamily ? [style.fontFamily, ...rest.filter((f) => f !== style.fontFamily)] : [...rest];
 }
 
 /** A child style over its parent's: fields the child leaves out are inherited. */
@@ -65,4 +83,12 @@ export function mergeTextStyle(
     if (child[key] !== undefined) (merged as Record<string, unknown>)[key] = child[key];
   }
   return merged;
+}
+
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'system-ui', 'cursive', 'fantasy']);
+
+/** Families as CSS writes them: names quoted, generic families bare; a generic family ends the list. */
+export function cssFontList(families: readonly string[], generic = 'serif'): string {
+  const list = families.some((f) => GENERIC_FAMILIES.has(f)) ? families : [...families, generic];
+  return list.map((f) => (GENERIC_FAMILIES.has(f) ? f : `"${f.replace(/["\\]/g, '')}"`)).join(', ');
 }

@@ -1,5 +1,5 @@
 import type { PaintCanvas } from '@/platform/text_engine_surface';
-import type { PaintTextStyle, TextMetrics } from '@/platform/text_engine';
+import { cssFontList, familiesOf, type PaintTextStyle, type TextMetrics } from '@/platform/text_engine';
 import { ColorUtils, type Argb } from '@/utils/color_utils';
 
 // The browser's backend: glyphs measured and drawn with a 2D canvas. Runs are laid out on one line with no
@@ -27,17 +27,12 @@ export type Canvas2D = Pick<
 >;
 
 export const DEFAULT_FONT_SIZE = 14;
-/** What the card text falls back to when no reading font is chosen, or for glyphs the font lacks. */
-export const FALLBACK_FAMILIES =
-  '"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
 
+/** The style as a CSS font: its families in order (the callers give the app's faces), a generic one last. */
 export function cssFont(style: PaintTextStyle): string {
   const weight = style.fontWeight ?? 400;
   const size = style.fontSize ?? DEFAULT_FONT_SIZE;
-  const family = style.fontFamily
-    ? `"${style.fontFamily.replace(/["\\]/g, '')}", ${FALLBACK_FAMILIES}`
-    : FALLBACK_FAMILIES;
-  return `${weight} ${size}px ${family}`;
+  return `${weight} ${size}px ${cssFontList(familiesOf(style))}`;
 }
 
 interface RunMetrics extends TextMetrics {

@@ -7,7 +7,7 @@ import {
   type SkTypefaceFontProvider,
 } from '@shopify/react-native-skia';
 
-import type { PaintTextStyle, TextMetrics } from '@/platform/text_engine';
+import { familiesOf, type PaintTextStyle, type TextMetrics } from '@/platform/text_engine';
 import type { PaintCanvas } from '@/platform/text_engine_surface';
 import { ColorUtils, type Argb } from '@/utils/color_utils';
 
@@ -51,9 +51,7 @@ const paragraphs = new Map<string, SkParagraph>();
 const CACHE_LIMIT = 5000;
 
 function skTextStyle(style: PaintTextStyle): SkTextStyle {
-  const families = style.fontFamily
-    ? [style.fontFamily, ...skiaFonts.fallbackFamilies]
-    : skiaFonts.fallbackFamilies;
+  const families = [...familiesOf(style), ...skiaFonts.fallbackFamilies];
   return {
     color: Skia.Color(ColorUtils.toCss(style.color ?? 0xff000000)),
     fontSize: style.fontSize ?? DEFAULT_FONT_SIZE,
@@ -68,6 +66,7 @@ function skTextStyle(style: PaintTextStyle): SkTextStyle {
 function paragraph(text: string, style: PaintTextStyle): SkParagraph {
   const key = JSON.stringify([
     style.fontFamily,
+    style.fontFamilies,
     style.fontSize,
     style.color,
     style.letterSpacing,

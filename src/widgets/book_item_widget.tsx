@@ -34,7 +34,8 @@ export const BOOK_ITEM_HEIGHT = 160;
 
 const styles = StyleSheet.create({
   box: { width: BOOK_ITEM_WIDTH, height: BOOK_ITEM_HEIGHT, paddingTop: 5 },
-  cover: { width: 100, height: 100, backgroundColor: '#EEEEEE' },
+  // Covers are 3:4 pictures with a seal near their edge: shown whole, not cropped to a square.
+  cover: { width: 75, height: 100, alignSelf: 'center', backgroundColor: '#EEEEEE' },
   space3: { flex: 3 },
   space1: { flex: 1 },
   title: { fontSize: 14, color: '#000000' },

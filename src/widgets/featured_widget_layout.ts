@@ -1,4 +1,4 @@
-import { primaryColor } from '@/common/theme';
+import { primaryColor, readingFontFamilies } from '@/common/theme';
 import type { PaintTextStyle } from '@/platform/text_engine';
 import type { PaintCanvas } from '@/platform/text_engine_surface';
 import type { Argb } from '@/utils/color_utils';
@@ -14,7 +14,7 @@ export interface FeaturedLine {
   author: string;
 }
 
-/** The card style; the chosen reading font when there is one. */
+/** The card style; the chosen reading font when there is one, then the app's reading faces. */
 export function cardTextStyle(fontFamily = ''): PaintTextStyle {
   const style: PaintTextStyle = {
     color: 0xff000000,
@@ -22,11 +22,13 @@ export function cardTextStyle(fontFamily = ''): PaintTextStyle {
     letterSpacing: 15,
     wordSpacing: 15,
     height: 1.3,
+    fontFamilies: readingFontFamilies(),
   };
   return fontFamily ? { ...style, fontFamily } : style;
 }
 
 export const dynastyTextStyle: PaintTextStyle = {
+  fontFamilies: readingFontFamilies(),
   color: primaryColor,
   fontSize: 24,
   fontWeight: 300,
@@ -36,6 +38,7 @@ export const dynastyTextStyle: PaintTextStyle = {
 };
 
 export const authorTextStyle: PaintTextStyle = {
+  fontFamilies: readingFontFamilies(),
   color: 0xff424242,
   fontSize: 24,
   fontWeight: 200,

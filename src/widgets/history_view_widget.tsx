@@ -74,7 +74,7 @@ export function HistoryViewWidget(props: HistoryViewWidgetProps): React.ReactEle
         <Pressable
           onPress={askClear}
           accessibilityRole="button"
-          accessibilityLabel="clear history"
+          accessibilityLabel={S.current.clear_history}
           hitSlop={8}
           testID="search.history.clear"
         >
@@ -94,7 +94,7 @@ export function HistoryViewWidget(props: HistoryViewWidgetProps): React.ReactEle
             <Pressable
               onPress={() => history.remove(item)}
               accessibilityRole="button"
-              accessibilityLabel="delete"
+              accessibilityLabel={S.current.delete}
               hitSlop={6}
               style={styles.chipDelete}
               testID={`search.history.chip.${i}.delete`}

@@ -1,7 +1,7 @@
 import React, { useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
+import { primaryColorText, readingFontFamily } from '@/common/theme';
 import { useTextMeasurer } from '@/widgets/indent_text_measure';
 import {
   ELLIPSIS_TAIL,
@@ -12,7 +12,8 @@ import {
 } from '@/widgets/indent_text_rule';
 import { LongPressForward } from '@/widgets/long_press_forward';
 
-const DEFAULT_STYLE: TextStyle = { fontSize: 14, color: '#000000' };
+// Prose of the works and their authors: set in the reading faces unless the caller names another.
+const DEFAULT_STYLE: TextStyle = { fontSize: 14, color: '#000000', fontFamily: readingFontFamily() };
 
 /**
  * Prose with every paragraph indented. With a line limit and `expandable`, a text that overflows ends its
@@ -26,6 +27,8 @@ export function IndentText(props: {
   expandable?: boolean;
   expandLabel?: string;
   collapseLabel?: string;
+  /** Verse: a wrapped line continues under its own start, and an empty line is a gap between stanzas. */
+  hanging?: boolean;
   testID?: string;
 }): React.ReactElement {
   const prepared = useMemo(() => indentParagraphs(props.text, props.indent ?? 4), [props.text, props.indent]);
@@ -47,6 +50,24 @@ export function IndentText(props: {
   );
   const { probe, measurer } = useTextMeasurer(input);
   const forwardLongPress = useContext(LongPressForward);
+
+  if (!expandable && props.hanging && maxLines === null) {
+    const pad = ' '.repeat(props.indent ?? 4);
+    return (
+      <View testID={props.testID}>
+        {prepared.split('\n').map((line, i) => {
+          const text = line.startsWith(pad) ? line.slice(pad.length) : line;
+          if (!text.trim()) return <View key={i} style={{ height: style.fontSize ?? 14 }} />;
+          return (
+            <View key={i} style={styles.hangingLine}>
+              <Text style={style}>{pad}</Text>
+              <Text style={[style, styles.hangingText]}>{text}</Text>
+            </View>
+          );
+        })}
+      </View>
+    );
+  }
 
   if (!expandable) {
     return (
@@ -106,5 +127,7 @@ export function IndentText(props: {
 }
 
 const styles = StyleSheet.create({
+  hangingLine: { flexDirection: 'row' },
+  hangingText: { flexShrink: 1 },
   label: { color: primaryColorText, cursor: 'pointer' } as TextStyle,
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { S } from '@/generated/l10n';
 import { appNavigator } from '@/route';
 
 const DEFAULT_SIZE = 24;
@@ -15,7 +16,7 @@ export function LeftArrowButton(props: {
     <Pressable
       testID="appbar.back"
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={S.current.back}
       hitSlop={12}
       style={styles.button}
       onPress={() => (props.onPress ? props.onPress() : appNavigator.pop())}

@@ -82,8 +82,12 @@ export interface SearchWidgetProps {
 export function SearchWidget(props: SearchWidgetProps): React.ReactElement {
   const ownRef = React.useRef<TextInput | null>(null);
   const ref = props.inputRef ?? ownRef;
+  const [focused, setFocused] = React.useState(false);
   return (
-    <View style={[styles.box, props.width !== undefined && { width: props.width }]} testID="search.field">
+    <View
+      style={[styles.box, focused && styles.boxFocused, props.width !== undefined && { width: props.width }]}
+      testID="search.field"
+    >
       <View style={styles.icon}>
         <SearchIcon size={18} />
       </View>
@@ -98,8 +102,14 @@ export function SearchWidget(props: SearchWidgetProps): React.ReactElement {
         enterKeyHint="search"
         submitBehavior="blurAndSubmit"
         onSubmitEditing={(e) => props.onSubmit(e.nativeEvent.text ?? props.value)}
-        onFocus={props.onFocus}
-        onBlur={props.onBlur}
+        onFocus={() => {
+          setFocused(true);
+          props.onFocus?.();
+        }}
+        onBlur={() => {
+          setFocused(false);
+          props.onBlur?.();
+        }}
         autoCorrect={false}
         autoCapitalize="none"
         testID="search.input"
@@ -111,7 +121,7 @@ export function SearchWidget(props: SearchWidgetProps): React.ReactElement {
           props.onClear();
         }}
         accessibilityRole="button"
-        accessibilityLabel="clear"
+        accessibilityLabel={S.current.clear}
         hitSlop={6}
         testID="search.clear"
       >
@@ -140,21 +150,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
+  // The field's own focus mark: the browser's square ring would sit inside the rounded field.
+  boxFocused: { borderColor: primaryColorText },
   icon: { paddingLeft: 12, paddingRight: 6 },
   input: {
     flex: 1,
     minWidth: 0,
-    height: 36,
+    height: '100%',
     fontSize: 14,
     color: '#000000',
     paddingVertical: 0,
     outlineWidth: 0,
-  },
-  clear: { paddingHorizontal: 6, height: 36, justifyContent: 'center' },
+    outlineStyle: 'none',
+  } as object,
+  clear: { paddingHorizontal: 6, height: '100%', justifyContent: 'center' },
   button: {
-    height: 34,
-    marginRight: 1,
+    height: '100%',
     paddingHorizontal: 14,
     backgroundColor: primaryColorText,
     borderTopRightRadius: 22,

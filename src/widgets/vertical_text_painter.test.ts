@@ -102,6 +102,42 @@ describe('VerticalTextPainter', () => {
     expect(base.shouldRepaint({ text: base.text, style, insets: base.insets })).toBe(true);
   });
 
+  // Where a horizontal Song face inks each mark, in ems of its cell (left, top, right, bottom).
+  const inkOfHorizontalForm: Record<string, [number, number, number, number]> = {
+    '，': [0.08, 0.76, 0.22, 1.07],
+    '。': [0.04, 0.68, 0.32, 0.96],
+    '、': [0.04, 0.71, 0.28, 0.95],
+    '；': [0.13, 0.32, 0.29, 1.0],
+    '：': [0.17, 0.32, 0.29, 0.84],
+    '！': [0.19, 0.1, 0.3, 0.87],
+    '？': [0.03, 0.11, 0.45, 0.88],
+  };
+  it.each(Object.keys(inkOfHorizontalForm))('sets %s in the upper right of its cell', (mark) => {
+    const engine = engineOf();
+    const painter = new VerticalTextPainter({ text: `月${mark}`, style: { fontSize: 30 } });
+    painter.paint(engine, { width: 200, height: 300 });
+    const cell = { x: 150, y: 50, size: 30 };
+    const draw = engine.draws[1];
+    const [l, t, r, b] = inkOfHorizontalForm[mark].map((f) => f * 30);
+    const ink = { left: draw.x + l, top: draw.y + t, right: draw.x + r, bottom: draw.y + b };
+    // Inside its cell, its middle in the cell's upper-right quarter.
+    expect(ink.left).toBeGreaterThanOrEqual(cell.x);
+    expect(ink.right).toBeLessThanOrEqual(cell.x + cell.size);
+    expect(ink.top).toBeGreaterThanOrEqual(cell.y);
+    expect(ink.bottom).toBeLessThanOrEqual(cell.y + cell.size);
+    expect((ink.left + ink.right) / 2).toBeGreaterThan(cell.x + cell.size / 2);
+    expect((ink.top + ink.bottom) / 2).toBeLessThan(cell.y + cell.size / 2);
+    // The small marks lie wholly in that quarter.
+    if ('，。、'.includes(mark)) {
+      expect([ink.left >= cell.x + cell.size / 2, ink.bottom <= cell.y + cell.size / 2]).toEqual([
+        true,
+        true,
+      ]);
+    }
+    // The character before it stays where it was.
+    expect(engine.draws[0]).toMatchObject({ text: '月', x: 150, y: 20 });
+  });
+
   it('describes a cell', () => {
     expect(String(new _WordInfo('月', style, { width: 30, height: 29.5 }, 151, 20, 30))).toBe(
       'WordInfo: text=月, x=151, y=20, length=30',

@@ -104,12 +104,29 @@ export class _LineInfo {
   }
 }
 
+/**
+ * How far vertical setting moves a mark from where a horizontal glyph draws it, in ems (right, down). A
+ * horizontal face puts "，。、" in the lower left of the cell and "；：！？" in its left half; set in columns
+ * they sit in the upper right, under the character they follow, as the faces' own vertical forms do.
+ */
+export const VERTICAL_PUNCTUATION_SHIFT: Readonly<Record<string, readonly [number, number]>> = {
+  '，': [0.5, -0.6],
+  '。': [0.5, -0.6],
+  '、': [0.5, -0.6],
+  '；': [0.5, -0.2],
+  '：': [0.5, -0.2],
+  '！': [0.5, -0.1],
+  '？': [0.5, -0.1],
+};
+
 function placed(word: _WordInfo, y: number): PlacedGlyph {
+  const shift = VERTICAL_PUNCTUATION_SHIFT[word.text];
+  const em = word.style.fontSize ?? word.metrics.height;
   return {
     text: word.text,
     style: word.style,
-    x: word.x,
-    y,
+    x: shift ? word.x + shift[0] * em : word.x,
+    y: shift ? y + shift[1] * em : y,
     width: word.metrics.width,
     length: word.length,
   };

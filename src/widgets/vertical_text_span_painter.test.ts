@@ -68,6 +68,14 @@ describe('VerticalTextSpanPainter', () => {
     expect(engine.draws.map((d) => [d.text, d.x, d.y])).toEqual(cells);
   });
 
+  it('sets a comma in the upper right of its cell, like the plain painter', () => {
+    const draws = draw({ children: leaves('唐，', { fontSize: 30 }) }, { alignment: 'top' });
+    expect(draws.map((d) => [d.text, d.x, d.y])).toEqual([
+      ['唐', 20, 20],
+      ['，', 35, 32],
+    ]);
+  });
+
   it('measures the whole run on one line', () => {
     const engine = new FixedMetricEngine({ width: 24.2, height: 30 });
     expect(new VerticalTextSpanPainter({ span: { children: leaves('李白') } }).findMaxWidth(engine)).toBe(49);

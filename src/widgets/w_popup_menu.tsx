@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { S } from '@/generated/l10n';
 import { LongPressForward } from '@/widgets/long_press_forward';
 import { TrianglePainter } from '@/widgets/painter/triangle_painter';
 import {
@@ -109,7 +110,13 @@ export function MenuPopWidget(props: {
         <View style={[styles.bar, { backgroundColor: props.backgroundColor }]}>
           {content.hasPrevious ? (
             <>
-              <Pressable style={styles.arrow} onPress={() => setPage(page - 1)} testID="popup.previous">
+              <Pressable
+                style={styles.arrow}
+                onPress={() => setPage(page - 1)}
+                accessibilityRole="button"
+                accessibilityLabel={S.current.previous_page}
+                testID="popup.previous"
+              >
                 <Image source={require('../../assets/images/left_white.png')} />
               </Pressable>
               {separator}
@@ -135,6 +142,8 @@ export function MenuPopWidget(props: {
               <Pressable
                 style={styles.arrow}
                 onPress={() => content.hasNext && setPage(page + 1)}
+                accessibilityRole="button"
+                accessibilityLabel={S.current.next_page}
                 testID="popup.next"
               >
                 <Image

@@ -21,6 +21,7 @@ export type Messages = {
   readonly appreciation: string;
   readonly author: string;
   readonly automatic: string;
+  readonly back: string;
   readonly birthday: string;
   readonly camera: string;
   readonly can_not_download_without_network: string;
@@ -31,8 +32,10 @@ export type Messages = {
   readonly check_update: string;
   readonly check_update_failed: string;
   readonly choose_avatar_image: string;
+  readonly clear: string;
   readonly clear_cache: string;
   readonly clear_cache_prompt: string;
+  readonly clear_history: string;
   readonly clear_history_prompt: string;
   readonly close_account: string;
   readonly close_account_confirm: string;
@@ -53,6 +56,7 @@ export type Messages = {
   readonly correct_errors: string;
   readonly current_avatar: string;
   readonly darkMode: string;
+  readonly delete: string;
   readonly download: string;
   readonly download_failed_retry: string;
   readonly downloaded: string;
@@ -83,6 +87,7 @@ export type Messages = {
   readonly login_failed: string;
   readonly login_failed_retry: string;
   readonly login_login: string;
+  readonly login_others: string;
   readonly login_page_cannot_closed: string;
   readonly login_password: string;
   readonly login_prompt_password: string;
@@ -102,8 +107,10 @@ export type Messages = {
   readonly name_allow_character_prompt: (minLength: MessageArg) => string;
   readonly need_login: string;
   readonly network_not_available_prompt: string;
+  readonly next_page: string;
   readonly nickname_length_prompt: (minLength: MessageArg) => string;
   readonly no_more_data: string;
+  readonly none_yet: string;
   readonly ok: string;
   readonly os_do_not_support_apple_login: string;
   readonly permission_manual_op: (name: MessageArg) => string;
@@ -112,6 +119,7 @@ export type Messages = {
   readonly permission_request_again: (name: MessageArg) => string;
   readonly personal_profile: string;
   readonly poem_list: string;
+  readonly previous_page: string;
   readonly privacy_policy: string;
   readonly prompt: string;
   readonly pull_load: string;
@@ -128,6 +136,7 @@ export type Messages = {
   readonly search_author: string;
   readonly search_hint: string;
   readonly search_history: string;
+  readonly search_nothing_found: string;
   readonly search_scope: string;
   readonly search_work: string;
   readonly select_font: string;
@@ -137,6 +146,8 @@ export type Messages = {
   readonly settings_font_size: string;
   readonly share: string;
   readonly share_failed: string;
+  readonly sheet_close: string;
+  readonly sheet_open: string;
   readonly signature: string;
   readonly storage: string;
   readonly system: string;

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readingFontFamily } from '@/common/theme';
+
 export const WORK_CARD_HEIGHT = 80;
 
 /** A work in a list: title and "[dynasty] author" on top, the line below on one line; 80 high. */
@@ -67,7 +69,7 @@ export const workCardStyles = StyleSheet.create({
     elevation: 1,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 16, color: '#000000', flexShrink: 1, marginRight: 8 },
-  byline: { fontSize: 14, color: 'grey' },
-  content: { fontSize: 13, color: 'grey' },
+  title: { fontSize: 16, color: '#000000', flexShrink: 1, marginRight: 8, fontFamily: readingFontFamily() },
+  byline: { fontSize: 14, color: 'grey', fontFamily: readingFontFamily() },
+  content: { fontSize: 13, color: 'grey', fontFamily: readingFontFamily() },
 });

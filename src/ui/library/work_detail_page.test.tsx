@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { readingFontFamily } from '@/common/theme';
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
@@ -32,6 +34,10 @@ const other = new Work({
   appreciation: null,
   master_comment: null,
 });
+type Node = { children: (Node | string)[] };
+const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
+const lineText = (line: unknown) => textOf(line as Node);
+
 const workJson = encodeURIComponent(JSON.stringify(other.toJson()));
 
 describeWithServer('WorkDetailPage', () => {
@@ -85,8 +91,8 @@ describeWithServer('WorkDetailPage', () => {
     renderWithApp(<WorkDetailPage link={link} />);
     if (!error) {
       expect(await screen.findByText(other.title)).toBeTruthy();
-      const body = screen.getByTestId('work.body');
-      expect([body.props.children].flat().join('')).toBe('    一行\n    二行');
+      // Each line keeps its indent beside its text, so that a wrapped line continues under its start.
+      expect(screen.getAllByTestId('work.body.line').map(lineText)).toEqual(['    一行', '    二行']);
       expect(log.lines).toEqual([]);
     } else {
       expect(await screen.findByText('Work was not found')).toBeTruthy();
@@ -123,27 +129,44 @@ describeWithServer('WorkDetailPage', () => {
     expect(screen.queryByText('    译文在此')).toBeNull();
     fireEvent.press(screen.getByText('Translation'));
     expect(screen.getByTestId('work.sheet.open')).toBeTruthy();
-    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('down');
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('Close notes');
     expect(screen.getByText('    译文在此')).toBeTruthy();
     fireEvent.press(screen.getByTestId('work.sheet.arrow'));
     expect(screen.getByTestId('work.sheet.closed')).toBeTruthy();
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('Open notes');
     fireGestureHandler(getByGestureTestId('work.sheet.pan'), [
       { state: State.BEGAN, translationY: 0 },
       { state: State.ACTIVE, translationY: -800 },
       { state: State.END, translationY: -800 },
     ]);
     expect(await screen.findByTestId('work.sheet.open')).toBeTruthy();
-    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('down');
+    expect(screen.getByTestId('work.sheet.arrow').props.accessibilityLabel).toBe('Close notes');
     expect(screen.getByText('    译文在此')).toBeTruthy();
   });
 
-  it('shows the headings, "Featured" with nothing under it for a work without featured lines', () => {
+  it('leaves out the sections with nothing in them and keeps the way to the author', () => {
     renderWithApp(<WorkDetailPage work={other} />);
-    for (const heading of ['Introduce', 'Author', 'Featured', 'Category'])
-      expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText('Author')).toBeTruthy();
+    for (const heading of ['Introduce', 'Featured', 'Category'])
+      expect(screen.queryByText(heading)).toBeNull();
     expect(screen.queryByTestId('work.featured.0')).toBeNull();
     fireEvent.press(screen.getByTestId('work.author.heading.more'));
     expect(push).toHaveBeenCalledWith('/lib/author/detail', 'poem://lib/author/detail?from=workDetail&aid=x');
+  });
+
+  it('says "None yet" on an empty sheet tab only', () => {
+    renderWithApp(<WorkDetailPage work={other} />);
+    const hidden = { includeHiddenElements: true };
+    const saysNone = (i: number) =>
+      within(screen.getByTestId(`work.sheet.page.${i}`, hidden)).queryByText('None yet', hidden) !== null;
+    expect([0, 1, 2, 3].map(saysNone)).toEqual([false, false, true, true]);
+  });
+
+  it('shows an empty line of the body as a gap between stanzas', () => {
+    const ci = new Work({ ...other, content: '明月几时有\r\n\r\n转朱阁' });
+    renderWithApp(<WorkDetailPage work={ci} />);
+    expect(screen.getAllByTestId('work.body.line').map(lineText)).toEqual(['    明月几时有', '    转朱阁']);
+    expect(screen.getAllByTestId('work.body.gap')).toHaveLength(1);
   });
 
   it.each([
@@ -160,7 +183,7 @@ describeWithServer('WorkDetailPage', () => {
   });
 
   it.each([
-    ['', undefined],
+    ['', readingFontFamily()],
     ['LXGWWenKai', 'LXGWWenKai'],
   ])(
     'with the reading font %j, title, author line, preface and body take its family',
@@ -173,10 +196,15 @@ describeWithServer('WorkDetailPage', () => {
         />,
       );
       await screen.findByText(other.title);
-      const families = ['work.title', 'work.author', 'work.foreword', 'work.body', 'work.body.bold'].map(
-        (id) => screen.getByTestId(id).props.style.fontFamily,
-      );
-      expect(families).toEqual(Array(5).fill(expected));
+      const familyOf = (el: { props: { style?: unknown } }) =>
+        (StyleSheet.flatten(el.props.style as TextStyle) ?? {}).fontFamily;
+      const texts = [
+        ...['work.title', 'work.author', 'work.foreword', 'work.body.bold'].map((id) =>
+          screen.getByTestId(id),
+        ),
+        ...screen.getAllByTestId('work.body.line').flatMap((line) => within(line).UNSAFE_getAllByType(Text)),
+      ];
+      expect(new Set(texts.map(familyOf))).toEqual(new Set([expected]));
       expect(screen.getByLabelText('Font').props.accessibilityRole).toBe('button');
     },
   );

@@ -14,10 +14,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UMengEvent } from '@/common/app_analysis';
-import { contentBoldTextStyle, contentTextStyle, primaryColorText } from '@/common/theme';
+import { contentBoldTextStyle, contentTextStyle, primaryColorText, readingFontFamily } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
+import { isWeb } from '@/platform/env';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { appNavigator, gRoutes } from '@/route';
@@ -26,7 +27,7 @@ import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
-import { boldRuns, queryTarget } from '@/ui/library/work_text';
+import { type BodyLine, bodyLines, boldRuns, queryTarget } from '@/ui/library/work_text';
 import { openShareView } from '@/ui/public/share_popup_page';
 import { chooseReadingFont } from '@/ui/main/font_select_page';
 import { BottomSheet } from '@/widgets/bottom_sheet';
@@ -42,8 +43,13 @@ const SHEET_HEADER_HEIGHT = 48;
 const SHEET_RATIO = 0.8;
 
 const bodyStyle: TextStyle = { ...contentTextStyle, color: '#000000', wordSpacing: 1.6 } as TextStyle;
-const boldStyle: TextStyle = { ...bodyStyle, fontWeight: contentBoldTextStyle.fontWeight };
+const boldStyle: TextStyle = {
+  ...bodyStyle,
+  fontWeight: contentBoldTextStyle.fontWeight,
+  color: contentBoldTextStyle.color,
+};
 const introStyle: TextStyle = {
+  fontFamily: readingFontFamily(),
   fontSize: 14,
   fontWeight: '300',
   letterSpacing: 1.6,
@@ -51,6 +57,7 @@ const introStyle: TextStyle = {
   color: '#000000',
 };
 const termStyle: TextStyle = {
+  fontFamily: readingFontFamily(),
   color: primaryColorText,
   fontSize: 16,
   fontWeight: '300',
@@ -58,6 +65,7 @@ const termStyle: TextStyle = {
   lineHeight: 16 * 1.8,
 };
 const sheetTextStyle: TextStyle = {
+  fontFamily: readingFontFamily(),
   color: '#000000',
   fontSize: 15,
   fontWeight: '300',
@@ -81,56 +89,78 @@ function openFeatured(featured: Featured): void {
   appNavigator.push('/home/featured', featuredLink('workDetail', featured));
 }
 
-/** The style with the reading font's family, when one is chosen. */
-function withFamily<T extends TextStyle>(style: T, fontFamily: string): T {
-  return fontFamily ? { ...style, fontFamily } : style;
+/**
+ * One line of the poem: its indent beside the text, so that a line too long for the page wraps under its
+ * own start; a line with nothing but its indent is a stanza break, shown as a gap.
+ */
+function BodyLineView(props: { line: BodyLine; font: TextStyle; bold: TextStyle }): React.ReactElement {
+  const { line } = props;
+  if (line.runs.length === 0) return <View style={styles.stanzaGap} testID="work.body.gap" />;
+  return (
+    <View style={styles.bodyLine} testID="work.body.line">
+      <Text style={props.font}>{line.indent}</Text>
+      <Text style={[props.font, styles.bodyLineText]}>
+        {line.runs.map((run, i) =>
+          run.bold ? (
+            <Text key={i} style={props.bold} testID="work.body.bold">
+              {run.text}
+            </Text>
+          ) : (
+            run.text
+          ),
+        )}
+      </Text>
+    </View>
+  );
 }
 
-function WorkBody(props: { work: Work; bold?: string; fontFamily: string }): React.ReactElement {
-  const { work, fontFamily } = props;
+function WorkBody(props: { work: Work; bold?: string; fontFamily?: string }): React.ReactElement {
+  const { work } = props;
   const display = useMemo(() => indentParagraphs(work.content), [work.content]);
-  const runs = boldRuns(display, props.bold);
-  // One selectable block per text: the phone's selection view takes a single text.
+  const lines = useMemo(() => bodyLines(boldRuns(display, props.bold)), [display, props.bold]);
+  const font = useMemo(() => ({ fontFamily: readingFontFamily(props.fontFamily) }), [props.fontFamily]);
+  const body = useMemo(() => ({ ...bodyStyle, ...font }), [font]);
+  const bold = useMemo(() => ({ ...boldStyle, ...font }), [font]);
+  // One selectable block per text: the phone's selection view takes a single text, so there each line of
+  // the body is a block of its own; a browser selects across the lines of one block.
+  const lineViews = lines.map((line, i) => <BodyLineView key={i} line={line} font={body} bold={bold} />);
   return (
     <View>
       <SelectableBlock onQuery={openQuery}>
-        <Text style={withFamily(styles.title, fontFamily)} testID="work.title">
+        <Text style={[styles.title, font]} testID="work.title">
           {work.title}
         </Text>
       </SelectableBlock>
       <SelectableBlock onQuery={openQuery}>
-        <Text style={withFamily(styles.authorLine, fontFamily)} testID="work.author">
-          {`[${work.dynasty}] ${work.author}`}
-        </Text>
+        <Text
+          style={[styles.authorLine, font]}
+          testID="work.author"
+        >{`[${work.dynasty}] ${work.author}`}</Text>
       </SelectableBlock>
       {work.foreword ? (
         <SelectableBlock onQuery={openQuery}>
-          <Text style={withFamily(styles.foreword, fontFamily)} testID="work.foreword">
+          <Text style={[styles.foreword, font]} testID="work.foreword">
             {work.foreword}
           </Text>
         </SelectableBlock>
       ) : null}
-      <View style={styles.bodyBlock}>
-        <SelectableBlock onQuery={openQuery}>
-          <Text style={withFamily(bodyStyle, fontFamily)} testID="work.body">
-            {runs.map((run, i) =>
-              run.bold ? (
-                <Text key={i} style={withFamily(boldStyle, fontFamily)} testID="work.body.bold">
-                  {run.text}
-                </Text>
-              ) : (
-                run.text
-              ),
-            )}
-          </Text>
-        </SelectableBlock>
+      <View style={styles.bodyBlock} testID="work.body">
+        {isWeb ? (
+          <SelectableBlock onQuery={openQuery}>{lineViews}</SelectableBlock>
+        ) : (
+          lineViews.map((view, i) => (
+            <SelectableBlock key={i} onQuery={openQuery}>
+              {view}
+            </SelectableBlock>
+          ))
+        )}
       </View>
     </View>
   );
 }
 
 /** What the share picture holds: title, author line, preface and body as on the page, then 30 of space. */
-function WorkShareView(props: { work: Work; bold?: string; fontFamily: string }): React.ReactElement {
+function WorkShareView(props: { work: Work; bold?: string; fontFamily?: string }): React.ReactElement {
   return (
     <View style={styles.shareView} testID="work.share.view">
       <WorkBody work={props.work} bold={props.bold} fontFamily={props.fontFamily} />
@@ -150,38 +180,31 @@ function Sections(props: { work: Work }): React.ReactElement {
   const { work } = props;
   const featured = featuredOf(work);
   const labels = { expandLabel: S.current.expanded, collapseLabel: S.current.collapse };
+  const introText = (text: string, testID: string) => (
+    <IndentText text={text} style={introStyle} maxLines={3} expandable {...labels} testID={testID} />
+  );
+  // A section with nothing to show is left out; the author's keeps its way to the author page.
   return (
     <View>
-      <TitleBar title={S.current.intro} testID="work.intro.heading" />
-      <IndentText
-        text={work.intro ?? ''}
-        style={introStyle}
-        maxLines={3}
-        expandable
-        {...labels}
-        testID="work.intro"
-      />
+      {work.intro ? (
+        <>
+          <TitleBar title={S.current.intro} testID="work.intro.heading" />
+          {introText(work.intro, 'work.intro')}
+        </>
+      ) : null}
       <TitleBar
         title={S.current.author}
         showMore
         onMore={() => appNavigator.push('/lib/author/detail', authorLinkById('workDetail', work.author_id))}
         testID="work.author.heading"
       />
-      <IndentText
-        text={work.author_detail ?? ''}
-        style={introStyle}
-        maxLines={3}
-        expandable
-        {...labels}
-        testID="work.author_detail"
-      />
-      <TitleBar title={S.current.featured} testID="work.featured.heading" />
+      {work.author_detail ? introText(work.author_detail, 'work.author_detail') : null}
+      {featured.length > 0 ? <TitleBar title={S.current.featured} testID="work.featured.heading" /> : null}
       {featured.map((f, i) => (
         <Pressable key={i} onPress={() => openFeatured(f)} style={[styles.featured, i > 0 && styles.divided]}>
-          <IndentText text={f.content} style={introStyle} testID={`work.featured.${i}`} />
+          <IndentText text={f.content} style={introStyle} hanging testID={`work.featured.${i}`} />
         </Pressable>
       ))}
-      <TitleBar title={S.current.category} testID="work.category.heading" />
     </View>
   );
 }
@@ -193,23 +216,29 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
   const [selected, setSelected] = useState(-1);
   const labels = [S.current.annotation, S.current.translation, S.current.appreciation, S.current.comment];
   const work = props.work;
-  const pages = [
-    work ? (
-      <AnnotationWidget text={work.annotation ?? ''} termStyle={termStyle} textStyle={sheetTextStyle} />
-    ) : null,
-    work ? <IndentText text={work.translation ?? ''} style={sheetTextStyle} /> : null,
-    work ? <IndentText text={work.appreciation ?? ''} style={sheetTextStyle} /> : null,
-    work ? <IndentText text={work.master_comment ?? ''} style={sheetTextStyle} /> : null,
-  ];
+  const none = (
+    <Text style={styles.none} testID="work.sheet.none">
+      {S.current.none_yet}
+    </Text>
+  );
+  const prose = (text: string | null | undefined) =>
+    text ? <IndentText text={text} style={sheetTextStyle} /> : none;
+  const pages = work
+    ? [
+        work.annotation ? (
+          <AnnotationWidget text={work.annotation} termStyle={termStyle} textStyle={sheetTextStyle} />
+        ) : (
+          none
+        ),
+        prose(work.translation),
+        prose(work.appreciation),
+        prose(work.master_comment),
+      ]
+    : [null, null, null, null];
   const shownPage = selected < 0 ? 0 : selected;
   const header = (
     <View style={styles.sheetHeader}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.tabs}
-        contentContainerStyle={styles.tabsRow}
-      >
+      <View style={styles.tabs}>
         {labels.map((label, i) => (
           <Pressable
             key={label}
@@ -222,15 +251,20 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
             aria-selected={i === selected}
             testID={`work.sheet.tab.${i}`}
           >
-            <Text style={[styles.tabText, i === selected && styles.tabSelected]}>{label}</Text>
+            <Text style={[styles.tabText, i === selected && styles.tabSelected]} numberOfLines={1}>
+              {label}
+            </Text>
           </Pressable>
         ))}
-      </ScrollView>
+      </View>
       <Pressable
         onPress={() => setOpen(!open)}
         hitSlop={8}
         testID="work.sheet.arrow"
-        accessibilityLabel={open ? 'down' : 'up'}
+        accessibilityRole="button"
+        accessibilityLabel={open ? S.current.sheet_close : S.current.sheet_open}
+        aria-expanded={open}
+        style={styles.arrowBox}
       >
         <Image
           source={require('../../../assets/images/right_gray.png')}
@@ -365,7 +399,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, textAlign: 'center', marginVertical: 20, color: '#000000' },
   authorLine: { fontSize: 20, letterSpacing: 2.0, textAlign: 'center', marginBottom: 20, color: '#000000' },
   foreword: { fontSize: 14, color: '#000000' },
-  bodyBlock: { alignSelf: 'center' },
+  bodyBlock: { alignSelf: 'center', maxWidth: '100%' },
+  bodyLine: { flexDirection: 'row' },
+  bodyLineText: { flexShrink: 1 },
+  stanzaGap: { height: contentTextStyle.fontSize },
   featured: { paddingVertical: 8 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   sheet: {
@@ -380,13 +417,19 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 10,
   },
-  // Long labels scroll sideways; the arrow stays in view.
-  tabs: { flex: 1, marginRight: 8 },
-  tabsRow: { alignItems: 'center' },
-  tab: { marginRight: 14 },
-  tabText: { fontSize: 16, color: '#000000' },
+  // The four labels share the row, so each shows whole in either language on a narrow phone.
+  tabs: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginRight: 8,
+  },
+  tab: { flexShrink: 1 },
+  tabText: { fontSize: 15, color: '#000000' },
   tabSelected: { color: primaryColorText },
   arrow: { width: 24, height: 24, tintColor: primaryColorText },
   arrowBox: { flexShrink: 0 },
   sheetPage: { padding: 10 },
+  none: { fontSize: 15, color: '#898989', textAlign: 'center', marginTop: 20 },
 });

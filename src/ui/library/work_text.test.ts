@@ -1,6 +1,6 @@
 import { indentParagraphs } from '@/widgets/indent_text_rule';
 
-import { boldRuns, parseAnnotation, queryTarget } from './work_text';
+import { bodyLines, boldRuns, parseAnnotation, queryTarget } from './work_text';
 
 describe('boldRuns', () => {
   const display = indentParagraphs('春眠不觉晓，处处闻啼鸟。\n春眠不觉晓。');
@@ -67,5 +67,28 @@ describe('queryTarget', () => {
     ['127.0.0.1:8787', 'https://127.0.0.1:8787/zici/s?wd=%E6%9C%88'],
   ])('only a development server on this machine keeps plain http: %s', (dictHost, url) => {
     expect(queryTarget('月', { dictHost, webSearchHost: dictHost }, 'Query').url).toBe(url);
+  });
+});
+
+describe('bodyLines', () => {
+  it('keeps each line apart from its indent, a phrase over a break bold on both lines, a blank line empty', () => {
+    const display = indentParagraphs('春眠不觉晓，处处闻啼鸟。\n\n夜来风雨声。');
+    expect(bodyLines(boldRuns(display, '处处闻啼鸟。\n\n夜来'))).toEqual([
+      {
+        indent: '    ',
+        runs: [
+          { text: '春眠不觉晓，', bold: false },
+          { text: '处处闻啼鸟。', bold: true },
+        ],
+      },
+      { indent: '    ', runs: [] },
+      {
+        indent: '    ',
+        runs: [
+          { text: '夜来', bold: true },
+          { text: '风雨声。', bold: false },
+        ],
+      },
+    ]);
   });
 });

@@ -64,3 +64,29 @@ function secure(host: string): string {
   const loopback = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i.test(host);
   return `${loopback ? 'http' : 'https'}://${bare}`;
 }
+
+/** One line of the body: its indent, kept apart so that a wrapped line continues under its own start. */
+export interface BodyLine {
+  indent: string;
+  runs: Run[];
+}
+
+/**
+ * The runs of the body line by line. A line with nothing but its indent is a stanza break, and has no
+ * runs; a bold phrase over a line break is bold on both lines.
+ */
+export function bodyLines(runs: readonly Run[]): BodyLine[] {
+  const lines: Run[][] = [[]];
+  for (const run of runs) {
+    run.text.split('\n').forEach((part, i) => {
+      if (i > 0) lines.push([]);
+      if (part) lines[lines.length - 1].push({ text: part, bold: run.bold });
+    });
+  }
+  return lines.map((line) => {
+    const first = line[0]?.text ?? '';
+    const indent = /^ */.exec(first)?.[0] ?? '';
+    const rest = indent ? [{ ...line[0], text: first.slice(indent.length) }, ...line.slice(1)] : line;
+    return { indent, runs: rest.filter((r) => r.text !== '') };
+  });
+}

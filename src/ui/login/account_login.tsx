@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '@/generated/l10n';
 import { app } from '@/application';
 import { isIOS } from '@/platform/env';
 import { navigationRef } from '@/route';
@@ -144,7 +145,7 @@ export function AccountLoginPage(): React.ReactElement {
         <Pressable
           testID="accountLogin.submit"
           accessibilityRole="button"
-          accessibilityLabel="登录"
+          accessibilityLabel={S.current.login_login}
           onPress={onLogin}
           style={styles.submit}
         >
@@ -158,6 +159,7 @@ export function AccountLoginPage(): React.ReactElement {
         <Pressable
           testID="accountLogin.others"
           accessibilityRole="button"
+          accessibilityLabel={S.current.login_others}
           onPress={toHome}
           style={styles.others}
         >

@@ -5,9 +5,11 @@ import * as Network from 'expo-network';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainFrame } from '@/app_frame';
+import { readingFontFamily } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { FontInfo } from '@/models/sys/font_list';
 import { ApiLibrary } from '@/network/api_library';
@@ -135,7 +137,8 @@ describeWithServer('FontSelectPage', () => {
     await screen.findByTestId('home.page');
     await act(async () => appNavigator.push('/lib/work/detail', workArgument(work)));
     await screen.findByText(work.title);
-    expect(screen.getByTestId('work.body').props.style.fontFamily).toBeUndefined();
+    const titleFamily = () => StyleSheet.flatten(screen.getByTestId('work.title').props.style).fontFamily;
+    expect(titleFamily()).toBe(readingFontFamily());
     // The press opens the page; what it does with the answer comes after the page has closed.
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Font'));
@@ -143,9 +146,7 @@ describeWithServer('FontSelectPage', () => {
     fireEvent.press(await screen.findByTestId('font.row.lxgw-wenkai-light', {}, { timeout: 30_000 }));
     await act(async () => fireEvent.press(screen.getByTestId('font.ok')));
     // Once the font has loaded, the page draws again in it.
-    await waitFor(() =>
-      expect(screen.getByTestId('work.body').props.style.fontFamily).toBe('LXGWWenKaiLight'),
-    );
+    await waitFor(() => expect(titleFamily()).toBe('LXGWWenKaiLight'));
     expect(screen.queryByTestId('font.page')).toBeNull();
     expect(FontManager.getInstance().fontFamily).toBe('LXGWWenKaiLight');
   });

@@ -39,6 +39,17 @@ describeWithServer('SearchHome', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
+  it('says a keyword found nothing, with no list footer; a keyword with hits brings the list back', async () => {
+    renderWithApp(<SearchHome />);
+    search('霾霾霾霾');
+    const empty = await screen.findByTestId('search.empty.all');
+    expect(within(empty).getByText('Nothing found for this keyword')).toBeTruthy();
+    expect(within(screen.getByTestId('search.page.all')).queryByTestId('list.footer')).toBeNull();
+    search('孤帆');
+    expect(await screen.findByTestId('search.all.item.0')).toBeTruthy();
+    expect(screen.queryByTestId('search.empty.all')).toBeNull();
+  });
+
   it('shows hits with the matched words in red, remembers the keyword, and opens a hit', async () => {
     renderWithApp(<SearchHome />);
     search('孤帆');

@@ -118,8 +118,10 @@ export function SearchHome(): React.ReactElement {
         inputRef={input}
       />
       <View style={styles.scopeRow}>
-        <Text style={styles.scopeTitle}>{S.current.search_scope}</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+        <Text style={styles.scopeTitle} numberOfLines={1}>
+          {S.current.search_scope}
+        </Text>
+        <View style={styles.tabs}>
           {Array.from({ length: SEARCH_TABS }, (_, i) => {
             const selected = i === tab;
             return (
@@ -137,7 +139,7 @@ export function SearchHome(): React.ReactElement {
               </Pressable>
             );
           })}
-        </ScrollView>
+        </View>
       </View>
       {busy ? <ActivityIndicator style={styles.busy} color={primaryColorText} /> : null}
       <View style={styles.fill}>
@@ -171,18 +173,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // The title above the tabs: beside them, the three English tabs would not fit a narrow phone.
   scopeRow: {
     height: 60,
     backgroundColor: '#FFFFFF',
     borderBottomWidth: 1,
     borderBottomColor: '#DFDFDF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 12,
+    paddingHorizontal: 12,
+    paddingTop: 4,
   },
-  scopeTitle: { color: '#898989', fontSize: 12 },
-  tabs: { alignItems: 'center' },
-  tab: { paddingHorizontal: 12, height: 60, justifyContent: 'center' },
+  scopeTitle: { color: '#898989', fontSize: 12, lineHeight: 16 },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  tab: { paddingHorizontal: 10, height: '100%', justifyContent: 'center' },
   tabInner: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabIndicator: { borderBottomColor: '#107259' },
   tabLabel: { fontSize: 15, color: '#333333' },

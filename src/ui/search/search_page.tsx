@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
+import { primaryColorText, readingFontFamily } from '@/common/theme';
+import { S } from '@/generated/l10n';
 import { appNavigator } from '@/route';
 import { cutContent, processHighlightText } from '@/ui/search/search_highlight';
 import {
@@ -15,7 +16,12 @@ import {
 import { type SearchController, SearchType, searchTypeLabels, type TabSearch } from '@/ui/search/search_type';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
-const authorNameNormalStyle: TextStyle = { color: 'rgba(0,0,0,0.87)', fontSize: 20, letterSpacing: 2 };
+const authorNameNormalStyle: TextStyle = {
+  color: 'rgba(0,0,0,0.87)',
+  fontSize: 20,
+  letterSpacing: 2,
+  fontFamily: readingFontFamily(),
+};
 const authorNameHighlightStyle: TextStyle = { ...authorNameNormalStyle, color: primaryColorText };
 const workContentNormalStyle: TextStyle = {
   color: 'rgba(0,0,0,0.87)',
@@ -23,6 +29,7 @@ const workContentNormalStyle: TextStyle = {
   fontWeight: '300',
   letterSpacing: 1.6,
   lineHeight: 20 * 1.8,
+  fontFamily: readingFontFamily(),
 };
 const workContentHighlightStyle: TextStyle = { ...workContentNormalStyle, color: primaryColorText };
 
@@ -125,6 +132,7 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
   const refreshController = useRefreshController();
   const results = useSearchResults(kind, search, refreshController, props.info);
   const { refresh } = results;
+  const nothingFound = !!search.keyword && results.noMore && results.items.length === 0;
 
   // Every new search of the tab starts again from the first page; the tab's first one is no search yet.
   useEffect(() => {
@@ -152,24 +160,35 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
           ))}
         </View>
       ) : null}
-      <RefreshList
-        controller={refreshController}
-        data={results.items}
-        keyExtractor={(item, i) => `${i}`}
-        renderItem={(item, i) => <SearchItemCard item={item} testID={`search.${kind}.item.${i}`} />}
-        onRefresh={() => onSearch(search.type)}
-        onLoading={results.loadMore}
-        enablePullUp={!results.noMore}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        testID={`search.list.${kind}`}
-      />
+      {nothingFound ? (
+        // A keyword without hits says so; the list's footer is kept for the end of real results.
+        <View style={styles.empty} testID={`search.empty.${kind}`}>
+          <Text style={styles.emptyText}>{S.current.search_nothing_found}</Text>
+          <Text style={styles.emptyKeyword}>{search.keyword}</Text>
+        </View>
+      ) : (
+        <RefreshList
+          controller={refreshController}
+          data={results.items}
+          keyExtractor={(item, i) => `${i}`}
+          renderItem={(item, i) => <SearchItemCard item={item} testID={`search.${kind}.item.${i}`} />}
+          onRefresh={() => onSearch(search.type)}
+          onLoading={results.loadMore}
+          enablePullUp={!results.noMore}
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          testID={`search.list.${kind}`}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 20, gap: 8 },
+  emptyText: { fontSize: 16, color: '#666666', textAlign: 'center' },
+  emptyKeyword: { fontSize: 14, color: '#999999', textAlign: 'center' },
   listContent: { padding: 5 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 12, marginBottom: 5, gap: 14 },
   authorLine: { flexDirection: 'row', alignItems: 'center', width: '100%' },
