@@ -588,6 +588,7 @@ export function main() {
     oldTitles.get(w.wid).add(title);
   };
   const TEXT_FIELDS = ['title', 'content', 'foreword', 'intro', 'annotation', 'translation', 'appreciation'];
+  console.log(`clean: titles with a 乐府 section before any step: ${count((w) => splitYuefu(w.title))}`);
 
   // 1. Annotations: one "term：explanation" a line.
   const dashed = (w) => /-{2}/.test(w.annotation || '');
@@ -608,7 +609,11 @@ export function main() {
     }
   }
   for (const a of authors.values()) if (a.intro) a.intro = fullWidth(a.intro);
-  report('works with half-width punctuation', halfBefore, count((w) => TEXT_FIELDS.some((k) => halfWidth(w[k]))));
+  report(
+    'works with half-width punctuation',
+    halfBefore,
+    count((w) => TEXT_FIELDS.some((k) => halfWidth(w[k]))),
+  );
   report(
     'biographies with half-width punctuation',
     halfAuthorsBefore,
@@ -631,7 +636,9 @@ export function main() {
     authorAliases.set(from.aid, to.aid);
   };
   const misplaced = () =>
-    [...authors.values()].filter((a) => a.works.length && DYNASTY_FIXES[a.name] && a.did !== DYNASTY_FIXES[a.name]);
+    [...authors.values()].filter(
+      (a) => a.works.length && DYNASTY_FIXES[a.name] && a.did !== DYNASTY_FIXES[a.name],
+    );
   const misplacedBefore = misplaced().length;
   for (const a of misplaced()) {
     const did = DYNASTY_FIXES[a.name];
@@ -677,10 +684,20 @@ export function main() {
       dropped.add(d);
       workAliases.set(d.wid, keep.wid);
       rememberTitle(keep, d.title);
-      keep.tags = [...new Set([...keep.tags, ...d.tags])];
+      // A 乐府 section of a dropped text stays a tag of the poem.
+      const section = splitYuefu(d.title)?.section;
+      keep.tags = [...new Set([...keep.tags, ...d.tags, ...(section ? [section] : [])])];
       keep.rank = Math.max(keep.rank, d.rank);
       keep.hits = Math.max(keep.hits, d.hits);
-      for (const k of ['foreword', 'intro', 'annotation', 'translation', 'appreciation', 'title_tr', 'content_tr'])
+      for (const k of [
+        'foreword',
+        'intro',
+        'annotation',
+        'translation',
+        'appreciation',
+        'title_tr',
+        'content_tr',
+      ])
         if (!keep[k] && d[k]) keep[k] = d[k];
       for (const list of tagLists.values()) {
         const i = list.indexOf(d);
@@ -718,7 +735,11 @@ export function main() {
     const yt = w.title_tr && splitYuefu(cn(w.title_tr)) ? w.title_tr.replace(/^\S+\s+/, '') : null;
     if (yt) w.title_tr = yt;
   }
-  report('titles with a 乐府 section', yuefuBefore, count((w) => splitYuefu(w.title)));
+  report(
+    'titles with a 乐府 section',
+    yuefuBefore,
+    count((w) => splitYuefu(w.title)),
+  );
   const untidy = (w) => tidyTitle(w.title) !== w.title;
   const untidyBefore = count(untidy);
   for (const w of works.filter(untidy)) {
@@ -746,8 +767,14 @@ export function main() {
     if (!tuneOnly(w.intro)) continue;
     w.intro = w.juan ? `见《花间集》卷${w.juan}。` : undefined;
   }
-  report('introductions that only name the tune', tuneBefore, count((w) => tuneOnly(w.intro)));
-  console.log(`clean: ${works.length} works, ${[...authors.values()].filter((a) => a.works.length).length} authors`);
+  report(
+    'introductions that only name the tune',
+    tuneBefore,
+    count((w) => tuneOnly(w.intro)),
+  );
+  console.log(
+    `clean: ${works.length} works, ${[...authors.values()].filter((a) => a.works.length).length} authors`,
+  );
 
   // ---- author years, counts ------------------------------------------------------------------------
   for (const a of authors.values()) {
@@ -875,9 +902,7 @@ export function main() {
     if (from.tags) {
       const list = from.tags.flatMap((tag) => tagged(tag));
       if (!from.authors) return list;
-      return list.filter((w) =>
-        from.authors.includes(nameOfAid.get(w.aid)),
-      );
+      return list.filter((w) => from.authors.includes(nameOfAid.get(w.aid)));
     }
     if (from.author) return byAuthor(from.author, from.did, from.kind, from.n);
     if (from.rhythmic) return byRhythmic(from.rhythmic, from.n);

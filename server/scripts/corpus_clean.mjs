@@ -4,7 +4,17 @@
 const HAN = /[\p{Script=Han}]/u;
 // Han characters and full-width punctuation: what counts as "Chinese text" around a half-width mark.
 const WIDE = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef“”‘’…—]/u;
-const FULL = { ',': '，', ';': '；', ':': '：', '?': '？', '!': '！', '(': '（', ')': '）', '[': '［', ']': '］' };
+const FULL = {
+  ',': '，',
+  ';': '；',
+  ':': '：',
+  '?': '？',
+  '!': '！',
+  '(': '（',
+  ')': '）',
+  '[': '［',
+  ']': '］',
+};
 
 /**
  * Half-width brackets and punctuation inside Chinese text become full-width: a bracket pair when it encloses or
@@ -34,12 +44,13 @@ export function fullWidth(text) {
       }
     }
   }
-  // Marks next to marks just made full-width count too, so a pass repeats until nothing changes.
-  for (let changed = true; changed; ) {
+  // Marks next to marks just made full-width count too, so a pass repeats until nothing changes. A bracket
+  // left without its pair ("（遍 一作：徧)") is a mark like the others.
+  for (let changed = true; changed;) {
     changed = false;
     for (let i = 0; i < chars.length; i++) {
       const c = chars[i];
-      if (!',;:?!'.includes(c)) continue;
+      if (!',;:?!()[]'.includes(c)) continue;
       if (WIDE.test(near(i, -1)) || WIDE.test(near(i, 1))) {
         chars[i] = FULL[c];
         changed = true;
@@ -57,7 +68,7 @@ export function fullWidth(text) {
  */
 export function annotationLine(line) {
   let l = line.trim().replace(/^[（(]?\d{1,2}[)）.、．]\s*/, '');
-  const m = /^([^：:，。；、\-—\s]{1,16})\s*(?:-{1,2}|—{1,2})\s*(.+)$/u.exec(l);
+  const m = /^([^：:，。；、（）()\d\-—\s]{1,16})\s*(?:-{1,2}|—{1,2})\s*(.+)$/u.exec(l);
   if (m) {
     let rest = m[2].replace(/^[：:]\s*/, '');
     if (rest.startsWith(`${m[1]}：`) || rest.startsWith(`${m[1]}:`)) rest = rest.slice(m[1].length + 1);
@@ -72,10 +83,7 @@ export function annotationLine(line) {
 /** An annotation as "term：explanation" lines. */
 export function normaliseAnnotation(text) {
   if (!text) return text;
-  const lines = text
-    .split('\n')
-    .map(annotationLine)
-    .filter(Boolean);
+  const lines = text.split('\n').map(annotationLine).filter(Boolean);
   return lines.join('\n') || undefined;
 }
 

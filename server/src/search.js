@@ -83,7 +83,8 @@ function titleClass(t, k) {
 function isLine(text, k) {
   for (let p = text.indexOf(k); p >= 0; p = text.indexOf(k, p + 1)) {
     const end = p + k.length;
-    if ((p === 0 || BOUNDARY.has(text[p - 1])) && (end === text.length || BOUNDARY.has(text[end]))) return true;
+    if ((p === 0 || BOUNDARY.has(text[p - 1])) && (end === text.length || BOUNDARY.has(text[end])))
+      return true;
   }
   return false;
 }

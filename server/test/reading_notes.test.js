@@ -78,8 +78,8 @@ test('famous works come back with their translation, annotation and appreciation
     );
     assert.equal(w.appreciation, note.appreciation);
   }
-  // The other text of 静夜思 has no note of its own.
-  const other = await s.json(`/api/library/work.php?cmd=get&wid=${widOf('静夜思', '李白', '床前看月光')}`);
+  // 苏轼's other 江城子, once under the same title as the noted one, has no note of its own.
+  const other = await s.json(`/api/library/work.php?cmd=get&wid=${widOf('江城子·密州出猎', '苏轼')}`);
   assert.equal(other.body.result.translation, undefined);
 });
 
@@ -108,5 +108,24 @@ test('changed notes reload the corpus database', async () => {
     }
   } finally {
     fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
+
+test('a note finds its work by wid, by a dropped duplicate’s wid, or by a title the work had before', () => {
+  const alias = records.find((r) => r.t === 'alias' && r.wid);
+  const renamed = works.find((w) => w.titles?.length);
+  const cases = [
+    [{ wid: works[0].wid }, works[0].wid],
+    [{ wid: alias.wid, title: 'no such title', author: '-' }, alias.to],
+    [{ title: renamed.titles[0], author: authorName.get(renamed.aid) }, renamed.wid],
+  ];
+  for (const [key, wid] of cases) {
+    const copy = structuredClone(records);
+    assert.deepEqual(applyNotes(copy, [{ ...key, translation: ['译文。'] }]), [], JSON.stringify(key));
+    assert.equal(
+      copy.find((r) => r.t === 'work' && r.wid === wid).translation,
+      '译文。',
+      JSON.stringify(key),
+    );
   }
 });

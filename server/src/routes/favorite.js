@@ -26,7 +26,12 @@ export async function favoriteRoutes(app) {
   const target = (q) => {
     if (!FAVORITE_TYPES.includes(q.type)) throw userError('收藏类型无效');
     if (typeof q.target_id !== 'string' || !ID_RE.test(q.target_id)) throw userError('收藏对象无效');
-    const id = q.type === 'work' ? lib.workId(q.target_id) : q.type === 'author' ? lib.authorId(q.target_id) : q.target_id;
+    const id =
+      q.type === 'work'
+        ? lib.workId(q.target_id)
+        : q.type === 'author'
+          ? lib.authorId(q.target_id)
+          : q.target_id;
     const known = q.type === 'work' ? lib.workAliases(id) : [];
     return { type: q.type, targetId: id, allIds: [...new Set([id, q.target_id, ...known])] };
   };
