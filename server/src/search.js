@@ -72,11 +72,14 @@ const CLASS = { title: 0, titleStart: 1, line: 2, titleAny: 3, author: 4, conten
 const NONE = 255;
 const BOUNDARY = new Set([...'\n，。？！；：、,.!?;:“”‘’「」『』《》（）() ']);
 
+const isPartEdge = (c) => c === undefined || c === '·' || c === ' ';
+
 function titleClass(t, k) {
   if (t === k) return CLASS.title;
   if (t.startsWith(k)) return CLASS.titleStart;
-  const parts = t.split(/[·\s]/);
-  return parts.length > 1 && parts.includes(k) ? CLASS.titleStart : CLASS.titleAny;
+  for (let p = t.indexOf(k); p >= 0; p = t.indexOf(k, p + 1))
+    if (isPartEdge(t[p - 1]) && isPartEdge(t[p + k.length])) return CLASS.titleStart;
+  return CLASS.titleAny;
 }
 
 /** Whether `k` stands in `text` as a whole line or sentence. */
@@ -322,8 +325,10 @@ export class Search {
     const W = this.works;
     const cls = this.cls;
     const checkLines = [...k].length >= 3;
-    const touched = [];
-    fields.forEach((f, n) => {
+    const touched = new Int32Array(lists.reduce((n, l) => n + l.length, 0));
+    let hits = 0;
+    for (let n = 0; n < fields.length; n++) {
+      const f = fields[n];
       const list = lists[n];
       for (let x = 0; x < list.length; x++) {
         const i = list[x];
@@ -331,11 +336,17 @@ export class Search {
         if (f === 'title') c = titleClass(W.title[i], k);
         else if (f === 'author') c = CLASS.author;
         else c = checkLines && isLine(W.content[i], k) ? CLASS.line : CLASS.content;
-        if (cls[i] === NONE) touched.push(i);
+        if (cls[i] === NONE) touched[hits++] = i;
         if (c < cls[i]) cls[i] = c;
       }
-    });
-    const order = Int32Array.from(touched).sort();
+    }
+    // Index order: sorting a few hits, or one pass over all works for many.
+    let order;
+    if (hits * 16 < cls.length) order = touched.slice(0, hits).sort();
+    else {
+      order = new Int32Array(hits);
+      for (let i = 0, n = 0; i < cls.length; i++) if (cls[i] !== NONE) order[n++] = i;
+    }
     const count = new Int32Array(NONE);
     for (let x = 0; x < order.length; x++) count[cls[order[x]]]++;
     const at = new Int32Array(NONE);
