@@ -70,6 +70,8 @@ const WORK_FIELDS = {
 // Works of one class come in row order, which is by fame.
 const CLASS = { title: 0, titleStart: 1, line: 2, titleAny: 3, author: 4, content: 5 };
 const NONE = 255;
+// The field each class comes from, by class.
+const CLASS_FIELD = ['title', 'title', 'content', 'title', 'author', 'content'];
 const BOUNDARY = new Set([...'\n，。？！；：、,.!?;:“”‘’「」『』《》（）() ']);
 
 const isPartEdge = (c) => c === undefined || c === '·' || c === ' ';
@@ -317,16 +319,15 @@ export class Search {
   }
 
   /**
-   * Best match class first, then row order (by fame), with a counting sort over the classes: each list holds
-   * work indexes in ascending order, so the works of a class are taken in index order.
+   * Best match class first, then row order (by fame), without a sort: each class comes from one field, and
+   * that field's list holds work indexes in ascending order, so it yields the works of its classes in order.
    */
   ordered(fields, lists, k) {
     const ids = this.works.ids;
     const W = this.works;
     const cls = this.cls;
     const checkLines = [...k].length >= 3;
-    const touched = new Int32Array(lists.reduce((n, l) => n + l.length, 0));
-    let hits = 0;
+    let total = 0;
     for (let n = 0; n < fields.length; n++) {
       const f = fields[n];
       const list = lists[n];
@@ -336,27 +337,26 @@ export class Search {
         if (f === 'title') c = titleClass(W.title[i], k);
         else if (f === 'author') c = CLASS.author;
         else c = checkLines && isLine(W.content[i], k) ? CLASS.line : CLASS.content;
-        if (cls[i] === NONE) touched[hits++] = i;
+        if (cls[i] === NONE) total++;
         if (c < cls[i]) cls[i] = c;
       }
     }
-    // Index order: sorting a few hits, or one pass over all works for many.
-    let order;
-    if (hits * 16 < cls.length) order = touched.slice(0, hits).sort();
-    else {
-      order = new Int32Array(hits);
-      for (let i = 0, n = 0; i < cls.length; i++) if (cls[i] !== NONE) order[n++] = i;
-    }
-    const count = new Int32Array(NONE);
-    for (let x = 0; x < order.length; x++) count[cls[order[x]]]++;
-    const at = new Int32Array(NONE);
-    for (let c = 1; c < NONE; c++) at[c] = at[c - 1] + count[c - 1];
-    const out = new Int32Array(order.length);
-    for (let x = 0; x < order.length; x++) {
-      const i = order[x];
-      out[at[cls[i]]++] = ids[i];
-      cls[i] = NONE;
-    }
+    const count = new Int32Array(CLASS_FIELD.length);
+    fields.forEach((f, n) => {
+      const list = lists[n];
+      for (let x = 0; x < list.length; x++) if (CLASS_FIELD[cls[list[x]]] === f) count[cls[list[x]]]++;
+    });
+    const at = new Int32Array(CLASS_FIELD.length);
+    for (let c = 1; c < at.length; c++) at[c] = at[c - 1] + count[c - 1];
+    const out = new Int32Array(total);
+    fields.forEach((f, n) => {
+      const list = lists[n];
+      for (let x = 0; x < list.length; x++) {
+        const i = list[x];
+        if (CLASS_FIELD[cls[i]] === f) out[at[cls[i]]++] = ids[i];
+      }
+    });
+    for (const list of lists) for (let x = 0; x < list.length; x++) cls[list[x]] = NONE;
     return out;
   }
 
