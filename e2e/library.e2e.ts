@@ -183,8 +183,8 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   // Back to the library: 作者 shows the dynasties; a dynasty page shows its years and authors.
   for (let i = 0; i < 3; i++) await page.getByTestId('appbar.back').last().click();
   await page.getByTestId('library.tab.authors').click();
-  // The second group has two pages of authors.
-  const dynasty = page.getByTestId('library.authors.dynasty.1');
+  // The fifth group (唐) has many pages of authors.
+  const dynasty = page.getByTestId('library.authors.dynasty.4');
   await expect(dynasty).toBeVisible();
   const name = (await dynasty.textContent())?.trim() ?? '';
   await expect(page.getByTestId('library.authors.dynasty.0.author.0')).toBeVisible();
@@ -198,7 +198,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   // Pulling down at the top reloads the first page of authors; the name, years and introduction stay.
   const authors = page.getByTestId('library.dynasty.list');
   await scrollUntil(page, authors, page.getByTestId('library.dynasty.author.20'));
-  await expect(authors.getByText('No more data')).toBeVisible();
+  await expect(authors.getByText('No more data')).toHaveCount(0);
   for (let i = 0; i < 4; i++) {
     await page.mouse.wheel(0, -3000);
     await page.waitForTimeout(100);

@@ -13,7 +13,19 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
+import {
+  duplicateGroups,
+  fameScore,
+  fullWidth,
+  letters,
+  normaliseAnnotation,
+  compareKeep,
+  splitYuefu,
+  tidyTitle,
+  tuneOnly,
+} from './corpus_clean.mjs';
 import { COLLECTIONS as COLLECTION_TABLE } from './corpus_collections.mjs';
+import { inTraditionalOrder } from './corpus_orders.mjs';
 import {
   DYNASTIES,
   AUTHOR_YEARS,
@@ -30,6 +42,8 @@ import {
   HAN_CHUCI,
   QU_MASTERS,
   QU_MODE,
+  DYNASTY_FIXES,
+  CI_TITLES,
 } from './corpus_tables.mjs';
 import { FAMOUS_LINES } from './famous_lines.mjs';
 
@@ -54,6 +68,7 @@ function openInputs(scratch) {
   const req = createRequire(path.join(scratch, 'node_modules', 'x.js'));
   const OpenCC = req('opencc-js');
   const toCn = OpenCC.Converter({ from: 't', to: 'cn' });
+  const toTw = OpenCC.Converter({ from: 'cn', to: 'tw' });
   const DATA = path.join(scratch, 'node_modules', 'chinese-poetry', 'dist');
   const load = (rel) => JSON.parse(fs.readFileSync(path.join(DATA, rel), 'utf8'));
   const listDir = (rel, re) =>
@@ -63,7 +78,7 @@ function openInputs(scratch) {
       .sort((a, b) => Number(a.match(/\d+/)?.[0] ?? 0) - Number(b.match(/\d+/)?.[0] ?? 0))
       .map((f) => `${rel}/${f}`);
   const cn = (s) => (s ? toCn(String(s)).replace(VARIANT_RE, (c) => VARIANTS[c]) : s);
-  return { cn, load, listDir };
+  return { cn, tw: (s) => (s ? toTw(String(s)) : s), load, listDir };
 }
 
 const VARIANT_RE = new RegExp(`[${Object.keys(VARIANTS).join('')}]`, 'g');
@@ -120,6 +135,19 @@ function findLine(work, line, fuzzy) {
   return text.slice(start, end).trim();
 }
 
+/** Title, author, opening and wid of every reading note, ours and the other note files beside it. */
+function readNoteKeys() {
+  const dataDir = path.join(serverRoot, 'data');
+  const files = [path.join(dataDir, 'reading_notes.json')];
+  const more = path.join(dataDir, 'notes');
+  if (fs.existsSync(more))
+    for (const f of fs.readdirSync(more).sort()) if (f.endsWith('.json')) files.push(path.join(more, f));
+  return files
+    .filter((f) => fs.existsSync(f))
+    .flatMap((f) => JSON.parse(fs.readFileSync(f, 'utf8')).works ?? [])
+    .map(({ wid, title, author, opening }) => ({ wid, title, author, opening }));
+}
+
 // The line a list shows for a work: its first famous line, else its first sentence.
 const firstSentence = (t) => (t.match(/^[^\n]*?[。？！；]/) || [t.split('\n')[0]])[0];
 
@@ -127,7 +155,7 @@ export function main() {
   const argIdx = process.argv.indexOf('--scratch');
   const scratch = argIdx > 0 ? path.resolve(process.argv[argIdx + 1]) : '/tmp/inkfern-corpus';
   ensureInputs(scratch);
-  const { cn, load, listDir } = openInputs(scratch);
+  const { cn, tw, load, listDir } = openInputs(scratch);
 
   // ---- authors and works -------------------------------------------------------------------------
   /** @type {Map<string, any>} */
@@ -137,31 +165,46 @@ export function main() {
   const workKeys = new Map();
   const wids = new Set();
 
-  function author(did, name) {
-    name = clean(cn(name)) || '佚名';
+  function author(did, raw) {
+    const name = clean(cn(raw)) || '佚名';
     const key = `${did}|${name}`;
     let a = authors.get(key);
     if (!a) {
       a = { aid: sha(`author|${key}`, 8), name, did, intro: '', works: [] };
       authors.set(key, a);
     }
+    const tr = clean(raw);
+    if (!a.name_tr && tr && tr !== name) a.name_tr = tr;
     return a;
   }
 
-  function setIntro(a, text) {
-    text = clean(cn(text || '')).replace(/^[-—\s]+/, '');
+  function setIntro(a, raw) {
+    const strip = (t) => clean(t || '').replace(/^[-—\s]+/, '');
+    let text = strip(cn(raw));
+    let tr = strip(raw);
     // Biographies that open with the years alone get the name in front.
     if (/^[（(]/.test(text)) text = a.name + text;
+    if (/^[（(]/.test(tr)) tr = (a.name_tr || a.name) + tr;
     if (text && text.length > (a.intro?.length || 0) * 0.6 && text !== a.intro) {
       // Prefer the longer biography, but a modern one over a terse classical note.
-      if (!a.intro || text.length >= a.intro.length) a.intro = text;
+      if (!a.intro || text.length >= a.intro.length) {
+        a.intro = text;
+        a.intro_tr = tr !== text ? tr : undefined;
+      }
     }
   }
 
   /**
    * @param {object} w  { did, author, title, lines, kind, source, rank, tags, ... }
    */
+  /** Works of each tag in the order their sources list them. */
+  const tagLists = new Map();
+  const tagWork = (tag, rec) => {
+    if (!tagLists.has(tag)) tagLists.set(tag, []);
+    if (!tagLists.get(tag).includes(rec)) tagLists.get(tag).push(rec);
+  };
   function addWork(w) {
+    const rawLines = w.lines.map((l) => clean(l)).filter(Boolean);
     const lines = w.lines.map((l) => clean(cn(l))).filter(Boolean);
     if (!lines.length) return null;
     const a = author(w.did, w.author);
@@ -174,6 +217,7 @@ export function main() {
       existing.rank = Math.max(existing.rank, w.rank || 0);
       for (const k of ['intro', 'annotation', 'translation', 'appreciation', 'foreword'])
         if (!existing[k] && w[k]) existing[k] = clean(cn(w[k]));
+      for (const t of w.tags || []) tagWork(t, existing);
       return existing;
     }
     let wid = sha(`work|${dedupe}`, 10);
@@ -193,9 +237,17 @@ export function main() {
       translation: w.translation ? clean(cn(w.translation)) : undefined,
       appreciation: w.appreciation ? clean(cn(w.appreciation)) : undefined,
       rank: w.rank || 0,
+      // The hit counts alone, without the bonuses that lift famous lines in the selection.
+      hits: (w.rank || 0) % 1e9,
       tags: w.tags || [],
       source: w.source,
+      order: works.length,
     };
+    const titleTr = clean(w.title);
+    const contentTr = rawLines.join('\n');
+    if (titleTr && titleTr !== title) rec.title_tr = titleTr;
+    if (contentTr !== content && rawLines.length === lines.length) rec.content_tr = contentTr;
+    for (const t of rec.tags) tagWork(t, rec);
     works.push(rec);
     workKeys.set(dedupe, rec);
     a.works.push(rec);
@@ -248,8 +300,9 @@ export function main() {
     tangChosen.push(...list.slice(0, TANG_POET_CAP));
   }
   tangRest.sort((a, b) => b[1] - a[1]);
+  const tang300Recs = new Map();
   for (const [p, r] of [...tangChosen, ...tangRest.slice(0, TANG_REST)]) {
-    addWork({
+    const rec = addWork({
       did: 'tang',
       author: p.author,
       title: p.title,
@@ -259,6 +312,7 @@ export function main() {
       rank: r,
       tags: tang300Ids.has(p.id) ? ['唐诗三百首'] : [],
     });
+    if (rec && tang300Ids.has(p.id)) tang300Recs.set(p.id, rec);
   }
   for (const a of load('quantangshi/authors.tang.json')) {
     const k = `tang|${clean(cn(a.name))}`;
@@ -309,12 +363,14 @@ export function main() {
   console.time('song ci');
   const ciRank = loadRanks(listDir('rank/ci', /^ci\.song\.rank\.\d+\.json$/));
   const ci300 = load('songci/宋词三百首.json');
-  const ci300Keys = new Set(ci300.map((c) => `${c.author}|${c.rhythmic}|${c.paragraphs[0]}`));
+  const ciKey = (c) => `${c.author}|${c.rhythmic}|${c.paragraphs[0]}`;
+  const ci300Keys = new Set(ci300.map(ciKey));
+  const ci300Recs = new Map();
   for (const f of listDir('songci', /^ci\.song\.\d+\.json$/)) {
     for (const c of load(f)) {
-      const in300 = ci300Keys.has(`${c.author}|${c.rhythmic}|${c.paragraphs[0]}`);
+      const in300 = ci300Keys.has(ciKey(c));
       const lines = c.paragraphs.map((l) => cn(l));
-      addWork({
+      const rec = addWork({
         did: 'song',
         author: c.author,
         title: ciTitle(cn(c.rhythmic), lines),
@@ -326,6 +382,7 @@ export function main() {
         tags: in300 ? ['宋词三百首'] : [],
         intro: `词牌：${cn(c.rhythmic)}`,
       });
+      if (rec && in300 && !ci300Recs.has(ciKey(c))) ci300Recs.set(ciKey(c), rec);
     }
   }
   for (const a of load('songci/author.song.json')) {
@@ -366,8 +423,9 @@ export function main() {
     });
   }
   for (const f of listDir('wudaishici/huajianji', /juan\.json$/)) {
+    const juan = Number(f.match(/-(\d+)-juan/)?.[1]);
     for (const c of load(f)) {
-      addWork({
+      const rec = addWork({
         did: 'wudai',
         author: c.author,
         title: c.title,
@@ -380,6 +438,7 @@ export function main() {
         annotation: (c.notes || []).join('\n'),
         intro: c.rhythmic ? `词牌：${cn(c.rhythmic)}` : undefined,
       });
+      if (rec && juan && !rec.juan) rec.juan = juan;
     }
   }
   for (const c of load('wudaishici/nantang/poetrys.json')) {
@@ -516,6 +575,207 @@ export function main() {
     }
   }
 
+  const byName0 = (name) => [...authors.values()].filter((a) => a.name === name);
+  // ---- cleaning ------------------------------------------------------------------------------------
+  // Each step prints how many works (or authors) show the fault before it and after it.
+  const report = (step, before, after) => console.log(`clean: ${step}: ${before} before, ${after} after`);
+  const count = (pred) => works.filter(pred).length;
+  const workAliases = new Map(); // dropped wid → kept wid
+  const authorAliases = new Map(); // dropped aid → kept aid
+  const oldTitles = new Map(); // kept wid → titles it was listed under
+  const rememberTitle = (w, title) => {
+    if (!oldTitles.has(w.wid)) oldTitles.set(w.wid, new Set());
+    oldTitles.get(w.wid).add(title);
+  };
+  const TEXT_FIELDS = ['title', 'content', 'foreword', 'intro', 'annotation', 'translation', 'appreciation'];
+  console.log(`clean: titles with a 乐府 section before any step: ${count((w) => splitYuefu(w.title))}`);
+
+  // 1. Annotations: one "term：explanation" a line.
+  const dashed = (w) => /-{2}/.test(w.annotation || '');
+  const dashedBefore = count(dashed);
+  for (const w of works) w.annotation = normaliseAnnotation(w.annotation || undefined);
+  report('annotations with "--"', dashedBefore, count(dashed));
+
+  // 2. Half-width brackets and punctuation inside Chinese text.
+  const halfWidth = (t) => !!t && fullWidth(t) !== t;
+  const halfBefore = count((w) => TEXT_FIELDS.some((k) => halfWidth(w[k])));
+  const halfAuthorsBefore = [...authors.values()].filter((a) => halfWidth(a.intro)).length;
+  for (const w of works) {
+    for (const k of TEXT_FIELDS) {
+      if (!w[k]) continue;
+      const before = w[k];
+      w[k] = fullWidth(w[k]);
+      if (k === 'title') rememberTitle(w, before);
+    }
+  }
+  for (const a of authors.values()) if (a.intro) a.intro = fullWidth(a.intro);
+  report(
+    'works with half-width punctuation',
+    halfBefore,
+    count((w) => TEXT_FIELDS.some((k) => halfWidth(w[k]))),
+  );
+  report(
+    'biographies with half-width punctuation',
+    halfAuthorsBefore,
+    [...authors.values()].filter((a) => halfWidth(a.intro)).length,
+  );
+
+  // 3. Authors: wrong or double dynasties, names cut to a bare surname.
+  const moveWorks = (from, to) => {
+    for (const w of from.works) {
+      w.aid = to.aid;
+      w.did = to.did;
+      to.works.push(w);
+    }
+    from.works = [];
+    if (!to.intro && from.intro) {
+      to.intro = from.intro;
+      to.intro_tr = from.intro_tr;
+    }
+    if (!to.name_tr && from.name_tr) to.name_tr = from.name_tr;
+    authorAliases.set(from.aid, to.aid);
+  };
+  const misplaced = () =>
+    [...authors.values()].filter(
+      (a) => a.works.length && DYNASTY_FIXES[a.name] && a.did !== DYNASTY_FIXES[a.name],
+    );
+  const misplacedBefore = misplaced().length;
+  for (const a of misplaced()) {
+    const did = DYNASTY_FIXES[a.name];
+    const there = authors.get(`${did}|${a.name}`);
+    if (there) moveWorks(a, there);
+    else {
+      // The author keeps its id: stored favorites and links name it.
+      authors.delete(`${a.did}|${a.name}`);
+      a.did = did;
+      for (const w of a.works) w.did = did;
+      authors.set(`${did}|${a.name}`, a);
+    }
+  }
+  report('authors under a wrong dynasty', misplacedBefore, misplaced().length);
+  const bare = () => [...authors.values()].filter((a) => a.works.length && [...a.name].length === 1);
+  const bareBefore = bare();
+  const bareWorks = bareBefore.reduce((n, a) => n + a.works.length, 0);
+  for (const a of bareBefore) moveWorks(a, author(a.did, '佚名'));
+  report('authors named by a bare surname (works)', `${bareBefore.length} (${bareWorks})`, bare().length);
+
+  // 4. Duplicates: one work per poem; the others' ids become aliases of it.
+  const byWid = new Map(works.map((w) => [w.wid, w]));
+  // Which texts our reading notes are for and which hold a famous line: those are the texts to keep.
+  const notes = readNoteKeys();
+  const nameOf0 = new Map([...authors.values()].map((a) => [a.aid, a.name]));
+  const dupGroups = duplicateGroups(works, (w) => w.aid);
+  for (const g of dupGroups) {
+    for (const w of g) {
+      const name = nameOf0.get(w.aid);
+      w.noted = notes.some(
+        (n) =>
+          n.wid === w.wid ||
+          (n.title === w.title && n.author === name && (!n.opening || w.content.startsWith(n.opening))),
+      );
+      w.famous = FAMOUS_LINES.some((f) => f.author === name && findLine(w, f.line, true));
+    }
+    g.sort(compareKeep);
+  }
+  const dupBefore = dupGroups.length;
+  const dropped = new Set();
+  for (const [keep, ...rest] of dupGroups) {
+    for (const d of rest) {
+      dropped.add(d);
+      workAliases.set(d.wid, keep.wid);
+      rememberTitle(keep, d.title);
+      // A 乐府 section of a dropped text stays a tag of the poem.
+      const section = splitYuefu(d.title)?.section;
+      keep.tags = [...new Set([...keep.tags, ...d.tags, ...(section ? [section] : [])])];
+      keep.rank = Math.max(keep.rank, d.rank);
+      keep.hits = Math.max(keep.hits, d.hits);
+      for (const k of [
+        'foreword',
+        'intro',
+        'annotation',
+        'translation',
+        'appreciation',
+        'title_tr',
+        'content_tr',
+      ])
+        if (!keep[k] && d[k]) keep[k] = d[k];
+      for (const list of tagLists.values()) {
+        const i = list.indexOf(d);
+        if (i >= 0) list[i] = keep;
+      }
+    }
+    // The poem's own title, if one of its texts has it without a 乐府 section in front.
+    const plain = [keep, ...rest].find((w) => !splitYuefu(w.title));
+    if (plain && plain !== keep && splitYuefu(keep.title)) {
+      keep.tags = [...new Set([...keep.tags, splitYuefu(keep.title).section])];
+      rememberTitle(keep, keep.title);
+      keep.title = plain.title;
+      if (plain.title_tr) keep.title_tr = plain.title_tr;
+    }
+  }
+  for (let i = works.length - 1; i >= 0; i--) if (dropped.has(works[i])) works.splice(i, 1);
+  for (const a of authors.values()) a.works = a.works.filter((w) => !dropped.has(w));
+  for (const [tag, list] of tagLists) tagLists.set(tag, [...new Set(list)]);
+  const resolveWork = (w) => (w ? byWid.get(workAliases.get(w.wid) ?? w.wid) : w);
+  report(
+    'poems under two or more works (works dropped)',
+    `${dupBefore} (${dropped.size})`,
+    duplicateGroups(works, (w) => w.aid).length,
+  );
+
+  // 5. Titles: the 乐府 section goes to the tags, the poem keeps its own title; famous ci get the names
+  // readers know them by.
+  const yuefuBefore = count((w) => splitYuefu(w.title));
+  for (const w of works) {
+    const y = splitYuefu(w.title);
+    if (!y) continue;
+    rememberTitle(w, w.title);
+    w.title = y.title;
+    if (!w.tags.includes(y.section)) w.tags.push(y.section);
+    const yt = w.title_tr && splitYuefu(cn(w.title_tr)) ? w.title_tr.replace(/^\S+\s+/, '') : null;
+    if (yt) w.title_tr = yt;
+  }
+  report(
+    'titles with a 乐府 section',
+    yuefuBefore,
+    count((w) => splitYuefu(w.title)),
+  );
+  const untidy = (w) => tidyTitle(w.title) !== w.title;
+  const untidyBefore = count(untidy);
+  for (const w of works.filter(untidy)) {
+    rememberTitle(w, w.title);
+    w.title = tidyTitle(w.title);
+    if (w.title_tr) w.title_tr = tidyTitle(w.title_tr);
+  }
+  report('titles with a stray quotation mark', untidyBefore, count(untidy));
+  let renamed = 0;
+  for (const [key, title] of Object.entries(CI_TITLES)) {
+    const [name, , opening] = key.split('|');
+    for (const a of byName0(name))
+      for (const w of a.works)
+        if (w.kind === 'ci' && letters(w.content).startsWith(opening) && w.title !== title) {
+          rememberTitle(w, w.title);
+          w.title = title;
+          renamed++;
+        }
+  }
+  console.log(`clean: famous ci given their usual titles: ${renamed}`);
+
+  // 6. Introductions that only repeat the tune name.
+  const tuneBefore = count((w) => tuneOnly(w.intro));
+  for (const w of works) {
+    if (!tuneOnly(w.intro)) continue;
+    w.intro = w.juan ? `见《花间集》卷${w.juan}。` : undefined;
+  }
+  report(
+    'introductions that only name the tune',
+    tuneBefore,
+    count((w) => tuneOnly(w.intro)),
+  );
+  console.log(
+    `clean: ${works.length} works, ${[...authors.values()].filter((a) => a.works.length).length} authors`,
+  );
+
   // ---- author years, counts ------------------------------------------------------------------------
   for (const a of authors.values()) {
     const y = AUTHOR_YEARS[`${dyn[a.did].name}|${a.name}`];
@@ -587,6 +847,18 @@ export function main() {
     console.log(`  not found: ${missing.slice(0, 40).join(' / ')}${missing.length > 40 ? ' …' : ''}`);
   for (const a of authors.values()) a.works.sort((x, y) => y.rank - x.rank);
 
+  // ---- fame ------------------------------------------------------------------------------------------
+  for (const w of works) {
+    w.fame = fameScore({
+      tags: w.tags,
+      featuredLines: featuredByWork.get(w.wid)?.length ?? 0,
+      annotated: !!w.annotation,
+      hits: w.hits,
+    });
+  }
+  const byFame = (x, y) => y.fame - x.fame || y.rank - x.rank || (x.wid < y.wid ? -1 : 1);
+  for (const a of authors.values()) a.works.sort(byFame);
+
   const authorName = new Map([...authors.values()].map((a) => [a.aid, a]));
   const workLine = (w) => featuredByWork.get(w.wid)?.[0] || firstSentence(w.content);
   for (const f of [...featured].reverse()) {
@@ -600,41 +872,37 @@ export function main() {
 
   // ---- categories and collections --------------------------------------------------------------------
   const allWorks = works;
-  const tagged = (tag) => allWorks.filter((w) => w.tags.includes(tag));
+  const tagged = (tag) => tagLists.get(tag) ?? [];
   const byAuthor = (name, did, kind, n) =>
     (authors.get(`${did}|${name}`)?.works || []).filter((w) => !kind || w.kind === kind).slice(0, n);
   const byRhythmic = (r, n) =>
     allWorks
       .filter((w) => w.kind === 'ci' && w.did === 'song' && w.rhythmic === r)
-      .sort((a, b) => b.rank - a.rank)
+      .sort(byFame)
       .slice(0, n);
   const topKind = (kind, did, n) =>
     allWorks
       .filter((w) => w.kind === kind && (!did || w.did === did))
-      .sort((a, b) => b.rank - a.rank)
+      .sort(byFame)
       .slice(0, n);
 
-  const tang300List = tang300
-    .map((p) =>
-      allWorks.find(
-        (w) =>
-          w.source === 'tang' &&
-          w.tags.includes('唐诗三百首') &&
-          w.aid === author('tang', p.author).aid &&
-          w.title === clean(cn(p.title)),
-      ),
-    )
-    .filter(Boolean);
+  const nameOfAid = new Map([...authors.values()].map((a) => [a.aid, a.name]));
+  const tang300List = inTraditionalOrder(
+    [...new Set(tang300.map((p) => resolveWork(tang300Recs.get(p.id))).filter(Boolean))],
+    (w) => nameOfAid.get(w.aid),
+    letters,
+  );
+  const ci300List = [...new Set(ci300.map((c) => resolveWork(ci300Recs.get(ciKey(c)))).filter(Boolean))];
   // How a collection's list is picked: see corpus_collections.mjs.
   const pick = (from) => {
-    if (from.named === 'tang300') return [...new Set(tang300List)];
-    if (from.named === 'qianjiashi') return qjsWids.map((id) => allWorks.find((w) => w.wid === id));
+    if (from.named === 'tang300') return tang300List;
+    if (from.named === 'songci300') return ci300List;
+    if (from.named === 'qianjiashi')
+      return [...new Set(qjsWids.map((id) => byWid.get(workAliases.get(id) ?? id)))];
     if (from.tags) {
       const list = from.tags.flatMap((tag) => tagged(tag));
       if (!from.authors) return list;
-      return list.filter((w) =>
-        from.authors.includes([...authors.values()].find((a) => a.aid === w.aid)?.name),
-      );
+      return list.filter((w) => from.authors.includes(nameOfAid.get(w.aid)));
     }
     if (from.author) return byAuthor(from.author, from.did, from.kind, from.n);
     if (from.rhythmic) return byRhythmic(from.rhythmic, from.n);
@@ -663,7 +931,10 @@ export function main() {
     source: 'chinese-poetry (MIT), converted with opencc-js',
     built_works: works.length,
   });
-  for (const [i, d] of DYNASTIES.entries()) out.push({ t: 'dynasty', ...d, sort: i });
+  for (const [i, d] of DYNASTIES.entries()) {
+    const nameTr = tw(d.name);
+    out.push({ t: 'dynasty', ...d, name_tr: nameTr !== d.name ? nameTr : undefined, sort: i });
+  }
   const usedAuthors = [...authors.values()].filter((a) => a.works.length);
   for (const a of usedAuthors) {
     const counts = { shi: 0, ci: 0, qu: 0, wen: 0, fu: 0 };
@@ -672,8 +943,10 @@ export function main() {
       t: 'author',
       aid: a.aid,
       name: a.name,
+      name_tr: a.name_tr,
       did: a.did,
       intro: a.intro || undefined,
+      intro_tr: a.intro && a.intro_tr ? fullWidth(a.intro_tr) : undefined,
       birth_year: a.birth_year,
       death_year: a.death_year,
       counts,
@@ -681,24 +954,36 @@ export function main() {
     });
   }
   // Works in a stable order: by fame, then id.
-  const sorted = [...works].sort((a, b) => b.rank - a.rank || (a.wid < b.wid ? -1 : 1));
+  const sorted = [...works].sort(byFame);
   for (const [i, w] of sorted.entries()) {
     out.push({
       t: 'work',
       wid: w.wid,
       title: w.title,
+      title_tr: w.title_tr,
       aid: w.aid,
       did: w.did,
       kind: w.kind,
       kind_cn: KIND_CN[w.kind],
       content: w.content,
+      content_tr: w.content_tr ? fullWidth(w.content_tr) : undefined,
       foreword: w.foreword,
       intro: w.intro,
       annotation: w.annotation,
       translation: w.translation,
       appreciation: w.appreciation,
+      tags: w.tags.length ? w.tags : undefined,
+      fame: w.fame,
+      titles: oldTitles.has(w.wid) ? [...oldTitles.get(w.wid)].filter((t) => t !== w.title) : undefined,
       sort: i,
     });
+  }
+  // Ids of dropped duplicates and merged authors, so that stored favorites and links still open them.
+  for (const [from, to] of workAliases) out.push({ t: 'alias', wid: from, to });
+  for (const [from, to] of authorAliases) {
+    let end = to;
+    while (authorAliases.has(end)) end = authorAliases.get(end);
+    out.push({ t: 'alias', aid: from, to: end });
   }
   for (const [i, k] of KINDS.entries()) out.push({ t: 'kind', ...k, sort: i });
   for (const [i, c] of COLLECTIONS.entries()) {

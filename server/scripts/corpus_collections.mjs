@@ -1,5 +1,6 @@
 // Curated collections of the library, in the order it lists them. `from` says how a list is picked:
-//   { named }                      a list the build collects (the 300 Tang poems, the 千家诗 selection)
+//   { named }                      a list the build collects, in its source's order (the 300 Tang poems in the
+//                                  edition's order, the 300 Song ci, the 千家诗 selection)
 //   { tags, authors? }             works with any of the tags, in tag order; only by these authors if given
 //   { author, did, kind, n }       an author's best-known works of a kind
 //   { rhythmic, n }                the best-known Song ci to a tune
@@ -118,7 +119,7 @@ export const COLLECTIONS = [
     name: '宋词三百首',
     short_desc: '上彊村民选本',
     desc: '晚清朱祖谋（上彊村民）编选，以浑成为宗旨，录宋代词人八十余家的作品约三百首，是影响最大的宋词选本。',
-    from: { tags: ['宋词三百首'] },
+    from: { named: 'songci300' },
   },
   {
     cid: 'huajianji',

@@ -18,6 +18,14 @@ export const DYNASTIES = [
       '两汉包括西汉与东汉，是中国第一个长期统一而强盛的王朝。汉赋铺陈扬厉，为一代之文学；乐府采集民间歌谣，《孔雀东南飞》等叙事长篇由此流传；东汉后期的《古诗十九首》标志着五言诗的成熟。史传散文以司马迁《史记》为高峰。汉末建安年间，曹操父子与建安七子以慷慨悲凉之音开一代诗风，世称“建安风骨”。',
   },
   {
+    id: 'sanguo',
+    name: '三国',
+    start_year: 220,
+    end_year: 280,
+    intro:
+      '三国指东汉灭亡后魏、蜀、吴三国鼎立的时代，始于曹丕代汉称帝，终于西晋灭吴。战乱之中，士人多以诗文抒写抱负与忧患：诸葛亮的《出师表》忠恳深切，成为后世奏表的典范；曹丕、曹植兄弟与建安诸子承汉末风骨，五言诗日益精工，曹植“骨气奇高，词采华茂”，被誉为建安之杰。',
+  },
+  {
     id: 'weijin',
     name: '魏晋',
     start_year: 220,
@@ -107,7 +115,7 @@ export const AUTHOR_YEARS = {
   '两汉|曹操': [155, 220],
   '两汉|司马迁': [-145, -86],
   '两汉|贾谊': [-200, -168],
-  '两汉|诸葛亮': [181, 234],
+  '三国|诸葛亮': [181, 234],
   '魏晋|陶渊明': [365, 427],
   '魏晋|王羲之': [303, 361],
   '魏晋|李密': [224, 287],
@@ -342,7 +350,8 @@ export const QU_CAP = 4000;
 // Authors of the selected-authors list shipped with the app, by dynasty id.
 export const SELECTED_AUTHORS = {
   xianqin: ['屈原', '佚名', '宋玉', '左丘明'],
-  han: ['曹操', '司马迁', '诸葛亮', '贾谊'],
+  han: ['曹操', '司马迁', '贾谊'],
+  sanguo: ['诸葛亮'],
   weijin: ['陶渊明', '王羲之', '李密'],
   tang: [
     '李白',
@@ -367,8 +376,9 @@ export const SELECTED_AUTHORS = {
     '张若虚',
     '崔颢',
     '孟郊',
+    '温庭筠',
   ],
-  wudai: ['李煜', '李璟', '冯延巳', '韦庄', '温庭筠'],
+  wudai: ['李煜', '李璟', '冯延巳', '韦庄'],
   song: [
     '苏轼',
     '李清照',
@@ -468,3 +478,30 @@ export const QU_MASTERS = [
 // 散曲 carry a mode (宫调) before the tune or no prefix at all; "play·tune" titles are arias cut out of plays.
 export const QU_MODE =
   /^(双调|中吕|南吕|越调|仙吕|正宫|黄钟|商调|大石调|般涉调|小石调|商角调|高平调|歇指调|宫调)[・·]/;
+
+// Authors whose dynasty the datasets give wrongly or twice (the 花间集 counts every poet as 五代): each name
+// is moved to this dynasty, its works with it; one person named under two dynasties becomes one author.
+export const DYNASTY_FIXES = {
+  诸葛亮: 'sanguo',
+  冯延巳: 'wudai',
+  李煜: 'wudai',
+  李璟: 'wudai',
+  韦庄: 'wudai',
+  温庭筠: 'tang',
+};
+
+// Famous ci under the titles readers know them by: "author|tune|opening" → title. The dataset names a ci
+// by its tune and first phrase.
+export const CI_TITLES = {
+  '苏轼|念奴娇|大江东去': '念奴娇·赤壁怀古',
+  '苏轼|江城子|十年生死两茫茫': '江城子·乙卯正月二十日夜记梦',
+  '苏轼|江城子|老夫聊发少年狂': '江城子·密州出猎',
+  '辛弃疾|永遇乐|千古江山': '永遇乐·京口北固亭怀古',
+  '辛弃疾|青玉案|东风夜放花千树': '青玉案·元夕',
+  '辛弃疾|西江月|明月别枝惊鹊': '西江月·夜行黄沙道中',
+  '辛弃疾|菩萨蛮|郁孤台下清江水': '菩萨蛮·书江西造口壁',
+  '辛弃疾|丑奴儿|少年不识愁滋味': '丑奴儿·书博山道中壁',
+  '陆游|卜算子|驿外断桥边': '卜算子·咏梅',
+  '范仲淹|渔家傲|塞下秋来风景异': '渔家傲·秋思',
+  '王安石|桂枝香|登临送目': '桂枝香·金陵怀古',
+};

@@ -9,19 +9,21 @@ import Database from 'better-sqlite3';
 
 const CONTENT_SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
-CREATE TABLE dynasties (id TEXT PRIMARY KEY, name TEXT NOT NULL, intro TEXT, start_year INTEGER, end_year INTEGER, sort INTEGER);
+CREATE TABLE dynasties (id TEXT PRIMARY KEY, name TEXT NOT NULL, intro TEXT, start_year INTEGER, end_year INTEGER, sort INTEGER, name_tr TEXT);
 CREATE TABLE authors (
   rowid INTEGER PRIMARY KEY, aid TEXT NOT NULL UNIQUE, name TEXT NOT NULL, did TEXT NOT NULL, intro TEXT,
   birth_year TEXT, death_year TEXT, works_count INTEGER, c_shi INTEGER, c_ci INTEGER, c_qu INTEGER, c_wen INTEGER, c_fu INTEGER,
-  rep_content TEXT, rep_wid TEXT, rep_title TEXT
+  rep_content TEXT, rep_wid TEXT, rep_title TEXT, name_tr TEXT, intro_tr TEXT
 );
 CREATE INDEX authors_did ON authors (did, works_count DESC, rowid);
 CREATE TABLE works (
   rowid INTEGER PRIMARY KEY, wid TEXT NOT NULL UNIQUE, title TEXT NOT NULL, aid TEXT NOT NULL, did TEXT NOT NULL,
   kind TEXT, kind_cn TEXT, content TEXT NOT NULL, foreword TEXT, intro TEXT, annotation TEXT, translation TEXT,
-  appreciation TEXT, master_comment TEXT
+  appreciation TEXT, master_comment TEXT, title_tr TEXT, content_tr TEXT, tags TEXT, fame REAL NOT NULL DEFAULT 0
 );
 CREATE INDEX works_aid ON works (aid, rowid);
+CREATE TABLE work_aliases (alias TEXT PRIMARY KEY, wid TEXT NOT NULL);
+CREATE TABLE author_aliases (alias TEXT PRIMARY KEY, aid TEXT NOT NULL);
 CREATE TABLE kinds (kid TEXT PRIMARY KEY, name TEXT NOT NULL, sort INTEGER);
 CREATE TABLE collections (
   cid TEXT PRIMARY KEY, kid TEXT NOT NULL, name TEXT NOT NULL, short_desc TEXT, desc TEXT, sort INTEGER, featured_count INTEGER
@@ -70,35 +72,47 @@ export function readNotes(file) {
 }
 
 /**
- * Writes the notes into the corpus work records, matched by title and author name; `opening` (the start of
- * the text) tells apart works that share both. Our notes replace the dataset's. Returns the notes that
- * matched no work or more than one.
+ * Writes the notes into the corpus work records, matched by `wid` when a note gives one (the id of a dropped
+ * duplicate names the work kept in its place), else by title and author name, where a title the work was
+ * listed under before counts when no work has it now; `opening` (the start of the text) tells apart works that
+ * share both. Our notes replace the dataset's. A note written for the kept work itself wins over one written
+ * for a duplicate that was folded into it. Returns the notes that matched no work or more than one.
  */
 export function applyNotes(records, notes) {
   const names = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
+  const aliases = new Map(records.filter((r) => r.t === 'alias' && r.wid).map((a) => [a.wid, a.to]));
+  const byWid = new Map();
   const byKey = new Map();
+  const byOldKey = new Map();
+  const add = (map, key, r) => {
+    if (!map.has(key)) map.set(key, []);
+    map.get(key).push(r);
+  };
   for (const r of records) {
     if (r.t !== 'work') continue;
-    const key = `${r.title}|${names.get(r.aid)}`;
-    if (!byKey.has(key)) byKey.set(key, []);
-    byKey.get(key).push(r);
+    byWid.set(r.wid, r);
+    add(byKey, `${r.title}|${names.get(r.aid)}`, r);
+    for (const t of r.titles ?? []) add(byOldKey, `${t}|${names.get(r.aid)}`, r);
   }
-  const byWid = new Map(records.filter((r) => r.t === 'work').map((r) => [r.wid, r]));
   const unmatched = [];
+  const matched = [];
   for (const n of notes) {
-    // A note written for a work by its id goes to that work; older notes are matched by title and author.
-    const found = n.wid
-      ? [byWid.get(n.wid)].filter((w) => w && w.title === n.title && names.get(w.aid) === n.author)
-      : (byKey.get(`${n.title}|${n.author}`) ?? []).filter(
-          (w) => !n.opening || w.content.startsWith(n.opening),
-        );
+    const opens = (w) => !n.opening || w.content.startsWith(n.opening);
+    const key = `${n.title}|${n.author}`;
+    const byId = n.wid ? byWid.get(aliases.get(n.wid) ?? n.wid) : undefined;
+    let found = byId ? [byId] : (byKey.get(key) ?? []).filter(opens);
+    if (!byId && !found.length) found = (byOldKey.get(key) ?? []).filter(opens);
     if (found.length !== 1) {
       unmatched.push({ title: n.title, author: n.author, matches: found.length });
       continue;
     }
+    matched.push({ n, work: found[0], own: !n.wid || n.wid === found[0].wid });
+  }
+  // Notes reached through a folded duplicate go first, so the work's own note has the last word.
+  for (const { n, work } of [...matched.filter((m) => !m.own), ...matched.filter((m) => m.own)]) {
     for (const k of NOTE_FIELDS) {
       const v = Array.isArray(n[k]) ? n[k].join('\n') : n[k];
-      if (v) found[0][k] = v;
+      if (v) work[k] = v;
     }
   }
   return unmatched;
@@ -125,6 +139,33 @@ function removeLeftovers(target) {
   }
 }
 
+// A work with notes of its own in the dataset, or picked for the hand-written notes file, is better known to
+// readers than its neighbours. The canon's notes beside that file cover whole collections, so they add nothing.
+const NOTE_FAME = 25;
+
+/** Works by fame, that share added; equal fame keeps the corpus order. */
+function withNoteFame(works, known) {
+  return works
+    .map((w, i) => ({ w, i, fame: (w.fame ?? 0) + (known.has(w.wid) ? NOTE_FAME : 0) }))
+    .sort((a, b) => b.fame - a.fame || a.i - b.i)
+    .map(({ w, fame }) => ({ ...w, fame }));
+}
+
+/** The works the dataset has notes for, and those the notes file picks. */
+function knownWorks(records, notesFile) {
+  const known = new Set(
+    records.filter((r) => r.t === 'work' && (r.translation || r.master_comment)).map((r) => r.wid),
+  );
+  const picked = structuredClone(records.filter((r) => r.t !== 'work' || !known.has(r.wid)));
+  const before = new Map(picked.filter((r) => r.t === 'work').map((r) => [r.wid, r.translation]));
+  applyNotes(
+    picked,
+    fs.existsSync(notesFile) ? (JSON.parse(fs.readFileSync(notesFile, 'utf8')).works ?? []) : [],
+  );
+  for (const r of picked) if (r.t === 'work' && r.translation !== before.get(r.wid)) known.add(r.wid);
+  return known;
+}
+
 /** Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one. */
 function buildContentDb(corpusFile, notesFile, target, hash) {
   const tmp = `${target}.tmp-${process.pid}`;
@@ -136,26 +177,39 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
     db.pragma('synchronous = OFF');
     db.exec(CONTENT_SCHEMA);
     const records = readCorpus(corpusFile);
+    const known = knownWorks(records, notesFile);
     unmatched = applyNotes(records, readNotes(notesFile));
     const ins = {
-      dynasty: db.prepare('INSERT INTO dynasties VALUES (@id, @name, @intro, @start_year, @end_year, @sort)'),
+      dynasty: db.prepare(
+        'INSERT INTO dynasties VALUES (@id, @name, @intro, @start_year, @end_year, @sort, @name_tr)',
+      ),
       author: db.prepare(
-        `INSERT INTO authors (aid, name, did, intro, birth_year, death_year, works_count, c_shi, c_ci, c_qu, c_wen, c_fu, rep_content, rep_wid, rep_title)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO authors (aid, name, did, intro, birth_year, death_year, works_count, c_shi, c_ci, c_qu, c_wen, c_fu, rep_content, rep_wid, rep_title, name_tr, intro_tr)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       work: db.prepare(
-        `INSERT INTO works (wid, title, aid, did, kind, kind_cn, content, foreword, intro, annotation, translation, appreciation, master_comment)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO works (wid, title, aid, did, kind, kind_cn, content, foreword, intro, annotation, translation, appreciation, master_comment, title_tr, content_tr, tags, fame)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
+      workAlias: db.prepare('INSERT OR IGNORE INTO work_aliases VALUES (?, ?)'),
+      authorAlias: db.prepare('INSERT OR IGNORE INTO author_aliases VALUES (?, ?)'),
       kind: db.prepare('INSERT INTO kinds VALUES (?, ?, ?)'),
       collection: db.prepare('INSERT INTO collections VALUES (?, ?, ?, ?, ?, ?, ?)'),
       item: db.prepare('INSERT INTO collection_items VALUES (?, ?, ?, ?)'),
     };
+    // Works go in by fame, so that row order is the order every list and every search tie shows.
+    const ordered = [
+      ...records.filter((r) => r.t !== 'work'),
+      ...withNoteFame(
+        records.filter((r) => r.t === 'work'),
+        known,
+      ),
+    ];
     db.transaction(() => {
-      for (const r of records) {
+      for (const r of ordered) {
         switch (r.t) {
           case 'dynasty':
-            ins.dynasty.run({ ...r, end_year: r.end_year ?? null });
+            ins.dynasty.run({ ...r, end_year: r.end_year ?? null, name_tr: r.name_tr ?? null });
             break;
           case 'author': {
             const c = r.counts || {};
@@ -176,6 +230,8 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
               r.rep?.content ?? null,
               r.rep?.work_id ?? null,
               r.rep?.work_title ?? null,
+              r.name_tr ?? null,
+              r.intro_tr ?? null,
             );
             break;
           }
@@ -194,9 +250,17 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
               r.translation ?? null,
               r.appreciation ?? null,
               r.master_comment ?? null,
+              r.title_tr ?? null,
+              r.content_tr ?? null,
+              r.tags?.join(',') ?? null,
+              r.fame ?? 0,
             );
             break;
           }
+          case 'alias':
+            if (r.wid) ins.workAlias.run(r.wid, r.to);
+            else if (r.aid) ins.authorAlias.run(r.aid, r.to);
+            break;
           case 'kind':
             ins.kind.run(r.kid, r.name, r.sort);
             break;

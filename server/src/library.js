@@ -33,6 +33,9 @@ export class Library {
       author: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.aid = ?',
       ),
+      workAlias: db.prepare('SELECT wid FROM work_aliases WHERE alias = ?').pluck(),
+      workAliasesOf: db.prepare('SELECT alias FROM work_aliases WHERE wid = ?').pluck(),
+      authorAlias: db.prepare('SELECT aid FROM author_aliases WHERE alias = ?').pluck(),
       authorPage: db.prepare(
         'SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did WHERE a.did = ? ORDER BY a.works_count DESC, a.rowid LIMIT ? OFFSET ?',
       ),
@@ -65,7 +68,9 @@ export class Library {
     );
     this.authorRows = new Map(
       db
-        .prepare('SELECT a.*, d.name AS dynasty FROM authors a JOIN dynasties d ON d.id = a.did')
+        .prepare(
+          'SELECT a.*, d.name AS dynasty, d.name_tr AS dynasty_tr FROM authors a JOIN dynasties d ON d.id = a.did',
+        )
         .all()
         .map((r) => [r.rowid, r]),
     );
@@ -114,13 +119,28 @@ export class Library {
     });
   }
 
+  /** The id of the work kept for `wid`: itself, or the work that a dropped duplicate's id now names. */
+  workId(wid) {
+    return this.q.workAlias.get(wid) ?? wid;
+  }
+
+  /** The ids a work was also known by. */
+  workAliases(wid) {
+    return this.q.workAliasesOf.all(wid);
+  }
+
+  /** The id of the author kept for `aid` (an author merged into another names that one). */
+  authorId(aid) {
+    return this.q.authorAlias.get(aid) ?? aid;
+  }
+
   getWork(wid) {
-    const r = this.q.work.get(wid);
+    const r = this.q.work.get(wid) ?? this.q.work.get(this.workId(wid));
     return r ? this.workRecord(r) : null;
   }
 
   getAuthor(aid) {
-    const r = this.q.author.get(aid);
+    const r = this.q.author.get(aid) ?? this.q.author.get(this.authorId(aid));
     return r ? this.authorRecord(r) : null;
   }
 
@@ -140,6 +160,7 @@ export class Library {
   }
 
   authorWorkPage(aid, page, size) {
+    aid = this.authorId(aid);
     const a = this.q.author.get(aid);
     if (!a) return null;
     return {

@@ -65,7 +65,35 @@ const WORK_FIELDS = {
   workTitle: ['title'],
   workContent: ['content'],
 };
-const FIELD_WEIGHT = { title: 4, author: 2, content: 1 };
+
+// How well a work matches, best first: the whole title, the start or one part of the title ("念奴娇·赤壁怀古"
+// for 赤壁怀古), a whole line of the text, anywhere in the title, the author, anywhere in the text.
+// Works of one class come in row order, which is by fame.
+const CLASS = { title: 0, titleStart: 1, line: 2, titleAny: 3, author: 4, content: 5 };
+const NONE = 255;
+// The field each class comes from, by class.
+const CLASS_FIELD = ['title', 'title', 'content', 'title', 'author', 'content'];
+const BOUNDARY = new Set([...'\n，。？！；：、,.!?;:“”‘’「」『』《》（）() ']);
+
+const isPartEdge = (c) => c === undefined || c === '·' || c === ' ';
+
+function titleClass(t, k) {
+  if (t === k) return CLASS.title;
+  if (t.startsWith(k)) return CLASS.titleStart;
+  for (let p = t.indexOf(k); p >= 0; p = t.indexOf(k, p + 1))
+    if (isPartEdge(t[p - 1]) && isPartEdge(t[p + k.length])) return CLASS.titleStart;
+  return CLASS.titleAny;
+}
+
+/** Whether `k` stands in `text` as a whole line or sentence. */
+function isLine(text, k) {
+  for (let p = text.indexOf(k); p >= 0; p = text.indexOf(k, p + 1)) {
+    const end = p + k.length;
+    if ((p === 0 || BOUNDARY.has(text[p - 1])) && (end === text.length || BOUNDARY.has(text[end])))
+      return true;
+  }
+  return false;
+}
 
 /**
  * For each UTF-16 code unit, the indexes of the texts holding it, ascending: `post[starts[c]..starts[c + 1]]`.
@@ -223,8 +251,8 @@ export class Search {
       this.pairs[f] = pairIndex(this.works[f]);
     }
     this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
-    // Scratch weights, always left all zero.
-    this.weight = new Uint8Array(works.length);
+    // Scratch match classes, always left all NONE.
+    this.cls = new Uint8Array(works.length).fill(NONE);
     const authors = db
       .prepare('SELECT rowid AS id, name, intro FROM authors ORDER BY works_count DESC, rowid')
       .all();
@@ -290,57 +318,49 @@ export class Search {
       } else {
         lists = fields.map((f) => containing(W[f], this.index[f], k, this.pairs[f]));
       }
-      return this.ordered(fields, lists);
+      return this.ordered(fields, lists, k);
     });
   }
 
   /**
-   * Best fields first, then corpus order (which is by fame), without a sort: the field weights are distinct
-   * powers of two, so every weight has one heaviest field, and that field's list yields its works in order.
+   * Best match class first, then row order (by fame), without a sort: each class comes from one field, and
+   * that field's list holds work indexes in ascending order, so it yields the works of its classes in order.
    */
-  ordered(fields, lists) {
+  ordered(fields, lists, k) {
     const ids = this.works.ids;
-    if (fields.length === 1) {
-      const list = lists[0];
-      const out = new Int32Array(list.length);
-      for (let x = 0; x < list.length; x++) out[x] = ids[list[x]];
-      return out;
-    }
-    const weight = this.weight;
+    const W = this.works;
+    const cls = this.cls;
+    const checkLines = [...k].length >= 3;
     let total = 0;
+    for (let n = 0; n < fields.length; n++) {
+      const f = fields[n];
+      const list = lists[n];
+      for (let x = 0; x < list.length; x++) {
+        const i = list[x];
+        let c;
+        if (f === 'title') c = titleClass(W.title[i], k);
+        else if (f === 'author') c = CLASS.author;
+        else c = checkLines && isLine(W.content[i], k) ? CLASS.line : CLASS.content;
+        if (cls[i] === NONE) total++;
+        if (c < cls[i]) cls[i] = c;
+      }
+    }
+    const count = new Int32Array(CLASS_FIELD.length);
     fields.forEach((f, n) => {
       const list = lists[n];
-      const fw = FIELD_WEIGHT[f];
+      for (let x = 0; x < list.length; x++) if (CLASS_FIELD[cls[list[x]]] === f) count[cls[list[x]]]++;
+    });
+    const at = new Int32Array(CLASS_FIELD.length);
+    for (let c = 1; c < at.length; c++) at[c] = at[c - 1] + count[c - 1];
+    const out = new Int32Array(total);
+    fields.forEach((f, n) => {
+      const list = lists[n];
       for (let x = 0; x < list.length; x++) {
         const i = list[x];
-        if (!weight[i]) total++;
-        weight[i] += fw;
+        if (CLASS_FIELD[cls[i]] === f) out[at[cls[i]]++] = ids[i];
       }
     });
-    const out = new Int32Array(total);
-    let off = 0;
-    const heaviestFirst = fields
-      .map((_, n) => n)
-      .sort((a, b) => FIELD_WEIGHT[fields[b]] - FIELD_WEIGHT[fields[a]]);
-    const count = new Int32Array(16);
-    const at = new Int32Array(16);
-    for (const n of heaviestFirst) {
-      const list = lists[n];
-      // The works of this list not placed yet are those whose heaviest field is this one.
-      count.fill(0);
-      for (let x = 0; x < list.length; x++) count[weight[list[x]]]++;
-      for (let w = 15; w > 0; w--) {
-        at[w] = off;
-        off += count[w];
-      }
-      for (let x = 0; x < list.length; x++) {
-        const i = list[x];
-        const w = weight[i];
-        if (!w) continue;
-        out[at[w]++] = ids[i];
-        weight[i] = 0;
-      }
-    }
+    for (const list of lists) for (let x = 0; x < list.length; x++) cls[list[x]] = NONE;
     return out;
   }
 

@@ -123,9 +123,13 @@ test('famous works come back with their translation, annotation and appreciation
     );
     assert.equal(w.appreciation, note.appreciation);
   }
-  // The other text of 静夜思 has a note of its own.
-  const other = await s.json(`/api/library/work.php?cmd=get&wid=${widOf('静夜思', '李白', '床前看月光')}`);
-  assert.match(other.body.result.translation, /山上的明月/);
+  // The other text of 静夜思 is folded into the one kept: its id opens that work, whose own note wins over
+  // the note written for the folded text.
+  const folded = notes.find((n) => n.title === '静夜思' && n.opening === '床前看月光');
+  assert.ok(folded?.wid && !works.some((w) => w.wid === folded.wid), 'the other text is folded');
+  const other = await s.json(`/api/library/work.php?cmd=get&wid=${folded.wid}`);
+  assert.equal(other.body.result.wid, widOf('静夜思', '李白'));
+  assert.equal(other.body.result.translation, noteOf('静夜思', '李白').translation.join('\n'));
 });
 
 test('changed notes reload the corpus database', async () => {
@@ -153,5 +157,24 @@ test('changed notes reload the corpus database', async () => {
     }
   } finally {
     fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
+
+test('a note finds its work by wid, by a dropped duplicate’s wid, or by a title the work had before', () => {
+  const alias = records.find((r) => r.t === 'alias' && r.wid);
+  const renamed = works.find((w) => w.titles?.length);
+  const cases = [
+    [{ wid: works[0].wid }, works[0].wid],
+    [{ wid: alias.wid, title: 'no such title', author: '-' }, alias.to],
+    [{ title: renamed.titles[0], author: authorName.get(renamed.aid) }, renamed.wid],
+  ];
+  for (const [key, wid] of cases) {
+    const copy = structuredClone(records);
+    assert.deepEqual(applyNotes(copy, [{ ...key, translation: ['译文。'] }]), [], JSON.stringify(key));
+    assert.equal(
+      copy.find((r) => r.t === 'work' && r.wid === wid).translation,
+      '译文。',
+      JSON.stringify(key),
+    );
   }
 });

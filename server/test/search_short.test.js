@@ -18,18 +18,37 @@ const FIELDS = {
   workTitle: ['title'],
   workContent: ['content'],
 };
-const WEIGHT = { title: 4, author: 2, content: 1 };
+const BOUNDARY = /[\n，。？！；：、,.!?;:“”‘’「」『』《》（）() ]/;
 
-/** Works holding `kw`: the heavier the fields it is in, the earlier, then in corpus order. */
+/** How well a work holds `kw`: the whole title, its start or one part, a whole line, the title, the author, the text. */
+function matchClass(scope, w, k) {
+  const f = FIELDS[scope];
+  const title = w.title.toLowerCase();
+  const content = w.content.toLowerCase();
+  const classes = [];
+  if (f.includes('title') && title.includes(k)) {
+    if (title === k) classes.push(0);
+    else if (title.startsWith(k) || (title.split(/[·\s]/).length > 1 && title.split(/[·\s]/).includes(k)))
+      classes.push(1);
+    else classes.push(3);
+  }
+  if (f.includes('author') && w.author.toLowerCase().includes(k)) classes.push(4);
+  if (f.includes('content') && content.includes(k)) {
+    const lines = content.split(BOUNDARY);
+    classes.push([...k].length >= 3 && lines.includes(k) ? 2 : 5);
+  }
+  return classes.length ? Math.min(...classes) : null;
+}
+
+/** Works holding `kw`: the better the match, the earlier, then in corpus order (which is by fame). */
 function refWorks(scope, kw) {
   const k = kw.toLowerCase();
   const hits = [];
   works.forEach((w, i) => {
-    let weight = 0;
-    for (const f of FIELDS[scope]) if (w[f].toLowerCase().includes(k)) weight += WEIGHT[f];
-    if (weight) hits.push({ w, weight, i });
+    const c = matchClass(scope, w, k);
+    if (c !== null) hits.push({ w, c, i });
   });
-  hits.sort((a, b) => b.weight - a.weight || a.i - b.i);
+  hits.sort((a, b) => a.c - b.c || a.i - b.i);
   return hits.map((h) => h.w);
 }
 

@@ -29,10 +29,19 @@ export async function favoriteRoutes(app) {
   const users = app.users;
   const lib = app.library;
 
+  // A dropped duplicate's id names the work kept in its place (a merged author's, the author kept), so a
+  // favorite is stored under the kept id and found under any of its ids.
   const target = (q) => {
     if (!FAVORITE_TYPES.includes(q.type)) throw userError('收藏类型无效');
     if (typeof q.target_id !== 'string' || !ID_RE.test(q.target_id)) throw userError('收藏对象无效');
-    return { type: q.type, targetId: q.target_id };
+    const id =
+      q.type === 'work'
+        ? lib.workId(q.target_id)
+        : q.type === 'author'
+          ? lib.authorId(q.target_id)
+          : q.target_id;
+    const known = q.type === 'work' ? lib.workAliases(id) : [];
+    return { type: q.type, targetId: id, allIds: [...new Set([id, q.target_id, ...known])] };
   };
 
   app.post(
@@ -55,10 +64,13 @@ export async function favoriteRoutes(app) {
         const { total, items } = await users.favoritePage(u.uid, page, PAGE_SIZE);
         return ok({ ...paging(page, PAGE_SIZE, total), items });
       }
-      const { type, targetId } = target(q);
-      if (cmd === 'check') return ok(await users.isFavorite(u.uid, type, targetId));
+      const { type, targetId, allIds } = target(q);
+      if (cmd === 'check') {
+        for (const id of allIds) if (await users.isFavorite(u.uid, type, id)) return ok(true);
+        return ok(false);
+      }
       if (cmd === 'del') {
-        await users.delFavorite(u.uid, type, targetId);
+        for (const id of allIds) await users.delFavorite(u.uid, type, id);
         return ok(true);
       }
       const exists = type === 'author' ? lib.getAuthor(targetId) : lib.getWork(targetId);

@@ -91,8 +91,12 @@ export async function searchRoutes(app) {
         return {
           aid: a.aid,
           name: a.name,
+          // The source's traditional text, where it has one.
+          ...(r.name_tr ? { name_tr: r.name_tr } : {}),
           dynasty: a.dynasty,
+          ...(r.dynasty_tr ? { dynasty_tr: r.dynasty_tr } : {}),
           intro: a.intro || '',
+          ...(r.intro_tr ? { intro_tr: r.intro_tr } : {}),
           birth_year: a.birth_year || '?',
           death_year: a.death_year || '?',
           works_count: a.works_count,
