@@ -16,6 +16,7 @@ import type { Featured } from '@/models/biz/featured';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
+import { installOfflineShell } from '@/platform/offline_shell';
 import { frameUserProvider } from '@/provider/frame_holders';
 import { queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
@@ -67,6 +68,7 @@ export function main(): void {
   launchScreen.preserve();
   void S.load(resolveLocale(getLocales()));
   registerRootComponent(DummyWidget);
+  installOfflineShell();
   // The status bar is transparent on Android already: the app draws edge to edge.
   // Removed by this timer alone, whatever the state of start-up.
   setTimeout(() => launchScreen.remove(), LAUNCH_SCREEN_MS);

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -19,7 +19,7 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
 import { FeaturedProvider } from '@/provider/featured_provider';
-import { appNavigator, gRoutes } from '@/route';
+import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
@@ -32,6 +32,8 @@ import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { indentParagraphs } from '@/widgets/indent_text_rule';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
+import { RetryMessage } from '@/widgets/retry_message';
+import { showErrorToast } from '@/widgets/toast';
 import { LogUtil } from '@/utils/log_util';
 import { TitleBar } from '@/widgets/title_bar';
 
@@ -262,18 +264,28 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
 export function WorkDetailPage(props: { work?: Work; link?: string }): React.ReactElement {
   const insets = useSafeAreaInsets();
   const linked = !props.work && typeof props.link === 'string';
-  const { data: resolved } = useQuery({
+  const {
+    data: resolved,
+    refetch,
+    isFetching,
+    dataUpdatedAt,
+  } = useQuery({
     queryKey: ['lib_work_link', props.link],
     queryFn: () => resolveWorkLink(props.link ?? ''),
     enabled: linked,
     gcTime: 0,
   });
+  const failed = !!resolved?.failed;
+  useEffect(() => {
+    if (failed) showErrorToast(S.current.network_not_available_prompt);
+  }, [failed, dataUpdatedAt]);
   const work = props.work ?? resolved?.work;
-  const loading = linked && !resolved;
+  const loading = linked && (!resolved || (failed && isFetching));
   const source = resolved?.source;
   const bold = resolved?.bold;
 
-  const showBack = props.work !== undefined || !!source;
+  // A pushed page always offers a way back, whatever its link says.
+  const showBack = usePushedPage() || props.work !== undefined || !!source;
   let body: React.ReactNode;
   if (work) {
     body = (
@@ -288,6 +300,8 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         <ActivityIndicator color={primaryColorText} testID="work.loading" />
       </View>
     );
+  } else if (failed) {
+    body = <RetryMessage onRetry={() => void refetch()} testID="work.retry" />;
   } else {
     body = (
       <View style={styles.center}>
