@@ -12,12 +12,12 @@ const asBrowserKeepsIt = (address: string) => {
 };
 
 const line = new Featured({
-  id: 'f1',
   content: '床前明月光，疑是地上霜。',
+  dynasty: '唐',
+  author_id: 'a1',
+  author: '李白',
   work_id: 'w7',
   work_title: '静夜思',
-  work_author: '李白',
-  work_dynasty: '唐',
 });
 
 describe('page addresses', () => {
