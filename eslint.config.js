@@ -30,7 +30,7 @@ const layers = [
   ['models', 'common'],
   ['repository'],
   ['network'],
-  ['provider', 'application.ts', 'route.tsx', 'route_links.ts'],
+  ['provider', 'application.ts', 'route.tsx', 'route_links.ts', 'route_paths.ts'],
   ['widgets'],
   ['ui'],
   ['routes.tsx', 'main.tsx', 'app_frame.tsx', 'startup.ts', 'first_run_dialog.tsx'],

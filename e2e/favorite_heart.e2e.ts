@@ -116,6 +116,10 @@ test.describe('favorite heart', () => {
     });
     await page.reload();
     await expect(page.getByTestId('launch.screen')).toHaveCount(0, { timeout: 15_000 });
+    // The reload reopens the page it was on; closed, it leaves home, where Mine asks for a sign-in again.
+    await expect(page.getByTestId('login.page')).toBeVisible();
+    await page.getByTestId('login.close').click();
+    await expect(page.getByTestId('login.page')).toHaveCount(0);
     await page.getByTestId('home.tab.2').click();
     await expect(page.getByTestId('login.page')).toBeVisible();
     const checkedAgain = nextCheckedLine(page);

@@ -65,6 +65,22 @@ export async function scrollUntil(page: Page, list: Locator, until: Locator, rou
   await expect(until).toBeVisible();
 }
 
+/** Selects the first character of the element's text that is not a space, as a reader would; gives it. */
+export async function selectFirstCharacter(element: Locator): Promise<string> {
+  return element.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !/\S/.test(node.textContent ?? '')) node = walker.nextNode();
+    const at = (node!.textContent ?? '').search(/\S/);
+    const range = document.createRange();
+    range.setStart(node!, at);
+    range.setEnd(node!, at + 1);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    return node!.textContent!.slice(at, at + 1);
+  });
+}
+
 /** A w × h PNG in one colour. */
 export function png(w: number, h: number): Buffer {
   const table = Array.from({ length: 256 }, (_, n) => {

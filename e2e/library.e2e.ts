@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { contentServer, launchApp, scrollUntil } from './helpers';
+import { contentServer, launchApp, scrollUntil, selectFirstCharacter } from './helpers';
 
 // The library against the content server: categories and collections, a collection's works, a work with
 // its bold line and bottom sheet, the author page paging in to its end (through a server outage), the
@@ -96,18 +96,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect(detail).toHaveText(/… Expanded$/);
 
   // Selecting one character offers "Query" first; it opens the document page on that character.
-  const picked = await body.evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    let node = walker.nextNode();
-    while (node && !/\S/.test(node.textContent ?? '')) node = walker.nextNode();
-    const at = (node!.textContent ?? '').search(/\S/);
-    const range = document.createRange();
-    range.setStart(node!, at);
-    range.setEnd(node!, at + 1);
-    document.getSelection()!.removeAllRanges();
-    document.getSelection()!.addRange(range);
-    return node!.textContent!.slice(at, at + 1);
-  });
+  const picked = await selectFirstCharacter(body);
   const menu = page.getByTestId('work.selection.menu');
   await expect(menu).toBeVisible();
   await expect(menu.locator('div[dir="auto"]').first()).toHaveText('Query');

@@ -87,8 +87,13 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
   await expect(page.getByTestId('work.title').filter({ visible: true })).toHaveText(title);
   await expect(page.getByTestId('work.body').filter({ visible: true })).toContainText('孤帆');
 
-  // The history survives a reload, oldest first.
+  // The history survives a reload, oldest first. The reload reopens the work, whose arrow leads home.
   await page.reload();
+  await expect(page.getByTestId('work.title').filter({ visible: true })).toHaveText(title, {
+    timeout: 20_000,
+  });
+  await back(page).click();
+  await expect(page.getByTestId('work.page')).toHaveCount(0);
   await page.getByTestId('home.bar').waitFor({ timeout: 20_000 });
   await openSearch(page);
   const history = page.getByTestId('search.history');

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { root } from './ensure_deps.mjs';
+import { writeServiceWorker } from './service_worker.mjs';
 
 const require = createRequire(import.meta.url);
 const { resolveSettings } = require('../src/settings_env.js');
@@ -21,6 +22,7 @@ const INPUTS = [
   'tsconfig.json',
   'package-lock.json',
   'scripts/metro_text_assets.js',
+  'scripts/service_worker.mjs',
 ];
 const KEY_FILE = '.build-key';
 
@@ -69,6 +71,17 @@ export function buildWeb(outDir, env = process.env) {
     throw new Error(
       `the web build for ${outDir}/ failed (expo export exited with ${run.status ?? run.signal})`,
     );
+  writeServiceWorker(dir);
   if (key) fs.writeFileSync(keyFile, key);
   return true;
+}
+
+// node scripts/web_build.mjs [folder]: the web build with its offline shell (npm run build:web).
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(root, 'scripts', 'web_build.mjs')) {
+  try {
+    buildWeb(process.argv[2] ?? 'dist');
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
 }

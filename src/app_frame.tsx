@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { PixelRatio, useWindowDimensions, View } from 'react-native';
@@ -11,7 +11,16 @@ import { FavoriteProviderContext } from '@/provider/favorite_provider';
 import { createFrameHolders, frameFavoriteProvider, frameUserProvider } from '@/provider/frame_holders';
 import type { SettingsProvider } from '@/provider/settings_provider';
 import { UserProviderContext } from '@/provider/user_provider';
-import { gRoutes, navigationRef, type RootStackParamList, type RouteName, type RouteParams } from '@/route';
+import { isWeb } from '@/platform/env';
+import {
+  gRoutes,
+  navigationRef,
+  PushedPageContext,
+  type RootStackParamList,
+  type RouteName,
+  type RouteParams,
+} from '@/route';
+import { addressOfState, stateOfAddress } from '@/route_paths';
 import '@/routes';
 import { AppFeaturesProvider, useAppFeatures } from '@/ui/app_features';
 import { HomePage } from '@/ui/home_page';
@@ -30,8 +39,25 @@ export function RouteScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, RouteName>): React.ReactElement {
   const builder = gRoutes.get(route.name);
-  return builder ? builder(route.params?.argument as never) : <View />;
+  return (
+    <PushedPageContext.Provider value>
+      {builder ? builder(route.params?.argument as never) : <View />}
+    </PushedPageContext.Provider>
+  );
 }
+
+/**
+ * On the web every pushed page is a browser history entry with its own address (Back and Forward move
+ * through them, a reload reopens the page). Native builds take links from outside through the home shell.
+ */
+const webLinking: LinkingOptions<RootStackParamList> = {
+  enabled: isWeb,
+  prefixes: [],
+  getStateFromPath: (path) => stateOfAddress(path),
+  getPathFromState: (state) => addressOfState(state),
+  // A forward move to an entry from before a reload rebuilds the stack from its address.
+  getActionFromState: () => undefined,
+};
 
 /**
  * Records the screen metrics in `ScreenAdaptInfo` whenever they change, in a layout effect: it runs before
@@ -82,6 +108,7 @@ export function MainFrame(props: { settingsProvider: SettingsProvider }): React.
         <AppFeaturesProvider features={features}>
           <NavigationContainer
             ref={navigationRef}
+            linking={isWeb ? webLinking : undefined}
             theme={theme}
             documentTitle={{ formatter: () => title }}
             onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}

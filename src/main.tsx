@@ -17,6 +17,7 @@ import type { Featured } from '@/models/biz/featured';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
+import { installOfflineShell } from '@/platform/offline_shell';
 import { frameUserProvider } from '@/provider/frame_holders';
 import { queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
@@ -73,6 +74,7 @@ export function main(): void {
   // Browsers choose their fallback faces by the page's language: it follows the interface.
   if (isWeb && typeof document !== 'undefined') document.documentElement.lang = documentLanguageOf(locale);
   registerRootComponent(DummyWidget);
+  installOfflineShell();
   // The status bar is transparent on Android already: the app draws edge to edge.
   // Removed by this timer alone, whatever the state of start-up.
   setTimeout(() => launchScreen.remove(), LAUNCH_SCREEN_MS);

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import type React from 'react';
+import React from 'react';
 
 import type { JsonObject } from '@/models/model_base';
 import { LogUtil } from '@/utils/log_util';
@@ -94,6 +94,13 @@ export type RootStackParamList = { '/': undefined } & {
 export type PageBuilder<N extends RouteName> = (argument: RouteArgument<N> | undefined) => React.ReactElement;
 export type RouteRows = { [N in RouteName]?: PageBuilder<N> };
 
+export type ArgumentKind = keyof ArgumentTypes;
+
+/** What kind of argument a route takes. */
+export function routeArgumentKind(name: RouteName): ArgumentKind {
+  return routeArgumentKinds[name];
+}
+
 export function isRouteName(name: string): name is RouteName {
   return Object.prototype.hasOwnProperty.call(routeArgumentKinds, name);
 }
@@ -152,9 +159,19 @@ export const appNavigator = {
     dispatchPush(route.name, route.params);
   },
   pop(): void {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+    // A page that is the first one (an address opened on its own) goes back to home.
+    else if (navigationRef.getCurrentRoute()?.name !== '/') navigationRef.dispatch(StackActions.replace('/'));
   },
 };
+
+/** True inside a page the navigator pushed over home: such a page always offers a way back. */
+export const PushedPageContext = React.createContext(false);
+
+export function usePushedPage(): boolean {
+  return React.useContext(PushedPageContext);
+}
 
 /** "poem://" + path + "?from=" + source + "&key=value"…, values percent-encoded, keys as they are. */
 export function buildUri(path: string, source: string, params: Record<string, unknown> = {}): string {

@@ -126,6 +126,10 @@ export class S {
     return plainText(this.localeName, 'author');
   }
 
+  get author_not_found(): string {
+    return plainText(this.localeName, 'author_not_found');
+  }
+
   get automatic(): string {
     return plainText(this.localeName, 'automatic');
   }

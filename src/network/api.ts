@@ -25,6 +25,11 @@ import { SysInfo } from '@/utils/sys_info';
 import type { SysValue } from '@/utils/sys_info';
 
 export type QueryParams = Record<string, unknown>;
+/** A GET that was answered: the reply, marked when its status refused the request. */
+export interface GetAnswer {
+  response: AxiosResponse;
+  refused?: boolean;
+}
 export type Decoder<T> = (body: unknown) => T;
 /** A form (multipart) or a map (sent as JSON). */
 export type PostBody = FormData | Record<string, unknown> | null | undefined;
@@ -178,17 +183,30 @@ export class ApiManager {
   async httpGet(
     url: string,
     useCache: boolean,
-    { params }: { params?: QueryParams } = {},
+    options: { params?: QueryParams } = {},
   ): Promise<AxiosResponse | undefined> {
+    const answer = await this.httpGetAnswer(url, useCache, options);
+    return answer && !answer.refused ? answer.response : undefined;
+  }
+
+  /**
+   * A GET and how it ended: the reply, or the refusal the server answered with (4xx, 5xx); none when no
+   * answer came at all (no connection, a time-out, no usable address).
+   */
+  async httpGetAnswer(
+    url: string,
+    useCache: boolean,
+    { params }: { params?: QueryParams } = {},
+  ): Promise<GetAnswer | undefined> {
     if (!isUsableUrl(url)) return undefined;
     const full = ApiManager.generateUrl(url, withoutAbsent(params));
     const id = ApiManager._cacheKey(full);
     try {
-      if (useCache) return await this._client.get(full, { id, cache: this._cacheOptions });
+      if (useCache) return { response: await this._client.get(full, { id, cache: this._cacheOptions }) };
       await this._client.storage.remove(id);
-      return await this._client.get(full, { id, cache: false });
+      return { response: await this._client.get(full, { id, cache: false }) };
     } catch (e) {
-      if (isAxiosError(e)) return undefined;
+      if (isAxiosError(e)) return e.response ? { response: e.response, refused: true } : undefined;
       throw e;
     }
   }

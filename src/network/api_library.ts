@@ -7,7 +7,10 @@ import { CollectionWorkListResult } from '@/models/library/collection_work_list_
 import { Kind } from '@/models/library/kind';
 import { WorkList } from '@/models/library/work_list';
 import { getConfig } from '@/network/api_config';
-import { getResult } from '@/network/api_result';
+import { getOutcome, getResult, type GetOutcome } from '@/network/api_result';
+
+const found = <T>(outcome: GetOutcome<T>): T | undefined =>
+  outcome.kind === 'found' ? outcome.record : undefined;
 
 /** The library's server calls. Each gives its record, or nothing when the reply is unusable. */
 export const ApiLibrary = {
@@ -54,7 +57,12 @@ export const ApiLibrary = {
   },
 
   apiGetWork(wid: string): Promise<Work | undefined> {
-    return getResult({
+    return ApiLibrary.apiFetchWork(wid).then(found);
+  },
+
+  /** The work, or whether the server said there is none or could not be reached. */
+  apiFetchWork(wid: string): Promise<GetOutcome<Work>> {
+    return getOutcome({
       address: getConfig('lib_work'),
       params: { wid },
       test: 'nonEmptyObject',
@@ -74,7 +82,12 @@ export const ApiLibrary = {
   },
 
   apiGetAuthor(aid: string): Promise<Author | undefined> {
-    return getResult({
+    return ApiLibrary.apiFetchAuthor(aid).then(found);
+  },
+
+  /** The author, or whether the server said there is none or could not be reached. */
+  apiFetchAuthor(aid: string): Promise<GetOutcome<Author>> {
+    return getOutcome({
       address: getConfig('lib_author'),
       params: { aid },
       test: 'nonEmptyObject',

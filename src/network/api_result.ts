@@ -38,19 +38,51 @@ interface Call<T> {
   missingStatus?: string;
 }
 
+/**
+ * What a GET gave: the record; or none because the server answered that there is none ("missing"); or none
+ * because no usable answer came ("failed": no reply, a server-side error, a reply that is not the API's).
+ * A page shows "not found" only for the second, and offers a retry for the third.
+ */
+export type GetOutcome<T> = { kind: 'found'; record: T } | { kind: 'missing' } | { kind: 'failed' };
+
+/** Statuses that say the server could not answer now, as opposed to an answer about the record. */
+const TRANSIENT_STATUS = new Set([408, 425, 429]);
+
+/**
+ * Why a GET gave no record. `status` is the reply's (none when nothing answered); `envelope` tells whether
+ * the body was the API's JSON envelope.
+ */
+export function missingKind(status: number | undefined, envelope: boolean): 'missing' | 'failed' {
+  if (status === undefined || status >= 500 || TRANSIENT_STATUS.has(status)) return 'failed';
+  return envelope ? 'missing' : 'failed';
+}
+
 /** GET through the client, not from the cache unless asked (`USE_CACHE_BY_DEFAULT`). */
 export async function getResult<T>(call: Call<T>): Promise<T | undefined> {
-  if (!call.address) return logNoAddress(call.logTag);
+  const outcome = await getOutcome(call);
+  return outcome.kind === 'found' ? outcome.record : undefined;
+}
+
+/** `getResult`, telling a record that is not there from a request that failed. */
+export async function getOutcome<T>(call: Call<T>): Promise<GetOutcome<T>> {
+  if (!call.address) {
+    logNoAddress(call.logTag);
+    return { kind: 'failed' };
+  }
   const api = ApiManager.getInstance();
   const url = ApiManager.generateUrl(call.address, api.defaultParam);
-  const response = await api.httpGet(url, call.useCache ?? USE_CACHE_BY_DEFAULT.getResult, {
+  const answer = await api.httpGetAnswer(url, call.useCache ?? USE_CACHE_BY_DEFAULT.getResult, {
     params: call.params,
   });
+  const response = answer && !answer.refused ? answer.response : undefined;
   if (!response || response.status !== 200) {
     LogUtil.e(`${NETWORK_ERROR}${response?.status ?? call.missingStatus ?? 'null'}`, call.logTag);
-    return undefined;
+    const status = answer?.response.status;
+    return { kind: missingKind(status, answer !== undefined && isObject(jsonBody(answer.response.data))) };
   }
-  return decodeIfPassed(call, response.status, response.data);
+  const record = decodeIfPassed(call, response.status, response.data);
+  if (record !== undefined) return { kind: 'found', record };
+  return { kind: missingKind(200, isObject(jsonBody(response.data))) };
 }
 
 /** POST (query or form); client failures reach the caller. */

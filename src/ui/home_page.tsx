@@ -8,7 +8,7 @@ import { UMengEvent } from '@/common/app_analysis';
 import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { isWeb } from '@/platform/env';
-import { appNavigator, gRoutes, schemeJump, schemeJumpTarget } from '@/route';
+import { appNavigator, gRoutes, schemeJump } from '@/route';
 import { useAppFeatures } from '@/ui/app_features';
 import { LogUtil } from '@/utils/log_util';
 import { recordMineIcon } from '@/widgets/mine_icon_anchor';
@@ -23,18 +23,6 @@ const ICONS = [
 ] as const;
 
 const MINE = 2;
-
-/**
- * The launching link as `schemeJump` takes it. On the web the page address is the launch link, and only an
- * address whose path names a route is a deep link (http://host/lib/work/detail.uri?wid=7).
- */
-export function launchLink(link: string): string | undefined {
-  if (!isWeb || link.startsWith('poem')) return link;
-  const m = /^https?:\/\/[^/?#]*\/([^?#]*)(\?[^#]*)?/i.exec(link);
-  if (!m || !m[1]) return undefined;
-  const candidate = `poem://${m[1]}${m[2] ?? ''}`;
-  return schemeJumpTarget(candidate) !== '/home' ? candidate : undefined;
-}
 
 // The launching link is dispatched once per process: a second home page (opened by such a link) must not
 // dispatch it again, or each would open the next.
@@ -63,6 +51,8 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
   const mineIcon = useRef<View>(null);
 
   useEffect(() => {
+    // On the web the page address is the only link, and the navigator opens it (see the app frame).
+    if (isWeb) return;
     let shown = true;
     // After the first frame: the link that launched the app, then later links as they come.
     const frame = requestAnimationFrame(() => {
@@ -71,10 +61,9 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
       Linking.getInitialURL()
         .then((link) => {
           LogUtil.d(`initial link: ${link}`);
-          const target = link ? launchLink(link) : undefined;
-          if (shown && target) {
+          if (shown && link) {
             LogUtil.d(`initialLink--${link}`);
-            schemeJump(target);
+            schemeJump(link);
           }
         })
         .catch(() => undefined);

@@ -9,6 +9,7 @@ import { commonAppBar } from '@/widgets/common_appbar';
 import { composeMail } from '@/widgets/compose_mail';
 import type { ReadOnlyWebviewPagePlatform } from '@/widgets/read_only_webview_page.types';
 import { isFollowable, mailRecipient, parseUri, SHIPPED_DOCUMENTS } from '@/widgets/read_only_webview_model';
+import { RetryMessage } from '@/widgets/retry_message';
 
 import { Placeholder, ProgressLayer } from './read_only_webview_parts';
 
@@ -27,6 +28,9 @@ export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactEl
   const input = useMemo(() => parseUri(props.argument), [props.argument]);
   const [shippedAddress, setShippedAddress] = useState<string>();
   const [loaded, setLoaded] = useState(false);
+  // A document that cannot be reached shows the app's message, and a retry loads it afresh.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const source = input.source;
 
   useEffect(() => {
@@ -64,12 +68,25 @@ export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactEl
         onShouldStartLoadWithRequest={(r) => onNavigate(r.url)}
       />
     ) : null;
+  } else if (failed) {
+    body = (
+      <RetryMessage
+        onRetry={() => {
+          setFailed(false);
+          setLoaded(false);
+          setAttempt(attempt + 1);
+        }}
+        testID="webview.retry"
+      />
+    );
   } else {
     body = (
       <View style={styles.fill}>
         <WebView
+          key={attempt}
           testID="webview"
           source={{ uri: source.url }}
+          onError={() => setFailed(true)}
           javaScriptEnabled
           cacheEnabled={false}
           onLoadEnd={() => setLoaded(true)}

@@ -7,6 +7,7 @@ import { commonAppBar } from '@/widgets/common_appbar';
 import { composeMail } from '@/widgets/compose_mail';
 import type { ReadOnlyWebviewPagePlatform } from '@/widgets/read_only_webview_page.types';
 import { mailRecipient, parseUri, SHIPPED_DOCUMENTS } from '@/widgets/read_only_webview_model';
+import { RetryMessage } from '@/widgets/retry_message';
 
 import { Placeholder, ProgressLayer } from './read_only_webview_parts';
 
@@ -35,12 +36,38 @@ function interceptMail(frame: HTMLIFrameElement | null): void {
   });
 }
 
+/**
+ * Whether the address answers at all. A frame shows the browser's own error page for an address it cannot
+ * reach and tells the app nothing, so the page asks first (the answer itself may be opaque).
+ */
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactElement {
   const input = useMemo(() => parseUri(props.argument), [props.argument]);
   const [html, setHtml] = useState<string>();
   const [loaded, setLoaded] = useState(false);
+  // Each try at reaching a web document: its number, and how it went.
+  const [attempt, setAttempt] = useState(0);
+  const [reach, setReach] = useState<{ attempt: number; ok: boolean }>();
   const frame = useRef<HTMLIFrameElement>(null);
   const source = input.source;
+
+  useEffect(() => {
+    if (source.kind !== 'url') return;
+    let alive = true;
+    void reachable(source.url).then((ok) => alive && setReach({ attempt, ok }));
+    return () => {
+      alive = false;
+    };
+  }, [source, attempt]);
+  const reached = reach?.attempt === attempt ? reach.ok : undefined;
 
   useEffect(() => {
     if (source.kind !== 'asset') return;
@@ -73,6 +100,9 @@ export function ReadOnlyWebviewPage(props: { argument?: string }): React.ReactEl
         style={frameStyle}
       />
     );
+  else if (source.kind === 'url' && reached === false)
+    body = <RetryMessage onRetry={() => setAttempt(attempt + 1)} testID="webview.retry" />;
+  else if (source.kind === 'url' && reached === undefined) body = <ProgressLayer />;
   else if (source.kind === 'url')
     body = (
       <View style={styles.fill}>

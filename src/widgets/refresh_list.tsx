@@ -6,6 +6,7 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -123,6 +124,17 @@ export function useRefreshController(options: { initialRefresh?: boolean } = {})
 }
 
 export const FOOTER_HEIGHT = 60;
+// The shortest row a list of the app shows, for lists whose rows have no fixed height.
+const SHORTEST_ROW = 56;
+
+/**
+ * Rows the list adds in one batch: at least a screenful. Scrolled to the very end, the list's window is
+ * the first row on screen plus one batch (the screen's bottom is in the footer, past every row), and a
+ * later batch waits for the browser to be idle: with a smaller batch the last rows stay blank meanwhile.
+ */
+export function rowsPerBatch(screenHeight: number, rowHeight = SHORTEST_ROW, columns = 1): number {
+  return Math.max(5, (Math.ceil(screenHeight / Math.max(1, rowHeight)) + 1) * columns);
+}
 // How far past its end the list must be pulled before releasing loads more.
 const PULL_DISTANCE = 40;
 
@@ -180,6 +192,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
   // A list laid out with no height (a hidden sub-tab) has not reached its end by being seen.
   const height = useRef(0);
   const listRef = useRef<FlatList<T>>(null);
+  const { height: screenHeight } = useWindowDimensions();
 
   const refresh = useCallback(() => {
     if (!controller.beginRefresh()) return;
@@ -267,9 +280,10 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
       onScrollEndDrag={onEndDrag}
       scrollEventThrottle={32}
       removeClippedSubviews={false}
-      // Small batches often: a fast fling through 1,000 rows then drops no frames (bench/library_scroll.ts).
+      // Batches of a screenful, often: a fast fling through 1,000 rows then drops no frames
+      // (bench/library_scroll.ts), and the screen is filled once scrolling stops, at the end as well.
       windowSize={11}
-      maxToRenderPerBatch={5}
+      maxToRenderPerBatch={rowsPerBatch(screenHeight, itemHeight, props.numColumns)}
       updateCellsBatchingPeriod={16}
     />
   );

@@ -20,6 +20,7 @@ export type Messages = {
   readonly appTitle: string;
   readonly appreciation: string;
   readonly author: string;
+  readonly author_not_found: string;
   readonly automatic: string;
   readonly back: string;
   readonly birthday: string;

@@ -16,6 +16,7 @@ export const messages: Messages = {
   appTitle: 'Inkfern',
   appreciation: 'Appreciation',
   author: 'Author',
+  author_not_found: 'Author was not found',
   automatic: 'Auto',
   back: 'Back',
   birthday: 'Birthday',

@@ -15,6 +15,7 @@ export const messages: Messages = {
   appTitle: '墨蕨',
   appreciation: '赏析',
   author: '作者',
+  author_not_found: '没有找到作者',
   automatic: '跟随系统',
   back: '返回',
   birthday: '生日',

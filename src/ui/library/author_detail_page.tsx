@@ -9,7 +9,8 @@ import { S } from '@/generated/l10n';
 import { Author } from '@/models/biz/author';
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
-import { appNavigator } from '@/route';
+import type { GetOutcome } from '@/network/api_result';
+import { appNavigator, usePushedPage } from '@/route';
 import { logParseError, readAuthorLink, workLinkWithRecord } from '@/route_links';
 import { introTextStyle } from '@/ui/library/dynasty_page';
 import { getFirstSentence } from '@/ui/library/library_strings';
@@ -19,8 +20,10 @@ import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { PopupMenuWidget } from '@/widgets/popup_menu_widget';
+import { RetryMessage } from '@/widgets/retry_message';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 import { TitleBar } from '@/widgets/title_bar';
+import { showErrorToast } from '@/widgets/toast';
 
 const TAG = 'AuthorDetailPage';
 export const COPY_ACTION = '复制';
@@ -38,17 +41,28 @@ function Divider(): React.ReactElement {
 export function AuthorDetailPage(props: { argument?: string }): React.ReactElement {
   const insets = useSafeAreaInsets();
   const [input] = useState(() => readAuthorLink(props.argument));
+  const showBack = usePushedPage() || !!input.source;
   const aid = input.author ? undefined : input.aid;
-  // A failed request leaves the page without an author; one that fails to decode is logged as well.
-  const { data: fetched } = useQuery({
+  // A failed request (or a reply that fails to decode, logged as well) offers a retry; an author the server
+  // does not have says so. Either way the progress indicator ends.
+  const {
+    data: outcome,
+    refetch,
+    isFetching,
+    dataUpdatedAt,
+  } = useQuery({
     queryKey: ['lib_author', aid],
     queryFn: () =>
-      ApiLibrary.apiGetAuthor(aid ?? '').then(
-        (reply) => reply ?? null,
-        (e: unknown) => (logParseError(TAG, e), null),
+      ApiLibrary.apiFetchAuthor(aid ?? '').catch(
+        (e: unknown): GetOutcome<Author> => (logParseError(TAG, e), { kind: 'failed' }),
       ),
     enabled: !!aid,
   });
+  const fetched = outcome?.kind === 'found' ? outcome.record : undefined;
+  const failed = outcome?.kind === 'failed';
+  useEffect(() => {
+    if (failed) showErrorToast(S.current.network_not_available_prompt);
+  }, [failed, dataUpdatedAt]);
   const author = input.author ?? fetched ?? undefined;
   const controller = useRefreshController({ initialRefresh: true });
   const fetchPage = useCallback(
@@ -112,6 +126,12 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
       </View>
       <Divider />
     </View>
+  ) : failed && !isFetching ? (
+    <RetryMessage onRetry={() => void refetch()} testID="author.retry" />
+  ) : outcome?.kind === 'missing' ? (
+    <View style={styles.center}>
+      <Text style={styles.missing}>{S.current.author_not_found}</Text>
+    </View>
   ) : (
     <View style={styles.center}>
       <ActivityIndicator color={primaryColorText} testID="author.loading" />
@@ -121,9 +141,7 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
   return (
     <View style={styles.page} testID="author.page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.side}>
-          {input.source ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}
-        </View>
+        <View style={styles.side}>{showBack ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}</View>
         <Text style={styles.barTitle} numberOfLines={1} testID="author.title">
           {author?.name ?? '未知'}
         </Text>
@@ -160,6 +178,7 @@ const styles = StyleSheet.create({
   end: { alignItems: 'center' },
   barTitle: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
   center: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
+  missing: { fontSize: 20, textAlign: 'center', color: '#000000' },
   name: { fontSize: 20, letterSpacing: 2.0, margin: 10, color: '#000000' },
   years: { fontSize: 14, marginLeft: 10, marginTop: 10, marginRight: 10, color: '#000000' },
   bio: { margin: 10 },

@@ -1,19 +1,23 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { S } from '@/generated/l10n';
 import { Author } from '@/models/biz/author';
+import { ApiConfig } from '@/network/api_config';
 import { ApiLibrary } from '@/network/api_library';
-import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { FavoriteProvider } from '@/provider/favorite_provider';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
 import { UserProvider } from '@/provider/user_provider';
 import { appNavigator } from '@/route';
+import { settings } from '@/settings';
 import { dynastyLink, readAuthorLink } from '@/route_links';
 import { memorySecretStore } from '@/test_utils/memory_secret_store';
 import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
+import { overlayStore } from '@/widgets/overlay_host';
 
 import { AuthorDetailPage } from './author_detail_page';
 import { AuthorMainPage } from './author_main_page';
@@ -178,21 +182,49 @@ describeWithServer('library pages', () => {
     expect(work.author_detail).toBe(author!.intro);
   });
 
-  it('author page whose author is not found: the indicator stays, and reaching the list end reports no failed load', async () => {
+  it('author page whose author is not found: says so, the indicator ends, and reaching the list end reports no failed load', async () => {
     const works = jest.spyOn(ApiLibrary, 'apiGetAuthorWorkList');
-    const author = jest.spyOn(ApiLibrary, 'apiGetAuthor');
+    const author = jest.spyOn(ApiLibrary, 'apiFetchAuthor');
     renderWithApp(<AuthorDetailPage argument="poem://lib/author/detail?from=x&aid=no-such-author" />);
     expect(screen.getByTestId('list.footer')).toBeTruthy();
-    // The author request has answered, with nothing.
-    await waitFor(() => expect(author).toHaveBeenCalled());
-    expect(await act(() => author.mock.results[0].value)).toBeUndefined();
+    // The author request has answered: there is no such author.
+    expect(await screen.findByText('Author was not found')).toBeTruthy();
+    expect(await act(() => author.mock.results[0].value)).toEqual({ kind: 'missing' });
     const list = screen.UNSAFE_getByType(FlatList);
     act(() => list.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } }));
     await act(async () => list.props.onEndReached());
     expect(screen.getByText('Pull to load data')).toBeTruthy();
     expect(screen.getByTestId('author.title').props.children).toBe('未知');
-    expect(screen.getByTestId('author.loading')).toBeTruthy();
+    expect(screen.queryByTestId('author.loading')).toBeNull();
+    expect(screen.queryByTestId('author.retry')).toBeNull();
     expect(works).not.toHaveBeenCalled();
+  });
+
+  it('author page whose request fails: the network toast and a retry that brings the author', async () => {
+    const real = await ApiLibrary.apiGetWorkList(1);
+    const aid = real!.items[0].author_id;
+    const saved = { apiHost: settings.apiHost, configHosts: settings.configHosts };
+    const dead = await deadUrl();
+    Object.assign(settings, { apiHost: dead, configHosts: [dead, dead, dead] });
+    await ApiConfig.resetForTest();
+    renderWithApp(<AuthorDetailPage argument={`poem://lib/author/detail?aid=${aid}`} />);
+    expect(await screen.findByTestId('author.retry')).toBeTruthy();
+    // The toast and the page's own message.
+    const toasts = screen
+      .getAllByTestId('toast')
+      .filter((t) => within(t).queryByText(S.current.network_not_available_prompt));
+    expect(toasts.length).toBeGreaterThan(0);
+    expect(
+      within(screen.getByTestId('author.retry')).getByText(S.current.network_not_available_prompt),
+    ).toBeTruthy();
+    act(() => overlayStore.entries.forEach((e) => e.dismiss()));
+    expect(screen.queryByTestId('author.loading')).toBeNull();
+    expect(screen.queryByText('Author was not found')).toBeNull();
+    Object.assign(settings, saved);
+    await ApiConfig.resetForTest();
+    fireEvent.press(screen.getByTestId('author.retry.button'));
+    expect(await screen.findByTestId('author.name')).toBeTruthy();
+    expect(await screen.findByTestId('author.work.0')).toBeTruthy();
   });
 
   it('author page: an author argument that is not an Author leaves the page without one', () => {

@@ -1,29 +1,36 @@
-import { Work } from '@/models/biz/work';
+import type { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
+import type { GetOutcome } from '@/network/api_result';
 import { logParseError, readWorkLink } from '@/route_links';
 
 export interface ResolvedWorkLink {
   work?: Work;
   source?: string;
   bold?: string;
+  /** No work because the request failed (no answer, a server error): worth a retry, not "not found". */
+  failed?: boolean;
 }
 
 /**
  * What a reading-page link opens: the work fetched by `wid` (which wins over `work`), or decoded from the
- * `work` JSON, with `from` and `bold`. A malformed link, a failed request or a bad record is logged and
- * gives no work.
+ * `work` JSON, with `from` and `bold`. A malformed link, a work the server does not have or a bad record
+ * is logged and gives no work; a request that fails gives no work and says so.
  */
 export async function resolveWorkLink(
   link: string,
-  fetchWork: (wid: string) => Promise<Work | undefined> = (wid) => ApiLibrary.apiGetWork(wid),
+  fetchWork: (wid: string) => Promise<GetOutcome<Work>> = (wid) => ApiLibrary.apiFetchWork(wid),
 ): Promise<ResolvedWorkLink> {
   const input = readWorkLink(link);
   if (!input) return {};
+  const read = { source: input.source, bold: input.bold };
+  if (input.wid === undefined) return { ...read, work: input.work };
   try {
-    const work = input.wid !== undefined ? await fetchWork(input.wid) : input.work;
-    return { work, source: input.source, bold: input.bold };
+    const outcome = await fetchWork(input.wid);
+    if (outcome.kind === 'found') return { ...read, work: outcome.record };
+    return outcome.kind === 'failed' ? { ...read, failed: true } : read;
   } catch (e) {
+    // A reply that does not decode is the server's fault, not a work that is not there.
     logParseError('WorkDetailPage._parseUri', e);
-    return {};
+    return { ...read, failed: true };
   }
 }

@@ -1,19 +1,23 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { readingFontFamily } from '@/common/theme';
+import { S } from '@/generated/l10n';
 import { Work } from '@/models/biz/work';
+import { ApiConfig } from '@/network/api_config';
 import { ApiLibrary } from '@/network/api_library';
-import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { FontManager } from '@/provider/font_manager';
-import { appNavigator, buildUri } from '@/route';
+import { appNavigator, buildUri, PushedPageContext } from '@/route';
+import { workLinkById } from '@/route_links';
 import { settings } from '@/settings';
 import { useLogCapture } from '@/test_utils/log_capture';
 import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
+import { overlayStore } from '@/widgets/overlay_host';
 
 import { resolveWorkLink } from './work_detail_model';
 import { openQuery, WorkDetailPage } from './work_detail_page';
@@ -117,10 +121,43 @@ describeWithServer('WorkDetailPage', () => {
       back: true,
     },
     { name: 'a Work record', props: { work: other }, back: true },
-  ])('$name: back arrow $back', async ({ props, back }) => {
-    renderWithApp(<WorkDetailPage {...props} />);
+    // Pushed by the navigator over home, a page always offers a way back, whatever its link says.
+    {
+      name: 'a pushed page with a link without from',
+      props: { link: `poem://lib/work/detail.uri?work=${workJson}` },
+      back: true,
+      pushed: true,
+    },
+  ])('$name: back arrow $back', async ({ props, back, pushed }) => {
+    renderWithApp(
+      <PushedPageContext.Provider value={pushed === true}>
+        <WorkDetailPage {...props} />
+      </PushedPageContext.Provider>,
+    );
     await screen.findByText(other.title);
     expect(screen.queryByTestId('appbar.back') !== null).toBe(back);
+  });
+
+  it('a request that fails offers a retry and the network toast, never "not found"; the retry shows the work', async () => {
+    const saved = { apiHost: settings.apiHost, configHosts: settings.configHosts };
+    const dead = await deadUrl();
+    Object.assign(settings, { apiHost: dead, configHosts: [dead, dead, dead] });
+    await ApiConfig.resetForTest();
+    renderWithApp(<WorkDetailPage link={workLinkById('/home', real.wid)} />);
+    const retry = await screen.findByTestId('work.retry');
+    expect(within(retry).getByText(S.current.network_not_available_prompt)).toBeTruthy();
+    expect(screen.queryByText('Work was not found')).toBeNull();
+    expect(
+      screen
+        .getAllByTestId('toast')
+        .some((t) => within(t).queryByText(S.current.network_not_available_prompt)),
+    ).toBe(true);
+    act(() => overlayStore.entries.forEach((e) => e.dismiss()));
+    Object.assign(settings, saved);
+    await ApiConfig.resetForTest();
+    fireEvent.press(screen.getByTestId('work.retry.button'));
+    expect(await screen.findByText(real.title)).toBeTruthy();
+    expect(log.lines).toEqual(['ApiLibrary.apiGetWork: 网络请求错误,状态码: null']);
   });
 
   it('opens the sheet on Translation, the arrow then pointing down; a drag opens it too', async () => {

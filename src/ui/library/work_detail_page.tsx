@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import React, { useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,7 +21,7 @@ import type { Work } from '@/models/biz/work';
 import { isWeb } from '@/platform/env';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
-import { appNavigator, gRoutes } from '@/route';
+import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
@@ -35,6 +35,8 @@ import { FavoriteIcon } from '@/widgets/favorite_icon';
 import { indentParagraphs } from '@/widgets/indent_text_rule';
 import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
+import { RetryMessage } from '@/widgets/retry_message';
+import { showErrorToast } from '@/widgets/toast';
 import { LogUtil } from '@/utils/log_util';
 import { TitleBar } from '@/widgets/title_bar';
 
@@ -305,14 +307,23 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
 export function WorkDetailPage(props: { work?: Work; link?: string }): React.ReactElement {
   const insets = useSafeAreaInsets();
   const linked = !props.work && typeof props.link === 'string';
-  const { data: resolved } = useQuery({
+  const {
+    data: resolved,
+    refetch,
+    isFetching,
+    dataUpdatedAt,
+  } = useQuery({
     queryKey: ['lib_work_link', props.link],
     queryFn: () => resolveWorkLink(props.link ?? ''),
     enabled: linked,
     gcTime: 0,
   });
+  const failed = !!resolved?.failed;
+  useEffect(() => {
+    if (failed) showErrorToast(S.current.network_not_available_prompt);
+  }, [failed, dataUpdatedAt]);
   const work = props.work ?? resolved?.work;
-  const loading = linked && !resolved;
+  const loading = linked && (!resolved || (failed && isFetching));
   const source = resolved?.source;
   const bold = resolved?.bold;
 
@@ -324,7 +335,8 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
     if (family !== undefined) redraw();
   };
 
-  const showBack = props.work !== undefined || !!source;
+  // A pushed page always offers a way back, whatever its link says.
+  const showBack = usePushedPage() || props.work !== undefined || !!source;
   let body: React.ReactNode;
   if (work) {
     body = (
@@ -339,6 +351,8 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         <ActivityIndicator color={primaryColorText} testID="work.loading" />
       </View>
     );
+  } else if (failed) {
+    body = <RetryMessage onRetry={() => void refetch()} testID="work.retry" />;
   } else {
     body = (
       <View style={styles.center}>

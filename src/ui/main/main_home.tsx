@@ -8,7 +8,7 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
-import { appNavigator, gRoutes } from '@/route';
+import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
@@ -16,6 +16,7 @@ import { createImageFromWidget, saveBytesToFile } from '@/widgets/image_capture'
 import { LogUtil } from '@/utils/log_util';
 import { getLunarMonthDay } from '@/utils/lunar_calendar';
 import { homeShareCard } from '@/widgets/featured_share_card';
+import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { FeaturedWidget } from '@/widgets/featured_widget';
 import { cardTextStyle } from '@/widgets/featured_widget_layout';
 import { commonGradientContainer } from '@/widgets/gradient_container';
@@ -98,6 +99,8 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   const fontFamily = FontManager.getInstance().fontFamily;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const provider = useNotifier(FeaturedProvider.getInstance());
+  // Opened as a page of its own (the single card of a line): a way back beside the date.
+  const pushed = usePushedPage();
   useMidnightRedraw();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -189,9 +192,16 @@ export function MainHome(props: TabPageProps): React.ReactElement {
     <View style={styles.fill} testID="home.main">
       <View style={{ height: insets.top }} />
       <View style={styles.actionBar} testID="home.actions">
-        <Text style={styles.lunar} testID="home.lunar">
-          {lunarToday}
-        </Text>
+        <View style={styles.lead}>
+          {pushed ? (
+            <View style={styles.back}>
+              <LeftArrowButton iconSize={24} color="#FFFFFF" />
+            </View>
+          ) : null}
+          <Text style={styles.lunar} testID="home.lunar">
+            {lunarToday}
+          </Text>
+        </View>
         <View style={styles.actions}>
           {Heart && <Heart featured={front} channel={channel} />}
           {mainHomeActions.share && (
@@ -263,6 +273,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 35,
   },
   lunar: { color: '#FFFFFF', fontSize: 21, fontWeight: '300' },
+  lead: { flexDirection: 'row', alignItems: 'center' },
+  // The arrow's own padding reaches into the bar's margin, so the date keeps its place beside it.
+  back: { marginLeft: -24 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { padding: 5 },
   icon: { width: 24, height: 24 },

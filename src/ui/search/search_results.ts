@@ -1,15 +1,17 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { UMengEvent } from '@/common/app_analysis';
 import { SearchPoemItem } from '@/models/search/search_poem_item';
 import type { SearchAuthorItem } from '@/models/search/search_author_result';
 import type { SearchWorkItem } from '@/models/search/search_work_result';
+import { S } from '@/generated/l10n';
 import { ApiSearch, type SearchQuery } from '@/network/api_search';
 import { authorLinkBuilt, workLinkById } from '@/route_links';
 import { type ListState, type PageReply, usePagedList } from '@/ui/library/paging';
 import { SearchType, searchTypeText, type TabSearch } from '@/ui/search/search_type';
 import { onError } from '@/utils/error';
 import type { ListSignals } from '@/widgets/refresh_list';
+import { showErrorToast } from '@/widgets/toast';
 
 // One tab's hits: the request per page, the paging, and what each hit shows and opens.
 
@@ -77,7 +79,20 @@ export function useSearchResults(
     (page: number) => fetchSearchPage(info ?? searchKindInfo(kind), { keyword, type }, page),
     [info, kind, keyword, type],
   );
-  return usePagedList(['search', kind, type, keyword], fetchPage, signals, { enabled: keyword !== '' });
+  // A search that got no reply says so as well as its footer does: a search without hits has a reply.
+  const told = useMemo<ListSignals>(
+    () => ({
+      refreshCompleted: () => signals.refreshCompleted(),
+      loadComplete: () => signals.loadComplete(),
+      loadNoData: () => signals.loadNoData(),
+      loadFailed: () => {
+        showErrorToast(S.current.network_not_available_prompt);
+        signals.loadFailed();
+      },
+    }),
+    [signals],
+  );
+  return usePagedList(['search', kind, type, keyword], fetchPage, told, { enabled: keyword !== '' });
 }
 
 /** What one hit shows: the author line, and for a work its title and content; and what a tap opens. */
