@@ -78,11 +78,16 @@ test('the canon is annotated: every work of 唐诗三百首, 宋词三百首 and
       continue;
     }
     // Punctuation and line breaks aside, each glossed term is quoted from the title or the text.
-    const text = `${w.title}${w.foreword ?? ''}${w.content}`.replace(/[\s，。、；：？！“”‘’《》（）·]/g, '');
+    // A title the work had before (a section prefix, the tune's other name) still names it.
+    const text =
+      `${w.title}${(w.titles ?? []).join('')}${(w.tags ?? []).join('')}${w.foreword ?? ''}${w.content}`.replace(
+        /[\s，。、；：？！“”‘’《》（）·［］[\]]/g,
+        '',
+      );
     for (const line of w.annotation.split('\n')) {
       const term = line.slice(0, line.indexOf('：'));
       const parts = term.split(/[、，…]+/).filter(Boolean);
-      if (!parts.every((p) => text.includes(p.replace(/[\s，。、；：？！“”‘’《》（）·]/g, ''))))
+      if (!parts.every((p) => text.includes(p.replace(/[\s，。、；：？！“”‘’《》（）·［］[\]]/g, ''))))
         strayTerms.push(`${w.title}: ${term}`);
     }
   }
