@@ -67,7 +67,8 @@ export function showPictureLayer(render: () => React.ReactNode, ms: number): voi
     render,
     dismiss: () => overlayStore.remove(id),
   });
-  setTimeout(() => overlayStore.remove(id), ms);
+  const timer = setTimeout(() => overlayStore.remove(id), ms);
+  (timer as { unref?: () => void }).unref?.();
 }
 
 export function OverlayHost(): React.ReactElement {

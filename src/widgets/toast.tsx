@@ -22,6 +22,8 @@ function showToast(message: string, durationMs: number, background: string, colo
     ),
   });
   timer = setTimeout(() => overlayStore.remove(id), durationMs);
+  // Under Node (tests) a toast still showing must not keep the process alive; devices have no unref.
+  (timer as { unref?: () => void }).unref?.();
 }
 
 /** Long, red background, black text. */
