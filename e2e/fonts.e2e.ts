@@ -102,9 +102,10 @@ async function choose(page: Page, code: string): Promise<void> {
   await expect(page.getByTestId('font.page')).toHaveCount(0);
 }
 
-/** A reload: the launch cover passes, the home tab shows with the reading font registered again. */
+/** A fresh start at home (a reload would reopen the page it is on): the launch cover passes, the home tab
+ * shows with the reading font registered again. */
 async function relaunch(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByTestId('launch.screen')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('home.bar')).toBeVisible();
   await expect.poll(() => loadedFamilies(page)).toContain('LXGWWenKai');
@@ -152,7 +153,18 @@ test('fonts: download with its bar, choose, the cards and the reading page chang
 
   await openFirstWork(page);
   const body = page.getByTestId('work.body');
-  expect(await body.evaluate((node) => getComputedStyle(node).fontFamily)).toContain('LXGWWenKai');
+  // The body's lines carry the family; the title likewise.
+  expect(
+    await page.getByTestId('work.title').evaluate((node) => getComputedStyle(node).fontFamily),
+  ).toContain('LXGWWenKai');
+  expect(
+    await body
+      .getByTestId('work.body.line')
+      .first()
+      .locator('div, span')
+      .first()
+      .evaluate((node) => getComputedStyle(node).fontFamily),
+  ).toContain('LXGWWenKai');
   const fontBody = await body.screenshot();
   // The reading page's own button: the system font, then the font again.
   await openFontPage(page, page.getByTestId('work.font'));
