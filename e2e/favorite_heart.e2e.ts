@@ -95,8 +95,11 @@ test.describe('favorite heart', () => {
     const offCurve = samples.filter(({ x, y, scale }) => {
       // Above a fifth the scale tells t; at a fifth (t ≥ 0.9) any t of the last tenth will do.
       const ts = scale > 0.21 ? [1 - scale / 2] : Array.from({ length: 101 }, (_, i) => 0.9 + i / 1000);
+      // The landing frames are read while the heart is taken away: a few pixels more leeway there.
+      const near = scale > 0.21 ? 3 : 6;
       return !ts.some(
-        (t) => Math.abs(curve(x0, x1, x0 - 250, t) - x) < 3 && Math.abs(curve(y0, y1, y0 - 100, t) - y) < 3,
+        (t) =>
+          Math.abs(curve(x0, x1, x0 - 250, t) - x) < near && Math.abs(curve(y0, y1, y0 - 100, t) - y) < near,
       );
     });
     expect(offCurve).toEqual([]);
