@@ -155,9 +155,10 @@ export async function startLocalServer(handler: http.RequestListener): Promise<R
   };
 }
 
-/** A port that nothing listens on. */
+/**
+ * An address that refuses connections. A port below 1024: an ephemeral port released by a test
+ * could be handed to another suite's server running alongside, which would then answer.
+ */
 export async function deadUrl(): Promise<string> {
-  const s = await startLocalServer(() => undefined);
-  await s.stop();
-  return s.url;
+  return 'http://127.0.0.1:1';
 }

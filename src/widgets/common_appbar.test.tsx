@@ -45,3 +45,22 @@ describe('toasts', () => {
     jest.useRealTimers();
   });
 });
+
+describe('toasts at once', () => {
+  it('the same message shown twice is one toast that lasts from the second; another message is its own', () => {
+    jest.useFakeTimers();
+    renderWithApp(<></>);
+    act(() => showErrorToast('offline'));
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => showErrorToast('offline'));
+    act(() => showInfoToast('offline'));
+    expect(screen.getAllByText('offline')).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getAllByText('offline')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.queryByText('offline')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('offline')).toBeNull();
+    jest.useRealTimers();
+  });
+});

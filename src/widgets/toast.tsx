@@ -6,24 +6,40 @@ import { overlayStore } from '@/widgets/overlay_host';
 const LONG_MS = 3500;
 const SHORT_MS = 2000;
 
+// Toasts on screen by what they say: two failures at once (a page's two requests) show one toast.
+const showing = new Map<string, { id: number; restart: () => void }>();
+
 function showToast(message: string, durationMs: number, background: string, color: string): void {
+  const key = `${background}|${color}|${message}`;
+  const shown = showing.get(key);
+  if (shown) {
+    shown.restart();
+    return;
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const close = () => {
+    clearTimeout(timer);
+    showing.delete(key);
+    overlayStore.remove(id);
+  };
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(close, durationMs);
+    // Under Node (tests) a toast still showing must not keep the process alive; devices have no unref.
+    (timer as { unref?: () => void }).unref?.();
+  };
   const id = overlayStore.add({
     kind: 'toast',
     barrierDismissible: false,
-    dismiss: () => {
-      clearTimeout(timer);
-      overlayStore.remove(id);
-    },
+    dismiss: close,
     render: () => (
       <View style={[styles.toast, { backgroundColor: background }]} testID="toast">
         <Text style={[styles.text, { color }]}>{message}</Text>
       </View>
     ),
   });
-  timer = setTimeout(() => overlayStore.remove(id), durationMs);
-  // Under Node (tests) a toast still showing must not keep the process alive; devices have no unref.
-  (timer as { unref?: () => void }).unref?.();
+  showing.set(key, { id, restart });
+  restart();
 }
 
 /** Long, red background, black text. */
