@@ -5,6 +5,9 @@
 // measured in the same run; an in-process LIKE scan is the reference of the search's own cost.
 // Prints figures; never fails on them.
 //
+// The load threads run on the same machine, so worker counts below the number of cores are measured too: they
+// leave cores to the load.
+//
 //   node bench/server_load.mjs [--duration 5] [--workers N] [--connections 64] [--threads 8]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -288,7 +291,8 @@ async function main() {
   ];
   const runs = [];
   let server = first;
-  for (const n of [1, workers]) {
+  const counts = [...new Set([1, 4, 8, workers].filter((n) => n <= workers))];
+  for (const n of counts) {
     if (n !== 1) server = await startServer(n);
     console.log(
       `\n${n === 1 ? '1 process' : `${n} workers`} (up in ${server.ms} ms, then 2 s of warming up), ${connections} connections, ${threads} load threads, up to ${duration} s a run`,
@@ -312,13 +316,15 @@ async function main() {
     await server.stop();
   }
 
-  console.log(`\n${workers} workers against 1 process (goal: search p99 under 10 ms, the mix under 20 ms)`);
-  for (const [title] of scenarios) {
-    const one = runs.find((r) => r.title === title && r.n === 1);
-    const many = runs.find((r) => r.title === title && r.n === workers);
-    const goal = title === 'mixed load' ? 20 : 10;
-    console.log(
-      `  ${title.padEnd(24)} throughput ${(many.rps / one.rps).toFixed(1)}×   p99 ${many.p99.toFixed(2)} ms ${many.p99 < goal ? 'meets' : 'misses'} the goal`,
-    );
+  for (const n of counts.slice(1)) {
+    console.log(`\n${n} workers against 1 process (goal: search p99 under 10 ms, the mix under 20 ms)`);
+    for (const [title] of scenarios) {
+      const one = runs.find((r) => r.title === title && r.n === 1);
+      const many = runs.find((r) => r.title === title && r.n === n);
+      const goal = title === 'mixed load' ? 20 : 10;
+      console.log(
+        `  ${title.padEnd(24)} throughput ${(many.rps / one.rps).toFixed(1)}×   p99 ${many.p99.toFixed(2)} ms ${many.p99 < goal ? 'meets' : 'misses'} the goal`,
+      );
+    }
   }
 }
