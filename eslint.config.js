@@ -63,7 +63,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'dist-e2e/*',
+      'dist-e2e*/*',
       'tmp/*',
       'coverage/*',
       'playwright-report/*',
