@@ -11,6 +11,7 @@ import { ApiConfig } from '@/network/api_config';
 import { ApiLibrary } from '@/network/api_library';
 import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { FontManager } from '@/provider/font_manager';
+import { Preferences } from '@/repository/preferences';
 import { appNavigator, buildUri, PushedPageContext } from '@/route';
 import { workLinkById } from '@/route_links';
 import { settings } from '@/settings';
@@ -50,6 +51,8 @@ describeWithServer('WorkDetailPage', () => {
   let push: jest.SpyInstance;
   let real: Work;
   beforeEach(async () => {
+    // Loaded before the page, as at start-up, so that the page reads the reader's choices at once.
+    await Preferences.getInstance();
     push = jest.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
     real = (await ApiLibrary.apiGetWorkList(1))!.items[0];
   });
