@@ -49,6 +49,7 @@ import { TitleBar } from '@/widgets/title_bar';
 
 export const QUERY_ROUTE = 'pageQuery';
 const SHEET_HEADER_HEIGHT = 48;
+const BAR_HEIGHT = 56;
 const SHEET_RATIO = 0.8;
 
 /** Opens the document page on a selection: the dictionary for one character, the web search for more. */
@@ -442,7 +443,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
             tint={palette.onPrimary}
             testID="work.font"
           />
-          {work ? <WorkMenu items={menu} iconColor={palette.onPrimary} /> : null}
+          {work ? <WorkMenu items={menu} iconColor={palette.onPrimary} barHeight={BAR_HEIGHT} /> : null}
         </View>
       </View>
       {body}
@@ -456,7 +457,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', alignItems: 'center' },
-  barSide: { height: 56, justifyContent: 'center' },
+  barSide: { height: BAR_HEIGHT, justifyContent: 'center' },
   barEnd: { paddingRight: 5, flexDirection: 'row', alignItems: 'center' },
   content: { padding: 10, paddingBottom: SHEET_HEADER_HEIGHT + 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
-import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '@/generated/l10n';
 import { usePalette } from '@/provider/theme_provider';
@@ -25,39 +26,47 @@ function MoreIcon(props: { color: string }): React.ReactElement {
   );
 }
 
+const MENU_MARGIN = 4;
+
 /**
- * The "more" button of the reading page's bar and the menu it opens under itself: the page's switches as
- * check items. A choice closes the menu, as a tap outside it does.
+ * The "more" button of the reading page's bar and the menu it opens under the bar's right end: the page's
+ * switches as check items. A choice closes the menu, as a tap outside it does.
  */
-export function WorkMenu(props: { items: readonly WorkMenuItem[]; iconColor: string }): React.ReactElement {
+export function WorkMenu(props: {
+  items: readonly WorkMenuItem[];
+  iconColor: string;
+  /** The height of the bar under the safe area's top, where the menu hangs. */
+  barHeight: number;
+}): React.ReactElement {
+  const bottomOfBar = props.barHeight;
   const palette = usePalette();
-  const window = useWindowDimensions();
-  const anchorRef = useRef<View>(null);
-  const [at, setAt] = useState<{ top: number; right: number }>();
-  const open = () =>
-    anchorRef.current?.measureInWindow((x, y, width, height) =>
-      setAt({ top: y + height, right: Math.max(4, window.width - x - width) }),
-    );
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
   return (
-    <View ref={anchorRef} collapsable={false}>
+    <View>
       <BarIconButton
         label={S.current.work_menu_more}
-        onPress={open}
+        onPress={() => setOpen(true)}
         testID="work.more"
         icon={<MoreIcon color={props.iconColor} />}
       />
-      {at ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setAt(undefined)}>
+      {open ? (
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={() => setAt(undefined)}
+            onPress={() => setOpen(false)}
             testID="work.menu.barrier"
           />
           <View
             role="menu"
             style={[
               styles.menu,
-              { top: at.top, right: at.right, backgroundColor: palette.surface, shadowColor: '#000000' },
+              {
+                top: insets.top + bottomOfBar,
+                right: MENU_MARGIN + insets.right,
+                backgroundColor: palette.surface,
+                shadowColor: '#000000',
+              },
             ]}
             testID="work.menu"
           >
@@ -69,7 +78,7 @@ export function WorkMenu(props: { items: readonly WorkMenuItem[]; iconColor: str
                 accessibilityState={{ checked: item.checked }}
                 aria-checked={item.checked}
                 onPress={() => {
-                  setAt(undefined);
+                  setOpen(false);
                   item.onChange(!item.checked);
                 }}
                 style={({ pressed }) => [styles.item, pressed && { backgroundColor: palette.surfaceAlt }]}
