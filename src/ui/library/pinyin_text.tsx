@@ -45,13 +45,18 @@ export function PinyinText(props: {
   const { runs, glyph } = props;
   const cells = useMemo(() => cellsOf(runs), [runs]);
   const styles = useMemo(() => {
-    // The letter spacing goes on both sides of the cell, so that the glyph sits in its middle.
+    // The letter spacing goes on both sides of the cell, so that the glyph sits in its middle; a little
+    // more than that keeps two long readings side by side apart.
     const flat = StyleSheet.flatten(glyph);
     const spacing = flat.letterSpacing ?? 0;
     const size = flat.fontSize ?? 14;
     const own: TextStyle = { letterSpacing: 0, lineHeight: Math.round(size * 1.4), textAlign: 'center' };
     return {
-      cell: { minWidth: size + spacing, paddingHorizontal: spacing / 2, alignItems: 'center' as const },
+      cell: {
+        minWidth: size + spacing,
+        paddingHorizontal: Math.max(2, spacing / 2),
+        alignItems: 'center' as const,
+      },
       glyph: [flat, own],
       bold: [StyleSheet.flatten(props.bold ?? glyph), own],
       pinyin: pinyinStyle(flat, props.pinyinColor),
