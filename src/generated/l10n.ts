@@ -690,6 +690,18 @@ export class S {
     return plainText(this.localeName, 'work');
   }
 
+  get work_menu_more(): string {
+    return plainText(this.localeName, 'work_menu_more');
+  }
+
+  get work_menu_pinyin(): string {
+    return plainText(this.localeName, 'work_menu_pinyin');
+  }
+
+  get work_menu_traditional(): string {
+    return plainText(this.localeName, 'work_menu_traditional');
+  }
+
   get work_not_found(): string {
     return plainText(this.localeName, 'work_not_found');
   }

@@ -18,6 +18,7 @@ describe('preferences', () => {
     [PrefKeys.permission('Permission.storage'), 'SP_PERMISSION_Permission.storage'],
     [PrefKeys.downloadedList('font'), 'downloaded_list_font'],
     [PrefKeys.downloadedFile('a.zip'), 'downloaded_file_a.zip'],
+    [PrefKeys.showPinyin, 'show_pinyin'],
   ])('key %j is spelled %j', (key, name) => {
     expect(key.name).toBe(name);
   });
@@ -31,6 +32,19 @@ describe('preferences', () => {
     expect(again.get(PrefKeys.configUrlList)).toEqual(['http://a/api/getconfig.php']);
     expect(again.get({ name: 'key_config_url_list', type: 'stringList' })).toBeUndefined();
     expect(again.get(PrefKeys.fontSize)).toBe(1.5);
+  });
+
+  it('is there to read at once after its load, and tells its listeners which key changed', async () => {
+    expect(Preferences.loaded()).toBeUndefined();
+    const p = await Preferences.getInstance();
+    expect(Preferences.loaded()).toBe(p);
+    const changed: string[] = [];
+    const stop = p.subscribe((name) => changed.push(name));
+    await p.set(PrefKeys.fontSize, 18);
+    await p.remove(PrefKeys.showPinyin);
+    stop();
+    await p.set(PrefKeys.fontSize, 20);
+    expect(changed).toEqual(['font_size', 'show_pinyin']);
   });
 
   it('reads a value of another type, or a damaged entry, as absent', async () => {

@@ -36,6 +36,7 @@ export const PrefKeys = {
   myInfo: stringKey('my_info'),
   /** The reader the development sign-in services sign in on this install. */
   devInstallId: stringKey('dev_install_id'),
+  showPinyin: boolKey('show_pinyin'),
   history: (name: string) => listKey(['k_history_', '_', name].join('')),
   permission: (permission: string) => boolKey(`SP_PERMISSION_${permission}`),
   theme: stringKey('theme'),
@@ -67,22 +68,50 @@ function checkType(type: PrefType, value: unknown): boolean {
 
 export class Preferences {
   private static _instance: Promise<Preferences> | undefined;
+  private static _loaded: Preferences | undefined;
+
+  private readonly listeners = new Set<(name: string) => void>();
 
   private constructor(private readonly values: Map<string, { t: PrefType; v: unknown }>) {}
 
+  /** Calls `listener` with a key's name each time its value is set or removed; gives back the removal. */
+  subscribe(listener: (name: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(name: string): void {
+    for (const l of [...this.listeners]) l(name);
+  }
+
   static getInstance(): Promise<Preferences> {
     if (!Preferences._instance) {
-      Preferences._instance = Preferences.load().catch((e: unknown) => {
-        Preferences._instance = undefined;
-        throw e;
-      });
+      const pending: Promise<Preferences> = Preferences.load().then(
+        (prefs) => {
+          if (Preferences._instance === pending) Preferences._loaded = prefs;
+          return prefs;
+        },
+        (e: unknown) => {
+          Preferences._instance = undefined;
+          throw e;
+        },
+      );
+      Preferences._instance = pending;
     }
     return Preferences._instance;
+  }
+
+  /** The preferences when they have been loaded, for a view's first frame; undefined before. */
+  static loaded(): Preferences | undefined {
+    return Preferences._loaded;
   }
 
   /** Forgets the loaded instance, as a new process would. */
   static resetForTest(): void {
     Preferences._instance = undefined;
+    Preferences._loaded = undefined;
   }
 
   private static async load(): Promise<Preferences> {
@@ -115,11 +144,13 @@ export class Preferences {
     if (!checkType(k.type, value)) throw new TypeError(`preference ${k.name}: not a ${k.type}`);
     const entry = { t: k.type, v: Array.isArray(value) ? [...value] : value };
     this.values.set(k.name, entry);
+    this.changed(k.name);
     await AsyncStorage.setItem(PREFIX + k.name, JSON.stringify(entry));
   }
 
   async remove(k: PrefKey): Promise<void> {
     this.values.delete(k.name);
+    this.changed(k.name);
     await AsyncStorage.removeItem(PREFIX + k.name);
   }
 }

@@ -161,6 +161,9 @@ export type Messages = {
   readonly use_photo_or_camera: string;
   readonly user_agreement: string;
   readonly work: string;
+  readonly work_menu_more: string;
+  readonly work_menu_pinyin: string;
+  readonly work_menu_traditional: string;
   readonly work_not_found: string;
   readonly wx_friend: string;
   readonly wx_scene: string;

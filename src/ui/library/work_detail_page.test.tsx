@@ -11,6 +11,7 @@ import { ApiConfig } from '@/network/api_config';
 import { ApiLibrary } from '@/network/api_library';
 import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { FontManager } from '@/provider/font_manager';
+import { PrefKeys, Preferences } from '@/repository/preferences';
 import { appNavigator, buildUri, PushedPageContext } from '@/route';
 import { workLinkById } from '@/route_links';
 import { settings } from '@/settings';
@@ -50,6 +51,8 @@ describeWithServer('WorkDetailPage', () => {
   let push: jest.SpyInstance;
   let real: Work;
   beforeEach(async () => {
+    // Loaded before the page, as at start-up, so that the page reads the reader's choices at once.
+    await Preferences.getInstance();
     push = jest.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
     real = (await ApiLibrary.apiGetWorkList(1))!.items[0];
   });
@@ -255,4 +258,86 @@ describeWithServer('WorkDetailPage', () => {
     // Resolving only reads the link: it opens nothing.
     expect(push).not.toHaveBeenCalled();
   });
+});
+
+describe('WorkDetailPage reading choices', () => {
+  useNetworkTestEnv();
+  const quiet = new Work({
+    ...other,
+    title: '静夜思',
+    foreword: null,
+    content: '床前明月光，疑是地上霜。\r\n乡音难改鬓毛衰。',
+  });
+  let prefs: Preferences;
+  beforeEach(async () => {
+    prefs = await Preferences.getInstance();
+  });
+  const rubyOf = (root: ReturnType<typeof screen.getByTestId>) =>
+    within(root)
+      .getAllByTestId('ruby.pinyin')
+      .map((t) => t.props.children as string)
+      .filter(Boolean)
+      .join(' ');
+  const sizeOf = (el: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(el.props.style as TextStyle) ?? {}).fontSize;
+
+  it('sets pinyin over title and body from the menu, keeps the choice, and takes it off again', async () => {
+    renderWithApp(<WorkDetailPage work={quiet} />);
+    expect(screen.queryAllByTestId('ruby.cell')).toEqual([]);
+    fireEvent.press(screen.getByLabelText('More'));
+    const item = screen.getByRole('checkbox', { name: 'Pinyin' });
+    expect(item.props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('checkbox', { name: 'Traditional' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+    fireEvent.press(item);
+    expect(screen.queryByTestId('work.menu')).toBeNull();
+    expect(rubyOf(screen.getByTestId('work.title'))).toBe('jìng yè sī');
+    const lines = screen.getAllByTestId('work.body.line');
+    expect(lines.map(rubyOf)).toEqual([
+      'chuáng qián míng yuè guāng yí shì dì shàng shuāng',
+      'xiāng yīn nán gǎi bìn máo cuī',
+    ]);
+    // Each reading sits over its own character, punctuation with none.
+    const cells = within(lines[0]).getAllByTestId('ruby.cell');
+    expect(cells.slice(4, 6).map((c) => lineText(c))).toEqual(['guāng光', '，']);
+    expect(prefs.get(PrefKeys.showPinyin)).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('More'));
+    expect(screen.getByRole('checkbox', { name: 'Pinyin' }).props.accessibilityState).toEqual({
+      checked: true,
+    });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Pinyin' }));
+    expect(screen.queryAllByTestId('ruby.cell')).toEqual([]);
+    expect(screen.getAllByTestId('work.body.line').map(lineText)).toEqual([
+      '    床前明月光，疑是地上霜。',
+      '    乡音难改鬓毛衰。',
+    ]);
+  });
+
+  it('keeps the marked phrase bold under its pinyin', async () => {
+    await prefs.set(PrefKeys.showPinyin, true);
+    const link = `poem://lib/work/detail.uri?from=x&bold=${encodeURIComponent('疑是地上霜')}&work=${encodeURIComponent(JSON.stringify(quiet.toJson()))}`;
+    renderWithApp(<WorkDetailPage link={link} />);
+    await screen.findByTestId('work.title');
+    expect(screen.getAllByTestId('ruby.bold').map((t) => t.props.children)).toEqual([...'疑是地上霜']);
+  });
+
+  it.each([
+    [undefined, 20, 14],
+    [12, 16, 10],
+    [24, 28, 22],
+    [99, 20, 14],
+  ])(
+    'with the font size %p the body is %p and the intro %p, and it follows the slider',
+    async (size, body, intro) => {
+      if (size !== undefined) await prefs.set(PrefKeys.fontSize, size);
+      renderWithApp(<WorkDetailPage work={new Work({ ...quiet, intro: '简介' })} />);
+      const bodyText = () => within(screen.getAllByTestId('work.body.line')[0]).UNSAFE_getAllByType(Text)[1];
+      expect(sizeOf(bodyText())).toBe(body);
+      expect(sizeOf(within(screen.getByTestId('work.intro')).UNSAFE_getAllByType(Text)[0])).toBe(intro);
+      await act(() => prefs.set(PrefKeys.fontSize, 18));
+      expect(sizeOf(bodyText())).toBe(22);
+    },
+  );
 });

@@ -14,19 +14,26 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UMengEvent } from '@/common/app_analysis';
-import { contentBoldTextStyle, contentTextStyle, primaryColorText, readingFontFamily } from '@/common/theme';
+import { lightPalette, type Palette } from '@/common/palette';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
 import { isWeb } from '@/platform/env';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
+import { useReadingFontSize, useShowPinyin } from '@/provider/reading_prefs';
+import { useTraditional } from '@/provider/script_provider';
+import { usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
+import { BarIconButton } from '@/ui/library/bar_icon_button';
+import { PinyinPlainText, PinyinText } from '@/ui/library/pinyin_text';
+import { type ReadingStyles, readingStyles } from '@/ui/library/reading_styles';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
+import { WorkMenu } from '@/ui/library/work_menu';
 import { type BodyLine, bodyLines, boldRuns, queryTarget } from '@/ui/library/work_text';
 import { openShareView } from '@/ui/public/share_popup_page';
 import { chooseReadingFont } from '@/ui/main/font_select_page';
@@ -42,38 +49,8 @@ import { TitleBar } from '@/widgets/title_bar';
 
 export const QUERY_ROUTE = 'pageQuery';
 const SHEET_HEADER_HEIGHT = 48;
+const BAR_HEIGHT = 56;
 const SHEET_RATIO = 0.8;
-
-const bodyStyle: TextStyle = { ...contentTextStyle, color: '#000000', wordSpacing: 1.6 } as TextStyle;
-const boldStyle: TextStyle = {
-  ...bodyStyle,
-  fontWeight: contentBoldTextStyle.fontWeight,
-  color: contentBoldTextStyle.color,
-};
-const introStyle: TextStyle = {
-  fontFamily: readingFontFamily(),
-  fontSize: 14,
-  fontWeight: '300',
-  letterSpacing: 1.6,
-  lineHeight: 14 * 1.8,
-  color: '#000000',
-};
-const termStyle: TextStyle = {
-  fontFamily: readingFontFamily(),
-  color: primaryColorText,
-  fontSize: 16,
-  fontWeight: '300',
-  letterSpacing: 1.6,
-  lineHeight: 16 * 1.8,
-};
-const sheetTextStyle: TextStyle = {
-  fontFamily: readingFontFamily(),
-  color: '#000000',
-  fontSize: 15,
-  fontWeight: '300',
-  letterSpacing: 1.6,
-  lineHeight: 15 * 1.8,
-};
 
 /** Opens the document page on a selection: the dictionary for one character, the web search for more. */
 export function openQuery(selection: string): void {
@@ -91,95 +68,147 @@ function openFeatured(featured: Featured): void {
   appNavigator.push('/home/featured', featuredLink('workDetail', featured));
 }
 
+/** How the text of a work is drawn: its styles, and whether pinyin is set over it. */
+interface TextLook {
+  styles: ReadingStyles;
+  palette: Palette;
+  pinyin: boolean;
+}
+
 /**
  * One line of the poem: its indent beside the text, so that a line too long for the page wraps under its
  * own start; a line with nothing but its indent is a stanza break, shown as a gap.
  */
-function BodyLineView(props: { line: BodyLine; font: TextStyle; bold: TextStyle }): React.ReactElement {
-  const { line } = props;
-  if (line.runs.length === 0) return <View style={styles.stanzaGap} testID="work.body.gap" />;
+function BodyLineView(props: { line: BodyLine; look: TextLook }): React.ReactElement {
+  const { line, look } = props;
+  const { body, bold } = look.styles;
+  if (line.runs.length === 0)
+    return <View style={{ height: look.styles.stanzaGap }} testID="work.body.gap" />;
   return (
     <View style={styles.bodyLine} testID="work.body.line">
-      <Text style={props.font}>{line.indent}</Text>
-      <Text style={[props.font, styles.bodyLineText]}>
-        {line.runs.map((run, i) =>
-          run.bold ? (
-            <Text key={i} style={props.bold} testID="work.body.bold">
-              {run.text}
-            </Text>
-          ) : (
-            run.text
-          ),
-        )}
-      </Text>
+      <Text style={body}>{line.indent}</Text>
+      {look.pinyin ? (
+        <PinyinText runs={line.runs} glyph={body} bold={bold} pinyinColor={look.palette.textSecondary} />
+      ) : (
+        <Text style={[body, styles.bodyLineText]}>
+          {line.runs.map((run, i) =>
+            run.bold ? (
+              <Text key={i} style={bold} testID="work.body.bold">
+                {run.text}
+              </Text>
+            ) : (
+              run.text
+            ),
+          )}
+        </Text>
+      )}
     </View>
   );
 }
 
-function WorkBody(props: { work: Work; bold?: string; fontFamily?: string }): React.ReactElement {
-  const { work } = props;
+/** A text of the work's head (title, author line, preface): plain and selectable, or with its pinyin. */
+function HeadText(props: {
+  text: string;
+  style: TextStyle;
+  look: TextLook;
+  ruby: boolean;
+  testID: string;
+}): React.ReactElement {
+  const { style, look } = props;
+  if (props.ruby) {
+    const { marginVertical, marginBottom, textAlign, ...glyph } = StyleSheet.flatten(style);
+    return (
+      <View style={{ marginVertical, marginBottom }}>
+        <PinyinPlainText
+          text={props.text}
+          glyph={glyph}
+          pinyinColor={look.palette.textSecondary}
+          centred={textAlign === 'center'}
+          testID={props.testID}
+        />
+      </View>
+    );
+  }
+  return (
+    <SelectableBlock onQuery={openQuery}>
+      <Text style={style} testID={props.testID}>
+        {props.text}
+      </Text>
+    </SelectableBlock>
+  );
+}
+
+function WorkBody(props: { work: Work; bold?: string; look: TextLook }): React.ReactElement {
+  const { work, look } = props;
   const display = useMemo(() => indentParagraphs(work.content), [work.content]);
   const lines = useMemo(() => bodyLines(boldRuns(display, props.bold)), [display, props.bold]);
-  const font = useMemo(() => ({ fontFamily: readingFontFamily(props.fontFamily) }), [props.fontFamily]);
-  const body = useMemo(() => ({ ...bodyStyle, ...font }), [font]);
-  const bold = useMemo(() => ({ ...boldStyle, ...font }), [font]);
+  // With pinyin the text is a grid of cells, in which a selection would take the readings with the
+  // characters: look-up by selection is for the plain text only (the marked phrase stays marked).
+  const ruby = look.pinyin;
+  const lineViews = lines.map((line, i) => <BodyLineView key={i} line={line} look={look} />);
+  let body: React.ReactNode;
+  if (ruby) body = lineViews;
   // One selectable block per text: the phone's selection view takes a single text, so there each line of
   // the body is a block of its own; a browser selects across the lines of one block.
-  const lineViews = lines.map((line, i) => <BodyLineView key={i} line={line} font={body} bold={bold} />);
+  else if (isWeb) body = <SelectableBlock onQuery={openQuery}>{lineViews}</SelectableBlock>;
+  else
+    body = lineViews.map((view, i) => (
+      <SelectableBlock key={i} onQuery={openQuery}>
+        {view}
+      </SelectableBlock>
+    ));
   return (
     <View>
-      <SelectableBlock onQuery={openQuery}>
-        <Text style={[styles.title, font]} testID="work.title">
-          {work.title}
-        </Text>
-      </SelectableBlock>
-      <SelectableBlock onQuery={openQuery}>
-        <Text
-          style={[styles.authorLine, font]}
-          testID="work.author"
-        >{`[${work.dynasty}] ${work.author}`}</Text>
-      </SelectableBlock>
+      <HeadText text={work.title} style={look.styles.title} look={look} ruby={ruby} testID="work.title" />
+      <HeadText
+        text={`[${work.dynasty}] ${work.author}`}
+        style={look.styles.authorLine}
+        look={look}
+        ruby={false}
+        testID="work.author"
+      />
       {work.foreword ? (
-        <SelectableBlock onQuery={openQuery}>
-          <Text style={[styles.foreword, font]} testID="work.foreword">
-            {work.foreword}
-          </Text>
-        </SelectableBlock>
+        <HeadText
+          text={work.foreword}
+          style={look.styles.foreword}
+          look={look}
+          ruby={ruby}
+          testID="work.foreword"
+        />
       ) : null}
       <View style={styles.bodyBlock} testID="work.body">
-        {isWeb ? (
-          <SelectableBlock onQuery={openQuery}>{lineViews}</SelectableBlock>
-        ) : (
-          lineViews.map((view, i) => (
-            <SelectableBlock key={i} onQuery={openQuery}>
-              {view}
-            </SelectableBlock>
-          ))
-        )}
+        {body}
       </View>
     </View>
   );
 }
 
-/** What the share picture holds: title, author line, preface and body as on the page, then 30 of space. */
-function WorkShareView(props: { work: Work; bold?: string; fontFamily?: string }): React.ReactElement {
+/**
+ * What the share picture holds: title, author line, preface and body as on the page, then 30 of space;
+ * always on the light page and without pinyin, whatever the reader's theme.
+ */
+function WorkShareView(props: { work: Work; bold?: string; styles: ReadingStyles }): React.ReactElement {
+  const look = { styles: props.styles, palette: lightPalette, pinyin: false };
   return (
-    <View style={styles.shareView} testID="work.share.view">
-      <WorkBody work={props.work} bold={props.bold} fontFamily={props.fontFamily} />
+    <View style={{ backgroundColor: lightPalette.background }} testID="work.share.view">
+      <WorkBody work={props.work} bold={props.bold} look={look} />
       <View style={{ height: 30 }} />
     </View>
   );
 }
 
-function shareWork(work: Work, bold: string | undefined, fontFamily: string): void {
+function shareWork(work: Work, bold: string | undefined, fontFamily: string, fontSize: number): void {
   UMengEvent('event_work_share', 'WorkShareComplete');
-  void openShareView(<WorkShareView work={work} bold={bold} fontFamily={fontFamily} />).then((result) =>
+  const look = readingStyles(lightPalette, fontSize, fontFamily);
+  void openShareView(<WorkShareView work={work} bold={bold} styles={look} />).then((result) =>
     LogUtil.d(`share: ${String(result)}`, 'WorkDetailPage'),
   );
 }
 
-function Sections(props: { work: Work }): React.ReactElement {
+function Sections(props: { work: Work; look: TextLook }): React.ReactElement {
   const { work } = props;
+  const introStyle = props.look.styles.intro;
+  const divider = { borderTopColor: props.look.palette.divider };
   const featured = featuredOf(work);
   const labels = { expandLabel: S.current.expanded, collapseLabel: S.current.collapse };
   const introText = (text: string, testID: string) => (
@@ -203,7 +232,11 @@ function Sections(props: { work: Work }): React.ReactElement {
       {work.author_detail ? introText(work.author_detail, 'work.author_detail') : null}
       {featured.length > 0 ? <TitleBar title={S.current.featured} testID="work.featured.heading" /> : null}
       {featured.map((f, i) => (
-        <Pressable key={i} onPress={() => openFeatured(f)} style={[styles.featured, i > 0 && styles.divided]}>
+        <Pressable
+          key={i}
+          onPress={() => openFeatured(f)}
+          style={[styles.featured, i > 0 && [styles.divided, divider]]}
+        >
           <IndentText text={f.content} style={introStyle} hanging testID={`work.featured.${i}`} />
         </Pressable>
       ))}
@@ -211,7 +244,9 @@ function Sections(props: { work: Work }): React.ReactElement {
   );
 }
 
-function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
+function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.ReactElement {
+  const { palette } = props.look;
+  const { term: termStyle, sheetText: sheetTextStyle } = props.look.styles;
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
@@ -219,7 +254,7 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
   const labels = [S.current.annotation, S.current.translation, S.current.appreciation, S.current.comment];
   const work = props.work;
   const none = (
-    <Text style={styles.none} testID="work.sheet.none">
+    <Text style={[styles.none, { color: palette.textDisabled }]} testID="work.sheet.none">
       {S.current.none_yet}
     </Text>
   );
@@ -253,7 +288,10 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
             aria-selected={i === selected}
             testID={`work.sheet.tab.${i}`}
           >
-            <Text style={[styles.tabText, i === selected && styles.tabSelected]} numberOfLines={1}>
+            <Text
+              style={[styles.tabText, { color: i === selected ? palette.accent : palette.text }]}
+              numberOfLines={1}
+            >
               {label}
             </Text>
           </Pressable>
@@ -270,7 +308,10 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
       >
         <Image
           source={require('../../../assets/images/right_gray.png')}
-          style={[styles.arrow, { transform: [{ rotate: open ? '90deg' : '-90deg' }] }]}
+          style={[
+            styles.arrow,
+            { tintColor: palette.accent, transform: [{ rotate: open ? '90deg' : '-90deg' }] },
+          ]}
         />
       </Pressable>
     </View>
@@ -296,7 +337,7 @@ function WorkSheet(props: { work: Work | undefined }): React.ReactElement {
       onStopChange={(stop) => setOpen(stop > 0)}
       header={header}
       content={content}
-      style={styles.sheet}
+      style={[styles.sheet, { backgroundColor: palette.surface, borderTopColor: palette.divider }]}
       testID={open ? 'work.sheet.open' : 'work.sheet.closed'}
       panTestID="work.sheet.pan"
     />
@@ -334,6 +375,23 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
     const family = await chooseReadingFont(fontFamily);
     if (family !== undefined) redraw();
   };
+  const palette = usePalette();
+  const fontSize = useReadingFontSize();
+  const [pinyin, setPinyin] = useShowPinyin();
+  const [traditional, setTraditional] = useTraditional();
+  const look: TextLook = useMemo(
+    () => ({ styles: readingStyles(palette, fontSize, fontFamily), palette, pinyin }),
+    [palette, fontSize, fontFamily, pinyin],
+  );
+  const menu = [
+    { label: S.current.work_menu_pinyin, checked: pinyin, onChange: setPinyin, testID: 'work.menu.pinyin' },
+    {
+      label: S.current.work_menu_traditional,
+      checked: traditional,
+      onChange: setTraditional,
+      testID: 'work.menu.traditional',
+    },
+  ];
 
   // A pushed page always offers a way back, whatever its link says.
   const showBack = usePushedPage() || props.work !== undefined || !!source;
@@ -341,14 +399,14 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   if (work) {
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="work.scroll">
-        <WorkBody work={work} bold={bold} fontFamily={fontFamily} />
-        <Sections work={work} />
+        <WorkBody work={work} bold={bold} look={look} />
+        <Sections work={work} look={look} />
       </ScrollView>
     );
   } else if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={primaryColorText} testID="work.loading" />
+        <ActivityIndicator color={palette.primary} testID="work.loading" />
       </View>
     );
   } else if (failed) {
@@ -356,74 +414,60 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   } else {
     body = (
       <View style={styles.center}>
-        <Text style={styles.notFound}>{S.current.work_not_found}</Text>
+        <Text style={[styles.notFound, { color: palette.text }]}>{S.current.work_not_found}</Text>
       </View>
     );
   }
   return (
-    <View style={styles.page} testID="work.page">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { backgroundColor: palette.background }]} testID="work.page">
+      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.primary }]}>
         <View style={styles.barSide}>
-          {showBack ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}
+          {showBack ? <LeftArrowButton iconSize={24} color={palette.onPrimary} /> : null}
         </View>
         <View style={styles.fill} />
         <View style={[styles.barSide, styles.barEnd]}>
           {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
           {work ? (
-            <Pressable
-              onPress={() => shareWork(work, bold, fontFamily)}
-              style={styles.action}
-              accessibilityRole="button"
-              accessibilityLabel={S.current.share}
+            <BarIconButton
+              label={S.current.share}
+              onPress={() => shareWork(work, bold, fontFamily, fontSize)}
+              icon={require('../../../assets/images/icon_share.png')}
+              tint={palette.onPrimary}
               testID="work.share"
-            >
-              <Image source={require('../../../assets/images/icon_share.png')} style={styles.actionIcon} />
-            </Pressable>
+            />
           ) : null}
-          <Pressable
-            onPress={onFontTap}
-            style={styles.action}
-            accessibilityRole="button"
-            accessibilityLabel={S.current.font}
+          <BarIconButton
+            label={S.current.font}
+            onPress={() => void onFontTap()}
+            icon={require('../../../assets/images/icon_font.png')}
+            tint={palette.onPrimary}
             testID="work.font"
-          >
-            <Image source={require('../../../assets/images/icon_font.png')} style={styles.actionIcon} />
-          </Pressable>
+          />
+          {work ? <WorkMenu items={menu} iconColor={palette.onPrimary} barHeight={BAR_HEIGHT} /> : null}
         </View>
       </View>
       {body}
-      <WorkSheet key={work?.wid ?? ''} work={work} />
+      <WorkSheet key={work?.wid ?? ''} work={work} look={look} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center' },
-  barSide: { height: 56, justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  barSide: { height: BAR_HEIGHT, justifyContent: 'center' },
   barEnd: { paddingRight: 5, flexDirection: 'row', alignItems: 'center' },
-  action: { padding: 5 },
-  actionIcon: { width: 24, height: 24 },
-  shareView: { backgroundColor: '#FFFFFF' },
   content: { padding: 10, paddingBottom: SHEET_HEADER_HEIGHT + 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: 20, textAlign: 'center' },
-  title: { fontSize: 28, textAlign: 'center', marginVertical: 20, color: '#000000' },
-  authorLine: { fontSize: 20, letterSpacing: 2.0, textAlign: 'center', marginBottom: 20, color: '#000000' },
-  foreword: { fontSize: 14, color: '#000000' },
   bodyBlock: { alignSelf: 'center', maxWidth: '100%' },
   bodyLine: { flexDirection: 'row' },
   bodyLineText: { flexShrink: 1 },
-  stanzaGap: { height: contentTextStyle.fontSize },
   featured: { paddingVertical: 8 },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CCCCCC',
-  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth },
+  sheet: { borderTopWidth: StyleSheet.hairlineWidth },
   sheetHeader: {
     height: SHEET_HEADER_HEIGHT,
     flexDirection: 'row',
@@ -440,10 +484,9 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   tab: { flexShrink: 1 },
-  tabText: { fontSize: 15, color: '#000000' },
-  tabSelected: { color: primaryColorText },
-  arrow: { width: 24, height: 24, tintColor: primaryColorText },
+  tabText: { fontSize: 15 },
+  arrow: { width: 24, height: 24 },
   arrowBox: { flexShrink: 0 },
   sheetPage: { padding: 10 },
-  none: { fontSize: 15, color: '#898989', textAlign: 'center', marginTop: 20 },
+  none: { fontSize: 15, textAlign: 'center', marginTop: 20 },
 });

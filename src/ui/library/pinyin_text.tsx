@@ -1,0 +1,104 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import type { Run } from '@/ui/library/work_text';
+import { pinyinCells } from '@/utils/pinyin';
+
+// Text set with its pinyin: a row of cells that wraps, each cell the reading centred over its character.
+// Cells rather than the browser's ruby, so that phones and the web line up the same way; a run keeps its
+// style (the marked phrase stays bold).
+
+interface Cell {
+  char: string;
+  pinyin: string;
+  bold: boolean;
+}
+
+function cellsOf(runs: readonly Run[]): Cell[] {
+  // The whole text is read at once, so that a polyphone is read from its neighbours across runs.
+  const cells = pinyinCells(runs.map((r) => r.text).join(''));
+  const out: Cell[] = [];
+  let at = 0;
+  for (const run of runs) {
+    for (const char of Array.from(run.text)) {
+      out.push({ char, pinyin: cells[at]?.pinyin ?? '', bold: run.bold });
+      at += 1;
+    }
+  }
+  return out;
+}
+
+/** The style of the readings over a text drawn in `glyph`. */
+export function pinyinStyle(glyph: TextStyle, color: string): TextStyle {
+  const size = Math.max(10, Math.round((glyph.fontSize ?? 14) * 0.5));
+  return { fontSize: size, lineHeight: Math.round(size * 1.3), color, textAlign: 'center' };
+}
+
+export function PinyinText(props: {
+  runs: readonly Run[];
+  glyph: TextStyle;
+  bold?: TextStyle;
+  pinyinColor: string;
+  centred?: boolean;
+  testID?: string;
+}): React.ReactElement {
+  const { runs, glyph } = props;
+  const cells = useMemo(() => cellsOf(runs), [runs]);
+  const styles = useMemo(() => {
+    // The letter spacing goes on both sides of the cell, so that the glyph sits in its middle; a little
+    // more than that keeps two long readings side by side apart.
+    const flat = StyleSheet.flatten(glyph);
+    const spacing = flat.letterSpacing ?? 0;
+    const size = flat.fontSize ?? 14;
+    const own: TextStyle = { letterSpacing: 0, lineHeight: Math.round(size * 1.4), textAlign: 'center' };
+    return {
+      cell: {
+        minWidth: size + spacing,
+        paddingHorizontal: Math.max(2, spacing / 2),
+        alignItems: 'center' as const,
+      },
+      glyph: [flat, own],
+      bold: [StyleSheet.flatten(props.bold ?? glyph), own],
+      pinyin: pinyinStyle(flat, props.pinyinColor),
+    };
+  }, [glyph, props.bold, props.pinyinColor]);
+  return (
+    <View style={[layout.row, props.centred && layout.centred]} testID={props.testID}>
+      {cells.map((cell, i) => (
+        <View key={i} style={styles.cell} testID="ruby.cell">
+          <Text style={[styles.pinyin, { height: styles.pinyin.lineHeight }]} testID="ruby.pinyin">
+            {cell.pinyin}
+          </Text>
+          <Text style={cell.bold ? styles.bold : styles.glyph} testID={cell.bold ? 'ruby.bold' : 'ruby.char'}>
+            {cell.char}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One plain text set with its pinyin. */
+export function PinyinPlainText(props: {
+  text: string;
+  glyph: TextStyle;
+  pinyinColor: string;
+  centred?: boolean;
+  testID?: string;
+}): React.ReactElement {
+  const runs = useMemo(() => [{ text: props.text, bold: false }], [props.text]);
+  return (
+    <PinyinText
+      runs={runs}
+      glyph={props.glyph}
+      pinyinColor={props.pinyinColor}
+      centred={props.centred}
+      testID={props.testID}
+    />
+  );
+}
+
+const layout = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'flex-end' },
+  centred: { justifyContent: 'center' },
+});
