@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -25,6 +25,12 @@ import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
+import {
+  ReadAloudButton,
+  ReadingMark,
+  type WorkReading,
+  useWorkReading,
+} from '@/ui/library/read_aloud_button';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { type BodyLine, bodyLines, boldRuns, queryTarget } from '@/ui/library/work_text';
@@ -116,7 +122,12 @@ function BodyLineView(props: { line: BodyLine; font: TextStyle; bold: TextStyle 
   );
 }
 
-function WorkBody(props: { work: Work; bold?: string; fontFamily?: string }): React.ReactElement {
+function WorkBody(props: {
+  work: Work;
+  bold?: string;
+  fontFamily?: string;
+  reading?: WorkReading;
+}): React.ReactElement {
   const { work } = props;
   const display = useMemo(() => indentParagraphs(work.content), [work.content]);
   const lines = useMemo(() => bodyLines(boldRuns(display, props.bold)), [display, props.bold]);
@@ -125,20 +136,28 @@ function WorkBody(props: { work: Work; bold?: string; fontFamily?: string }): Re
   const bold = useMemo(() => ({ ...boldStyle, ...font }), [font]);
   // One selectable block per text: the phone's selection view takes a single text, so there each line of
   // the body is a block of its own; a browser selects across the lines of one block.
-  const lineViews = lines.map((line, i) => <BodyLineView key={i} line={line} font={body} bold={bold} />);
+  const lineViews = lines.map((line, i) => (
+    <ReadingMark key={i} reading={props.reading} spot={i}>
+      <BodyLineView line={line} font={body} bold={bold} />
+    </ReadingMark>
+  ));
   return (
     <View>
-      <SelectableBlock onQuery={openQuery}>
-        <Text style={[styles.title, font]} testID="work.title">
-          {work.title}
-        </Text>
-      </SelectableBlock>
-      <SelectableBlock onQuery={openQuery}>
-        <Text
-          style={[styles.authorLine, font]}
-          testID="work.author"
-        >{`[${work.dynasty}] ${work.author}`}</Text>
-      </SelectableBlock>
+      <ReadingMark reading={props.reading} spot="title">
+        <SelectableBlock onQuery={openQuery}>
+          <Text style={[styles.title, font]} testID="work.title">
+            {work.title}
+          </Text>
+        </SelectableBlock>
+      </ReadingMark>
+      <ReadingMark reading={props.reading} spot="author">
+        <SelectableBlock onQuery={openQuery}>
+          <Text
+            style={[styles.authorLine, font]}
+            testID="work.author"
+          >{`[${work.dynasty}] ${work.author}`}</Text>
+        </SelectableBlock>
+      </ReadingMark>
       {work.foreword ? (
         <SelectableBlock onQuery={openQuery}>
           <Text style={[styles.foreword, font]} testID="work.foreword">
@@ -326,6 +345,8 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   const loading = linked && (!resolved || (failed && isFetching));
   const source = resolved?.source;
   const bold = resolved?.bold;
+  const scrollRef = useRef<ScrollView>(null);
+  const reading = useWorkReading(work, scrollRef, SHEET_HEADER_HEIGHT);
 
   // Read at every redraw; a font chosen here redraws the page.
   const fontFamily = FontManager.getInstance().fontFamily;
@@ -340,8 +361,13 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   let body: React.ReactNode;
   if (work) {
     body = (
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="work.scroll">
-        <WorkBody work={work} bold={bold} fontFamily={fontFamily} />
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        testID="work.scroll"
+      >
+        <WorkBody work={work} bold={bold} fontFamily={fontFamily} reading={reading} />
         <Sections work={work} />
       </ScrollView>
     );
@@ -369,6 +395,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         <View style={styles.fill} />
         <View style={[styles.barSide, styles.barEnd]}>
           {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
+          {work ? <ReadAloudButton reading={reading} /> : null}
           {work ? (
             <Pressable
               onPress={() => shareWork(work, bold, fontFamily)}
