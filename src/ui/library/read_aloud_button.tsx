@@ -32,13 +32,17 @@ type Measurable = {
   measureLayout?: (to: unknown, ok: (x: number, y: number) => void, fail: () => void) => void;
 };
 
+// Room kept between a revealed line and the edge it was brought to.
+const AIR = 12;
+
 function revealIn(view: View | null, scroll: ScrollView | null, coveredBottom: number): void {
   if (!view) return;
   if (isWeb) {
     // The browser knows the nearest scrolling box and leaves a line already in sight where it is.
     const element = view as unknown as HTMLElement;
     if (typeof element.scrollIntoView !== 'function') return;
-    element.style.scrollMarginBottom = `${coveredBottom}px`;
+    element.style.scrollMarginTop = `${AIR}px`;
+    element.style.scrollMarginBottom = `${coveredBottom + AIR}px`;
     element.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
     return;
   }
@@ -47,7 +51,7 @@ function revealIn(view: View | null, scroll: ScrollView | null, coveredBottom: n
   if (!box?.measureInWindow || !line.measureInWindow || !line.measureLayout) return;
   line.measureInWindow((_x, y, _w, h) =>
     box.measureInWindow!((_sx, top, _sw, height) => {
-      const visible = height - coveredBottom;
+      const visible = height - coveredBottom - AIR;
       if (y >= top && y + h <= top + visible) return;
       line.measureLayout!(
         box.getInnerViewRef?.(),
@@ -164,5 +168,6 @@ const styles = StyleSheet.create({
   },
   pause: { flexDirection: 'row', gap: 4 },
   pauseBar: { width: 4, height: 16, borderRadius: 1 },
-  mark: { borderRadius: 4 },
+  // The tint reaches a little past the text on both sides without moving it.
+  mark: { borderRadius: 4, marginHorizontal: -6, paddingHorizontal: 6 },
 });
