@@ -99,6 +99,16 @@ describe('ReadAloudController', () => {
     expect(controller.getState().spot).toBe(1);
   });
 
+  it('a pause while the voice is still being looked up reads nothing', async () => {
+    const { speech, controller } = setUp();
+    const started = controller.play();
+    expect(controller.getState().status).toBe('starting');
+    controller.toggle();
+    await started;
+    expect(speech.spoken).toEqual([]);
+    expect(controller.getState()).toEqual({ status: 'idle', spot: null, noVoice: false });
+  });
+
   it('with no Chinese voice reads nothing and says so', async () => {
     const { speech, controller, problems } = setUp(null);
     await controller.play();

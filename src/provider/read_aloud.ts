@@ -108,7 +108,8 @@ export class ReadAloudController {
   pause(): void {
     if (this.state.status === 'starting') {
       this.run++;
-      this.set(this.next > 0 ? { status: 'paused', spot: this.parts[this.next].spot } : IDLE);
+      // A start from a pause keeps that pause's line; a fresh start leaves nothing to resume.
+      this.set(this.state.spot !== null ? { status: 'paused' } : IDLE);
       return;
     }
     if (this.state.status !== 'reading') return;
