@@ -558,6 +558,22 @@ export class S {
     return plainText(this.localeName, 'quit');
   }
 
+  get read_aloud(): string {
+    return plainText(this.localeName, 'read_aloud');
+  }
+
+  get read_aloud_failed(): string {
+    return plainText(this.localeName, 'read_aloud_failed');
+  }
+
+  get read_aloud_no_voice(): string {
+    return plainText(this.localeName, 'read_aloud_no_voice');
+  }
+
+  get read_aloud_pause(): string {
+    return plainText(this.localeName, 'read_aloud_pause');
+  }
+
   get save_failed_prompt(): string {
     return plainText(this.localeName, 'save_failed_prompt');
   }

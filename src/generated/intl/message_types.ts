@@ -128,6 +128,10 @@ export type Messages = {
   readonly qq_space: string;
   readonly query: string;
   readonly quit: string;
+  readonly read_aloud: string;
+  readonly read_aloud_failed: string;
+  readonly read_aloud_no_voice: string;
+  readonly read_aloud_pause: string;
   readonly save_failed_prompt: string;
   readonly save_to_gallery: string;
   readonly saved_to_gallery: string;

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -30,6 +30,12 @@ import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
 import { BarIconButton } from '@/ui/library/bar_icon_button';
 import { PinyinPlainText, PinyinText } from '@/ui/library/pinyin_text';
+import {
+  ReadAloudButton,
+  ReadingMark,
+  type WorkReading,
+  useWorkReading,
+} from '@/ui/library/read_aloud_button';
 import { type ReadingStyles, readingStyles } from '@/ui/library/reading_styles';
 import { SelectableBlock } from '@/ui/library/selectable_block';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
@@ -138,14 +144,23 @@ function HeadText(props: {
   );
 }
 
-function WorkBody(props: { work: Work; bold?: string; look: TextLook }): React.ReactElement {
+function WorkBody(props: {
+  work: Work;
+  bold?: string;
+  look: TextLook;
+  reading?: WorkReading;
+}): React.ReactElement {
   const { work, look } = props;
   const display = useMemo(() => indentParagraphs(work.content), [work.content]);
   const lines = useMemo(() => bodyLines(boldRuns(display, props.bold)), [display, props.bold]);
   // With pinyin the text is a grid of cells, in which a selection would take the readings with the
   // characters: look-up by selection is for the plain text only (the marked phrase stays marked).
   const ruby = look.pinyin;
-  const lineViews = lines.map((line, i) => <BodyLineView key={i} line={line} look={look} />);
+  const lineViews = lines.map((line, i) => (
+    <ReadingMark key={i} reading={props.reading} spot={i}>
+      <BodyLineView line={line} look={look} />
+    </ReadingMark>
+  ));
   let body: React.ReactNode;
   if (ruby) body = lineViews;
   // One selectable block per text: the phone's selection view takes a single text, so there each line of
@@ -159,14 +174,18 @@ function WorkBody(props: { work: Work; bold?: string; look: TextLook }): React.R
     ));
   return (
     <View>
-      <HeadText text={work.title} style={look.styles.title} look={look} ruby={ruby} testID="work.title" />
-      <HeadText
-        text={`[${work.dynasty}] ${work.author}`}
-        style={look.styles.authorLine}
-        look={look}
-        ruby={false}
-        testID="work.author"
-      />
+      <ReadingMark reading={props.reading} spot="title">
+        <HeadText text={work.title} style={look.styles.title} look={look} ruby={ruby} testID="work.title" />
+      </ReadingMark>
+      <ReadingMark reading={props.reading} spot="author">
+        <HeadText
+          text={`[${work.dynasty}] ${work.author}`}
+          style={look.styles.authorLine}
+          look={look}
+          ruby={false}
+          testID="work.author"
+        />
+      </ReadingMark>
       {work.foreword ? (
         <HeadText
           text={work.foreword}
@@ -367,6 +386,8 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   const loading = linked && (!resolved || (failed && isFetching));
   const source = resolved?.source;
   const bold = resolved?.bold;
+  const scrollRef = useRef<ScrollView>(null);
+  const reading = useWorkReading(work, scrollRef, SHEET_HEADER_HEIGHT);
 
   // Read at every redraw; a font chosen here redraws the page.
   const fontFamily = FontManager.getInstance().fontFamily;
@@ -398,8 +419,13 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   let body: React.ReactNode;
   if (work) {
     body = (
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="work.scroll">
-        <WorkBody work={work} bold={bold} look={look} />
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        testID="work.scroll"
+      >
+        <WorkBody work={work} bold={bold} look={look} reading={reading} />
         <Sections work={work} look={look} />
       </ScrollView>
     );
@@ -427,6 +453,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         <View style={styles.fill} />
         <View style={[styles.barSide, styles.barEnd]}>
           {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
+          {work ? <ReadAloudButton reading={reading} /> : null}
           {work ? (
             <BarIconButton
               label={S.current.share}
