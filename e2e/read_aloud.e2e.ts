@@ -173,11 +173,24 @@ test('reads the title, then the first line, marking each; pause stops; leaving t
   await expect(control).toHaveAttribute('aria-pressed', 'true');
   expect((await spoken()).slice(3)).toEqual([firstLine.trim()]);
 
+  // A page opened over it (the font page) pauses the reading; back on the page, play goes on from the line.
+  await page.getByTestId('work.font').click();
+  await expect(page).toHaveURL(/font_select/);
+  expect(await page.evaluate(() => [window.testSpeech.cancels, window.testSpeech.speaking()])).toEqual([
+    2,
+    false,
+  ]);
+  await page.goBack();
+  await expect(control).toHaveAttribute('aria-pressed', 'false');
+  await expect(marked).toHaveText(firstLine.trim());
+  await control.click();
+  await expect(control).toHaveAttribute('aria-pressed', 'true');
+
   // Leaving the page while it reads cuts the voice off.
   await page.getByTestId('appbar.back').click();
   await expect(page.getByTestId('work.page')).toHaveCount(0);
   expect(await page.evaluate(() => [window.testSpeech.cancels, window.testSpeech.speaking()])).toEqual([
-    2,
+    3,
     false,
   ]);
 });

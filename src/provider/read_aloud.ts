@@ -119,6 +119,10 @@ export class ReadAloudController {
   }
 
   /** Play when idle or paused, pause while reading. */
+  pauseIfReading(): void {
+    if (this.state.status === 'reading' || this.state.status === 'starting') this.pause();
+  }
+
   toggle(): void {
     if (this.state.status === 'reading' || this.state.status === 'starting') this.pause();
     else void this.play();
@@ -169,6 +173,8 @@ export class ReadAloudController {
 export interface ReadAloud {
   state: ReadAloudState;
   toggle(): void;
+  /** Stops reading and keeps the line, as the pause control does (nothing when not reading). */
+  pause(): void;
   stop(): void;
 }
 
@@ -190,7 +196,12 @@ export function useReadAloud(
   useEffect(() => controller.onProblem(onProblem), [controller, onProblem]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return useMemo(
-    () => ({ state, toggle: () => controller.toggle(), stop: () => controller.stop() }),
+    () => ({
+      state,
+      toggle: () => controller.toggle(),
+      pause: () => controller.pauseIfReading(),
+      stop: () => controller.stop(),
+    }),
     [state, controller],
   );
 }

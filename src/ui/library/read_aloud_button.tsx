@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, type ScrollView, StyleSheet, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
@@ -73,6 +74,10 @@ export function useWorkReading(
   coveredBottom = 0,
 ): WorkReading {
   const aloud = useReadAloud(work, showProblem);
+  // A page opened over this one (the font page, another work) pauses the reading where it is.
+  const navigation = useContext(NavigationContext);
+  const { pause } = aloud;
+  useEffect(() => navigation?.addListener('blur', pause), [navigation, pause]);
   const reveal = useCallback(
     (view: View | null) => revealIn(view, scroll.current, coveredBottom),
     [scroll, coveredBottom],
