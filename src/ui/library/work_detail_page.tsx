@@ -21,6 +21,7 @@ import type { Work } from '@/models/biz/work';
 import { isWeb } from '@/platform/env';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
+import { phraseInScript, useWorkInScript } from '@/provider/script_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
@@ -322,10 +323,12 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   useEffect(() => {
     if (failed) showErrorToast(S.current.network_not_available_prompt);
   }, [failed, dataUpdatedAt]);
-  const work = props.work ?? resolved?.work;
+  // Shown in the reader's script; the heart keeps the work as the server has it.
+  const original = props.work ?? resolved?.work;
+  const work = useWorkInScript(original);
   const loading = linked && (!resolved || (failed && isFetching));
   const source = resolved?.source;
-  const bold = resolved?.bold;
+  const bold = phraseInScript(original, work, resolved?.bold);
 
   // Read at every redraw; a font chosen here redraws the page.
   const fontFamily = FontManager.getInstance().fontFamily;
@@ -368,7 +371,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         </View>
         <View style={styles.fill} />
         <View style={[styles.barSide, styles.barEnd]}>
-          {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
+          {original ? <FavoriteIcon work={original} testID="work.favorite" /> : null}
           {work ? (
             <Pressable
               onPress={() => shareWork(work, bold, fontFamily)}
