@@ -2,9 +2,11 @@
 //
 // Simplified text is written out in OpenCC's standard traditional forms ("t": 爲, 裏, 着, 牀) rather than a
 // regional standard ("tw" 為 裡 著, "hk"): those are the forms of the old printed editions classical poetry
-// comes from, and of the source texts of our corpus. Written out that way our simplified poems agree with
-// the source's own traditional text character for character in half of the works, against two fifths with
-// the Taiwan standard, which also replaces characters by modern usage (着 → 著).
+// comes from, and of the source texts of our corpus. Written out that way, half of our poems that have a
+// source text match it character for character, against two fifths with the Taiwan standard, which also
+// replaces characters by modern usage (着 → 著).
+
+import { loadOpenCC } from '@/utils/chinese_script_modules';
 
 export type ScriptConverter = (text: string) => string;
 
@@ -18,16 +20,8 @@ export interface ScriptConverters {
 let loaded: ScriptConverters | undefined;
 let loading: Promise<ScriptConverters> | undefined;
 
-type OpenCCModule = typeof import('opencc-js/cn2t');
-
-// The dictionaries are over a megabyte of code: they are required on first use only, so start-up neither
-// runs them nor builds their tables; that is done once per process.
 async function load(): Promise<ScriptConverters> {
-  await Promise.resolve();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at start-up
-  const cn2t = require('opencc-js/cn2t') as OpenCCModule;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- likewise
-  const t2cn = require('opencc-js/t2cn') as OpenCCModule;
+  const { cn2t, t2cn } = await loadOpenCC();
   return {
     toTraditional: cn2t.Converter({ from: 'cn', to: 't' }),
     toSimplified: t2cn.Converter({ from: 't', to: 'cn' }),
