@@ -39,11 +39,14 @@ test('traditional characters: the settings box, the reading page, a reload and a
   await box.click();
   await expect(box).toBeChecked();
 
-  // A new launch on the reading page keeps the choice.
-  await page.goto(`/lib/work/detail.uri?from=script&wid=${WID}`);
+  // A new launch on the reading page keeps the choice; the line a card opens with stays bold.
+  const bold = encodeURIComponent('举头望明月，低头思故乡。');
+  await page.goto(`/lib/work/detail.uri?from=script&wid=${WID}&bold=${bold}`);
   await expectTraditional(page);
+  await expect(shown(page, 'work.body.bold')).toHaveText('舉頭望明月，低頭思故鄉。');
   await page.reload();
   await expectTraditional(page);
+  await expect(shown(page, 'work.body.bold')).toHaveText('舉頭望明月，低頭思故鄉。');
 
   // The keyword in traditional characters finds the work, marked in its simplified text.
   await page.goto('/');

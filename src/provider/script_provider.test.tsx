@@ -81,6 +81,20 @@ describe('the script switch', () => {
     expect(next.result.current.traditional).toBe(true);
   });
 
+  it.each([
+    ['nothing stored', undefined],
+    ['a value of another type', JSON.stringify({ t: 'string', v: 'yes' })],
+    ['a damaged entry', '{"t":'],
+  ])('reads as simplified with %s', async (_name, raw) => {
+    if (raw !== undefined) await AsyncStorage.setItem(`pref.${PrefKeys.traditional.name}`, raw);
+    const page = renderHook(() => usePage(work()));
+    await act(async () => {
+      await Preferences.getInstance();
+    });
+    expect(page.result.current.traditional).toBe(false);
+    expect(page.result.current.work?.title).toBe('为有');
+  });
+
   it('a choice made before the store has loaded is not undone by it', async () => {
     await (await Preferences.getInstance()).set(PrefKeys.traditional, true);
     Preferences.resetForTest();
