@@ -102,6 +102,8 @@ const work = new Work({
   translation: null,
   appreciation: null,
   master_comment: null,
+  title_tr: null,
+  content_tr: null,
 });
 const author = Author.fromJson({ aid: 'a1', name: '李白', intro: '字太白&号青莲' });
 const featured = new Featured({

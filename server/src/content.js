@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
+import { matchingTraditional } from './chinese_script.js';
 
 const CONTENT_SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
@@ -31,6 +32,10 @@ CREATE TABLE collections (
 CREATE TABLE collection_items (cid TEXT NOT NULL, pos INTEGER NOT NULL, wid TEXT NOT NULL, line TEXT, PRIMARY KEY (cid, pos));
 CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', tokenize='trigram', detail='column');
 `;
+
+// Raised whenever the rows are derived from the corpus in a new way, so that files built the old way are
+// rebuilt: 2 keeps only the traditional texts that convert back to the simplified ones.
+const BUILD_RULES = 2;
 
 export const sha256 = (s) => crypto.createHash('sha256').update(s).digest('hex');
 
@@ -250,8 +255,9 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
               r.translation ?? null,
               r.appreciation ?? null,
               r.master_comment ?? null,
-              r.title_tr ?? null,
-              r.content_tr ?? null,
+              // Only a traditional text that is still the same poem as the mended simplified one is kept.
+              matchingTraditional(r.title_tr, r.title),
+              matchingTraditional(r.content_tr, r.content),
               r.tags?.join(',') ?? null,
               r.fame ?? 0,
             );
@@ -333,7 +339,7 @@ async function takeLock(lock, log) {
 export function contentHash(config) {
   const files = notesFiles(config.notesFile);
   const notesHash = files.length ? sha256(files.map(fileHash).join(':')).slice(0, 16) : '-';
-  return `${fileHash(config.corpusFile)}:${notesHash}:${sha256(CONTENT_SCHEMA).slice(0, 12)}`;
+  return `${fileHash(config.corpusFile)}:${notesHash}:${sha256(CONTENT_SCHEMA).slice(0, 12)}:${BUILD_RULES}`;
 }
 
 /**

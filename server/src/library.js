@@ -21,7 +21,7 @@ export class Library {
   constructor(db) {
     this.db = db;
     const workCols = `w.rowid AS rowid, w.wid, w.title, w.aid, w.kind_cn, w.content, w.foreword, w.intro, w.annotation, w.translation,
-      w.appreciation, w.master_comment, a.name AS author, a.intro AS author_intro, a.works_count AS author_works_count, d.name AS dynasty`;
+      w.appreciation, w.master_comment, w.title_tr, w.content_tr, a.name AS author, a.intro AS author_intro, a.works_count AS author_works_count, d.name AS dynasty`;
     const workFrom = 'works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did';
     this.q = {
       work: db.prepare(`SELECT ${workCols} FROM ${workFrom} WHERE w.wid = ?`),
@@ -95,6 +95,9 @@ export class Library {
       translation: r.translation,
       appreciation: r.appreciation,
       master_comment: r.master_comment,
+      // The source's traditional text, only where it is the same as the simplified one (see content.js).
+      title_tr: r.title_tr,
+      content_tr: r.content_tr,
     });
   }
 

@@ -16,7 +16,8 @@ function cacheKey() {
     const h = crypto.createHash('sha1');
     h.update(fs.readFileSync(loadConfig().corpusFile));
     for (const f of notesFiles(loadConfig().notesFile)) h.update(fs.readFileSync(f));
-    h.update(fs.readFileSync(fileURLToPath(new URL('../src/content.js', import.meta.url))));
+    for (const f of ['../src/content.js', '../src/chinese_script.js'])
+      h.update(fs.readFileSync(fileURLToPath(new URL(f, import.meta.url))));
     key = h.digest('hex').slice(0, 12);
   }
   return key;

@@ -642,6 +642,14 @@ export class S {
     return plainText(this.localeName, 'settings_font_size');
   }
 
+  get settings_traditional(): string {
+    return plainText(this.localeName, 'settings_traditional');
+  }
+
+  get settings_traditional_label(): string {
+    return plainText(this.localeName, 'settings_traditional_label');
+  }
+
   get share(): string {
     return plainText(this.localeName, 'share');
   }

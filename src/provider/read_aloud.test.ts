@@ -29,6 +29,8 @@ const work = (content: string, title = '静夜思') =>
     translation: null,
     appreciation: null,
     master_comment: null,
+    title_tr: null,
+    content_tr: null,
   });
 
 const poem = work('床前明月光，\r\n疑是地上霜。\r\n\r\n举头望明月，');

@@ -44,6 +44,8 @@ export const PrefKeys = {
   darkBlack: boolKey('dark_black'),
   fontSize: doubleKey('font_size'),
   startupTab: intKey('startup_tab'),
+  /** Works shown in traditional characters. */
+  traditional: boolKey('traditional'),
   downloadedList: (kind: string) => listKey(`downloaded_list_${kind}`),
   downloadedFile: (name: string) => stringKey(`downloaded_file_${name}`),
 } as const;

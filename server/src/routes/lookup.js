@@ -1,3 +1,4 @@
+import { toSimplified } from '../chinese_script.js';
 import { normalizeKeyword } from '../search.js';
 import { textParam } from '../http.js';
 
@@ -33,8 +34,10 @@ export async function lookupRoutes(app) {
   const search = app.search;
   const lib = app.library;
 
-  const render = (kw, heading) => {
-    if (!kw) return page('查询', '<p>请输入要查询的文字。</p>');
+  const render = (typed, heading) => {
+    if (!typed) return page('查询', '<p>请输入要查询的文字。</p>');
+    // Text selected on a page shown in traditional characters is looked up in the corpus's simplified ones.
+    const kw = toSimplified(typed);
     const ids = search.works_('work', kw);
     const rows = lib.worksByRowids(Array.from(ids.subarray(0, 20)));
     const items = rows

@@ -1,3 +1,4 @@
+import { toSimplified } from '../chinese_script.js';
 import { highlightAll, normalizeKeyword, snippet } from '../search.js';
 import { PAGE, PAGE_SIZE as PAGE_SIZE_PARAM, params } from '../schemas.js';
 import { badRequest, ok, pageParam, pageSizeParam, paging, textParam } from '../http.js';
@@ -70,7 +71,8 @@ export async function searchRoutes(app) {
   function understand(q) {
     const cmd = textParam(q, 'cmd');
     if (!['all', 'work', 'author'].includes(cmd)) throw badRequest('参数 cmd 无效');
-    const kw = normalizeKeyword(textParam(q, 'keyword'));
+    // The corpus is searched in simplified characters; a keyword typed in traditional ones finds the same works.
+    const kw = toSimplified(normalizeKeyword(textParam(q, 'keyword')));
     const page = pageParam(q);
     const size = pageSizeParam(q, PAGE_SIZE, max);
     const typeText = textParam(q, 'type');
@@ -156,6 +158,8 @@ export async function searchRoutes(app) {
         translation: r.translation || '',
         appreciation: r.appreciation || '',
         master_comment: r.master_comment || '',
+        ...(r.title_tr ? { title_tr: r.title_tr } : {}),
+        ...(r.content_tr ? { content_tr: r.content_tr } : {}),
         highlight: highlights(
           [
             ['title', useTitle && r.title, false, low.title],

@@ -154,6 +154,8 @@ export const messages: Messages = {
   settings: 'Settings',
   settings_font_family: 'Font Family Settings',
   settings_font_size: 'Font Size Settings',
+  settings_traditional: 'Traditional characters',
+  settings_traditional_label: 'Traditional',
   share: 'Share',
   share_failed: 'Share Failed',
   sheet_close: 'Close notes',

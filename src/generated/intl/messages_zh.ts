@@ -147,6 +147,8 @@ export const messages: Messages = {
   settings: '设置',
   settings_font_family: '字体设置',
   settings_font_size: '字号设置',
+  settings_traditional: '繁体字',
+  settings_traditional_label: '繁体',
   share: '分享',
   share_failed: '分享失败',
   sheet_close: '收起注释',

@@ -16,4 +16,7 @@ export class Work extends defineRecord('Work', {
   translation: F.textOpt(),
   appreciation: F.textOpt(),
   master_comment: F.textOpt(),
+  /** The source's own traditional title and text, sent only where they are the same as the simplified ones. */
+  title_tr: F.textOpt(),
+  content_tr: F.textOpt(),
 }) {}

@@ -30,6 +30,8 @@ const work = {
   translation: null,
   appreciation: '赏析',
   master_comment: null,
+  title_tr: '靜夜思',
+  content_tr: '牀前明月光，\r\n疑是地上霜。 & 100% ?=#',
 };
 const author = {
   aid: 'a1',
@@ -81,7 +83,15 @@ const table = [
   [
     'Work without optional texts',
     Work,
-    { ...work, author_detail: null, kind: null, intro: null, annotation: null },
+    {
+      ...work,
+      author_detail: null,
+      kind: null,
+      intro: null,
+      annotation: null,
+      title_tr: null,
+      content_tr: null,
+    },
   ],
   ['Author', Author, author],
   ['SimpleWork', SimpleWork, simpleWork],

@@ -26,6 +26,8 @@ const poem = new Work({
   translation: null,
   appreciation: null,
   master_comment: null,
+  title_tr: null,
+  content_tr: null,
 });
 
 const button = () => screen.getByTestId('work.read_aloud');

@@ -38,6 +38,8 @@ const other = new Work({
   translation: '译文在此',
   appreciation: null,
   master_comment: null,
+  title_tr: null,
+  content_tr: null,
 });
 type Node = { children: (Node | string)[] };
 const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));

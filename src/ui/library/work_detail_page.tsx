@@ -22,7 +22,7 @@ import { isWeb } from '@/platform/env';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { useReadingFontSize, useShowPinyin } from '@/provider/reading_prefs';
-import { useTraditional } from '@/provider/script_provider';
+import { phraseInScript, useTraditional, useWorkInScript } from '@/provider/script_provider';
 import { usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
@@ -382,10 +382,12 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   useEffect(() => {
     if (failed) showErrorToast(S.current.network_not_available_prompt);
   }, [failed, dataUpdatedAt]);
-  const work = props.work ?? resolved?.work;
+  // Shown in the reader's script; the heart keeps the work as the server has it.
+  const original = props.work ?? resolved?.work;
+  const work = useWorkInScript(original);
   const loading = linked && (!resolved || (failed && isFetching));
   const source = resolved?.source;
-  const bold = resolved?.bold;
+  const bold = phraseInScript(original, work, resolved?.bold);
   const scrollRef = useRef<ScrollView>(null);
   const reading = useWorkReading(work, scrollRef, SHEET_HEADER_HEIGHT);
 
@@ -452,7 +454,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         </View>
         <View style={styles.fill} />
         <View style={[styles.barSide, styles.barEnd]}>
-          {work ? <FavoriteIcon work={work} testID="work.favorite" /> : null}
+          {original ? <FavoriteIcon work={original} testID="work.favorite" /> : null}
           {work ? <ReadAloudButton reading={reading} /> : null}
           {work ? (
             <BarIconButton

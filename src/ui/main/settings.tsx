@@ -7,6 +7,7 @@ import { S } from '@/generated/l10n';
 import type { FontFamilyInfo } from '@/models/sys/font_list';
 import { type PrefKey, PrefKeys, type PrefType, Preferences } from '@/repository/preferences';
 import { settings } from '@/settings';
+import { TraditionalSettingRow } from '@/ui/main/settings_script_row';
 import { LogUtil } from '@/utils/log_util';
 import { AlertBox, alertStyles } from '@/widgets/alert_box';
 import { commonAppBar } from '@/widgets/common_appbar';
@@ -210,6 +211,9 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
           thumbTintColor={primaryColorText}
           style={styles.slider}
         />
+      </Card>
+      <Card testID="settings.card.script">
+        <TraditionalSettingRow />
       </Card>
       <Card testID="settings.card.startup">
         <CheckRow

@@ -1,0 +1,25 @@
+// Traditional → simplified characters, the way the corpus itself was converted (OpenCC's standard
+// traditional to mainland simplified), so a keyword typed in traditional characters meets the corpus's text.
+import * as OpenCC from 'opencc-js/t2cn';
+
+/** @type {((text: string) => string) | undefined} */
+let converter;
+
+/** `text` in simplified characters; simplified text comes back as it is. */
+export function toSimplified(text) {
+  if (typeof text !== 'string' || text === '') return text;
+  converter ??= OpenCC.Converter({ from: 't', to: 'cn' });
+  return converter(text);
+}
+
+/**
+ * The source's traditional text when it is the very text kept in simplified characters, else null. The
+ * simplified text was mended after the source was converted (wrong characters, restored lines), and a
+ * traditional text that no longer converts back to it would show the reader a different poem.
+ * @param {string | null | undefined} traditional
+ * @param {string} simplified
+ */
+export function matchingTraditional(traditional, simplified) {
+  if (!traditional || typeof simplified !== 'string') return null;
+  return toSimplified(traditional) === simplified ? traditional : null;
+}

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+
+import { matchingTraditional, toSimplified } from '../src/chinese_script.js';
+import { qs, startServer } from './helpers.js';
+
+describe('the source traditional text is kept only when it is the same poem', () => {
+  const kept = '床前明月光，疑是地上霜。\n举头望明月，低头思故乡。';
+  for (const [name, traditional, simplified, expected] of [
+    [
+      'converts back character for character',
+      '牀前明月光，疑是地上霜。\n舉頭望明月，低頭思故鄉。',
+      kept,
+      'same',
+    ],
+    [
+      'a character mended after the conversion',
+      '牀前明月光，疑是地上霜。\n舉頭望明月，低頭思故里。',
+      kept,
+      null,
+    ],
+    ['a line restored after the conversion', '牀前明月光，疑是地上霜。', kept, null],
+    ['lines joined differently', '牀前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。', kept, null],
+    ['no traditional text', null, kept, null],
+    ['an empty traditional text', '', kept, null],
+  ]) {
+    test(name, () => {
+      assert.equal(
+        matchingTraditional(traditional, simplified),
+        expected === 'same' ? traditional : expected,
+      );
+    });
+  }
+});
+
+test('keywords in traditional characters become the simplified ones; others stay as they are', () => {
+  for (const [typed, expected] of [
+    ['靜夜思', '静夜思'],
+    ['舉頭望明月', '举头望明月'],
+    ['臺灣', '台湾'],
+    ['李白', '李白'],
+    ['静夜思', '静夜思'],
+    ['moon', 'moon'],
+    ['\uD800月', '\uD800月'],
+  ]) {
+    assert.equal(toSimplified(typed), expected, typed);
+  }
+});
+
+describe('against the real server', () => {
+  let s;
+  let db;
+  before(async () => {
+    s = await startServer();
+    db = new Database(path.join(s.varDir, 'content.sqlite'), { readonly: true });
+  });
+  after(async () => {
+    db.close();
+    await s.close();
+  });
+
+  const work = async (wid) =>
+    (await s.json(`/api/library/work.php?${qs({ cmd: 'get', wid, os: 'android' })}`)).body.result;
+  const widOf = (title, author) =>
+    db
+      .prepare('SELECT w.wid FROM works w JOIN authors a ON a.aid = w.aid WHERE w.title = ? AND a.name = ?')
+      .pluck()
+      .get(title, author);
+  const search = async (cmd, keyword, type) =>
+    (await s.json(`/api/search/search.php?${qs({ cmd, keyword, type, page: 1, os: 'android' })}`)).body;
+
+  test('a work carries the source traditional text beside the simplified one', async () => {
+    const w = await work(widOf('静夜思', '李白'));
+    assert.equal(w.title, '静夜思');
+    assert.equal(w.title_tr, '靜夜思');
+    assert.ok(w.content_tr.includes('舉頭望明月，低頭思故鄉。'), w.content_tr);
+    assert.equal(w.content_tr.split('\n').length, w.content.split('\n').length);
+  });
+
+  test('a traditional text that is no longer the mended poem is not sent', async () => {
+    // The source writes 比隣; the corpus mended it to 比邻.
+    const w = await work(widOf('杜少府之任蜀州', '王勃'));
+    assert.ok(w.content.includes('天涯若比邻'));
+    assert.equal(w.content_tr, undefined);
+    const rows = db.prepare('SELECT title, title_tr, content, content_tr FROM works').all();
+    const withText = rows.filter((r) => r.content_tr);
+    assert.ok(withText.length > 10000, 'most source texts are kept');
+    for (const r of rows) {
+      if (r.content_tr) assert.equal(toSimplified(r.content_tr), r.content, r.title);
+      if (r.title_tr) assert.equal(toSimplified(r.title_tr), r.title, r.title);
+    }
+  });
+
+  describe('a keyword in traditional characters finds what the simplified one finds', () => {
+    for (const [cmd, type, typed, simplified, field] of [
+      ['work', 'SearchType.workTitle', '靜夜思', '静夜思', 'title'],
+      ['work', 'SearchType.work', '舉頭望明月', '举头望明月', 'content'],
+      ['all', 'SearchType.all', '靜夜思', '静夜思', 'work_title'],
+      ['all', 'SearchType.all', '鬢毛衰', '鬓毛衰', 'work_content'],
+      ['author', 'SearchType.author', '李商隱', '李商隐', 'name'],
+      ['author', 'SearchType.author', '李白', '李白', 'name'],
+    ]) {
+      test(`${cmd}: ${typed}`, async () => {
+        const a = await search(cmd, typed, type);
+        const b = await search(cmd, simplified, type);
+        assert.ok(a.result.data.length > 0, typed);
+        assert.deepEqual(a, b);
+        // The marks wrap the matched simplified text.
+        assert.ok(a.result.data[0].highlight[field][0].includes(`<em>${simplified}</em>`));
+      });
+    }
+  });
+
+  test('the reply cache keys by the converted keyword', async () => {
+    const replies = s.app.searchReplies;
+    const size = replies.size + 1;
+    await search('work', '春曉', 'SearchType.work');
+    assert.equal(replies.size, size);
+    await search('work', '春晓', 'SearchType.work');
+    await search('work', ' 春曉 ', 'SearchType.work');
+    assert.equal(replies.size, size);
+  });
+
+  test('the look-ups of selected text take traditional characters too', async () => {
+    const html = await (await s.fetch(`/s?${qs({ wd: '舉頭望明月' })}`)).text();
+    assert.ok(html.includes('<h1>搜索：举头望明月</h1>'), html.slice(0, 400));
+    assert.ok(html.includes('<em>举头望明月</em>'));
+    assert.ok(html.includes('《静夜思》'));
+  });
+});
