@@ -61,4 +61,14 @@ test('traditional characters: the settings box, the reading page, a reload and a
   await expect(hit.getByTestId('search.highlight').first()).toHaveText('静夜思');
   await hit.getByTestId('search.all.item.0.work').click();
   await expectTraditional(page);
+
+  // The reading page's menu turns it off again, for every page.
+  await shown(page, 'work.more').click();
+  const item = page.getByRole('checkbox', { name: '繁体', exact: true });
+  await expect(item).toBeChecked();
+  await item.click();
+  await expect(shown(page, 'work.title')).toHaveText('静夜思');
+  await expect(shown(page, 'work.body')).toContainText('举头望明月，低头思故乡。');
+  await page.goto('/home/settings');
+  await expect(page.getByRole('checkbox', { name: '繁体', exact: true })).not.toBeChecked();
 });
