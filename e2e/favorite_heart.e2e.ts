@@ -75,27 +75,47 @@ test.describe('favorite heart', () => {
     // Signed in: the heart fills, the server agrees, and a heart flies to the Mine tab along the curve.
     const start = (await heart.boundingBox())!;
     const end = (await page.getByTestId('home.tab.2.icon').boundingBox())!;
+    // The flight is followed frame by frame in the page, from before the tap: read from here, a short flight
+    // on a busy machine could end before the test looked.
+    await page.evaluate(() => {
+      const flight = {
+        samples: [] as { x: number; y: number; width: number; height: number }[],
+        gone: false,
+      };
+      (window as unknown as { flight: typeof flight }).flight = flight;
+      const step = () => {
+        const el = document.querySelector('[data-testid="favorite.flight"]');
+        if (el) {
+          const { x, y, width, height } = el.getBoundingClientRect();
+          flight.samples.push({ x, y, width, height });
+        } else if (flight.samples.length > 0) {
+          flight.gone = true;
+          return;
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
     const added = page.waitForResponse((r) => favoriteCall(r.request(), 'add'));
     await heart.click();
     expect((await (await added).json()).result).toBe(true);
     await expect(heart).toHaveAttribute('aria-label', 'Unfavorite');
     expect(await serverSays(page.request, sig, line)).toBe(true);
 
-    const flight = page.getByTestId('favorite.flight');
-    await flight.waitFor();
-    const samples: { x: number; y: number; scale: number }[] = [];
-    while ((await flight.count()) > 0) {
-      const box = await flight.boundingBox().catch(() => null);
-      if (!box) continue;
-      const scale = box.width / HEART;
-      // Scaled about its centre: the unscaled top-left corner is half a heart up and left of the centre.
-      samples.push({ x: box.x + box.width / 2 - HEART / 2, y: box.y + box.height / 2 - HEART / 2, scale });
-    }
+    type Flight = { samples: { x: number; y: number; width: number; height: number }[]; gone: boolean };
+    await page.waitForFunction(() => (window as unknown as { flight: Flight }).flight.gone);
+    const frames = await page.evaluate(() => (window as unknown as { flight: Flight }).flight.samples);
+    // Scaled about its centre: the unscaled top-left corner is half a heart up and left of the centre.
+    const samples = frames.map((b) => ({
+      x: b.x + b.width / 2 - HEART / 2,
+      y: b.y + b.height / 2 - HEART / 2,
+      scale: b.width / HEART,
+    }));
     const [x0, y0, x1, y1] = [start.x, start.y, end.x, end.y];
     const offCurve = samples.filter(({ x, y, scale }) => {
       // Above a fifth the scale tells t; at a fifth (t ≥ 0.9) any t of the last tenth will do.
       const ts = scale > 0.21 ? [1 - scale / 2] : Array.from({ length: 101 }, (_, i) => 0.9 + i / 1000);
-      // The landing frames are read while the heart is taken away: a few pixels more leeway there.
+      // Landing, the heart is taken away within the frame it is read in: a few pixels more leeway there.
       const near = scale > 0.21 ? 3 : 6;
       return !ts.some(
         (t) =>
