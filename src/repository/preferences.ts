@@ -68,7 +68,19 @@ function checkType(type: PrefType, value: unknown): boolean {
 export class Preferences {
   private static _instance: Promise<Preferences> | undefined;
 
+  private readonly listeners = new Set<(name: string) => void>();
+
   private constructor(private readonly values: Map<string, { t: PrefType; v: unknown }>) {}
+
+  /** Calls the listener with a key's name whenever that key is set or removed; returns its removal. */
+  subscribe(listener: (name: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(name: string): void {
+    for (const l of [...this.listeners]) l(name);
+  }
 
   static getInstance(): Promise<Preferences> {
     if (!Preferences._instance) {
@@ -115,11 +127,13 @@ export class Preferences {
     if (!checkType(k.type, value)) throw new TypeError(`preference ${k.name}: not a ${k.type}`);
     const entry = { t: k.type, v: Array.isArray(value) ? [...value] : value };
     this.values.set(k.name, entry);
+    this.changed(k.name);
     await AsyncStorage.setItem(PREFIX + k.name, JSON.stringify(entry));
   }
 
   async remove(k: PrefKey): Promise<void> {
     this.values.delete(k.name);
+    this.changed(k.name);
     await AsyncStorage.removeItem(PREFIX + k.name);
   }
 }
