@@ -40,8 +40,8 @@ const textOf = (s: S, key: string, arg: string | number = 'X'): string => {
 };
 
 describe('catalogues', () => {
-  it('the two catalogue files hold the same 154 keys, six of them with one argument', () => {
-    expect(EXPECTED_KEYS).toHaveLength(154);
+  it('the two catalogue files hold the same 155 keys, six of them with one argument', () => {
+    expect(EXPECTED_KEYS).toHaveLength(155);
     expect(keysOf(chineseFile)).toEqual(EXPECTED_KEYS);
     expect(ARGUMENTS).toEqual({
       name_allow_character_prompt: ['minLength'],

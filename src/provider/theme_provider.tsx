@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
-import { useColorScheme } from 'react-native';
+import { Appearance, useColorScheme } from 'react-native';
 
 import { type Palette, resolvePalette, type ThemeName } from '@/common/palette';
 import { isAndroid, isWeb } from '@/platform/env';
@@ -44,7 +44,27 @@ export function usePalette(): Palette {
   return usePaletteOf(useSettingsHolder());
 }
 
+/**
+ * The app's palette as it is now, for what is drawn outside a view's render (the content of a dialog built
+ * when it opens); views use `usePalette`, which also redraws them when it changes.
+ */
+export function currentPalette(): Palette {
+  const { theme, autoDark, darkBlack } = SettingsProvider.getInstance().values;
+  return resolvePalette({ theme, autoDark, darkBlack, system: Appearance.getColorScheme() });
+}
+
 const styleCache = new WeakMap<object, WeakMap<Palette, unknown>>();
+
+/** The styles `make` gives for a palette, made once per palette. */
+export function paletteStyles<T>(make: (palette: Palette) => T, palette: Palette): T {
+  let byPalette = styleCache.get(make);
+  if (!byPalette) {
+    byPalette = new WeakMap();
+    styleCache.set(make, byPalette);
+  }
+  if (!byPalette.has(palette)) byPalette.set(palette, make(palette));
+  return byPalette.get(palette) as T;
+}
 
 /**
  * A hook giving the styles made from the current palette; each palette's styles are made once, so a page
@@ -52,14 +72,7 @@ const styleCache = new WeakMap<object, WeakMap<Palette, unknown>>();
  */
 export function themedStyles<T>(make: (palette: Palette) => T): () => T {
   return function useThemedStyles(): T {
-    const palette = usePalette();
-    let byPalette = styleCache.get(make);
-    if (!byPalette) {
-      byPalette = new WeakMap();
-      styleCache.set(make, byPalette);
-    }
-    if (!byPalette.has(palette)) byPalette.set(palette, make(palette));
-    return byPalette.get(palette) as T;
+    return paletteStyles(make, usePalette());
   };
 }
 

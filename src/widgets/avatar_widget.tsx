@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import type { User } from '@/models/user/user';
 import { ApiManager } from '@/network/api';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 
 export const DEFAULT_AVATAR = require('../../assets/images/default_avatar.jpg');
 
@@ -37,6 +37,8 @@ export function AvatarWidget(props: {
   size?: number;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
+  const palette = usePalette();
   const { user } = props;
   const testID = props.testID ?? 'avatar';
   const cacheKey = avatarCacheKey(user);
@@ -69,15 +71,17 @@ export function AvatarWidget(props: {
       ) : null}
       {showNetwork && state === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={primaryColorText} testID={`${testID}.loading`} />
+          <ActivityIndicator color={palette.primary} testID={`${testID}.loading`} />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   circle: { width: '100%', height: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+  }),
+);

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 
 export function CommonAppBar(props: {
@@ -10,6 +10,7 @@ export function CommonAppBar(props: {
   force?: string;
   actions?: React.ReactNode[];
 }): React.ReactElement {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="appbar">
@@ -41,6 +42,7 @@ export function AppBarTextAction(props: {
   onPress: () => void;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       testID={props.testID}
@@ -53,12 +55,14 @@ export function AppBarTextAction(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: primaryColorText, shadowColor: '#FFFFFF', elevation: 0 },
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+  bar: { backgroundColor: p.primary, shadowColor: '#FFFFFF', elevation: 0 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
   textAction: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
   textActionLabel: { color: '#FFFFFF', fontSize: 16 },
   title: { flex: 1, textAlign: 'center', fontSize: 20, letterSpacing: 2.0, wordSpacing: 1.6 } as object,
-});
+  }),
+);

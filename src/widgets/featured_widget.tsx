@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Featured } from '@/models/biz/featured';
 import type { PaintTextStyle } from '@/platform/text_engine';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { ColorUtils, type Argb } from '@/utils/color_utils';
 import {
   CARD_RADIUS,
@@ -47,6 +48,7 @@ export function FeaturedWidget({
   onTap,
   testID = 'featured.card',
 }: FeaturedWidgetProps): React.ReactElement {
+  const styles = useStyles();
   const layout = useMemo(
     () => featuredCardLayout(width, height, padding, style),
     [width, height, padding, style],
@@ -118,7 +120,9 @@ export function FeaturedWidget({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderRadius: CARD_RADIUS, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+  card: { borderRadius: CARD_RADIUS, backgroundColor: p.surface },
   area: { position: 'absolute' },
-});
+  }),
+);

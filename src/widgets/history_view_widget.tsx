@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { dialogOkCancel } from '@/widgets/dialogs';
 import {
   type HistoryDataDecoder,
@@ -46,6 +47,7 @@ export interface HistoryViewWidgetProps {
 
 /** The remembered searches as chips; nothing at all while there are none. Keyed by title by its parent. */
 export function HistoryViewWidget(props: HistoryViewWidgetProps): React.ReactElement | null {
+  const styles = useStyles();
   const { title, decoder, controller } = props;
   const [history] = useState(() => new HistoryList(title, decoder));
   useNotifier(history);
@@ -108,7 +110,8 @@ export function HistoryViewWidget(props: HistoryViewWidgetProps): React.ReactEle
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   titleBar: {
     backgroundColor: 'rgba(0,0,0,0.12)',
     flexDirection: 'row',
@@ -122,12 +125,13 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F5F5F5',
+    backgroundColor: p.surfaceAlt,
     borderRadius: 16,
     paddingLeft: 12,
     paddingRight: 6,
     paddingVertical: 6,
   },
-  chipText: { color: '#7C7070', fontSize: 13 },
+  chipText: { color: p.textSecondary, fontSize: 13 },
   chipDelete: { marginLeft: 6 },
-});
+  }),
+);

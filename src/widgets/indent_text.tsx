@@ -1,7 +1,8 @@
 import React, { useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { primaryColorText, readingFontFamily } from '@/common/theme';
+import { readingFontFamily } from '@/common/theme';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { useTextMeasurer } from '@/widgets/indent_text_measure';
 import {
   ELLIPSIS_TAIL,
@@ -31,6 +32,7 @@ export function IndentText(props: {
   hanging?: boolean;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
   const prepared = useMemo(() => indentParagraphs(props.text, props.indent ?? 4), [props.text, props.indent]);
   const style = useMemo(() => ({ ...DEFAULT_STYLE, ...props.style }), [props.style]);
   const maxLines = props.maxLines ?? null;
@@ -126,8 +128,10 @@ export function IndentText(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   hangingLine: { flexDirection: 'row' },
   hangingText: { flexShrink: 1 },
-  label: { color: primaryColorText, cursor: 'pointer' } as TextStyle,
-});
+  label: { color: p.primary, cursor: 'pointer' } as TextStyle,
+  }),
+);

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 
 const GREY = '#9E9E9E';
 
@@ -80,6 +80,7 @@ export interface SearchWidgetProps {
 
 /** The search field: magnifier, text field, clear button and the red search button. */
 export function SearchWidget(props: SearchWidgetProps): React.ReactElement {
+  const styles = useStyles();
   const ownRef = React.useRef<TextInput | null>(null);
   const ref = props.inputRef ?? ownRef;
   const [focused, setFocused] = React.useState(false);
@@ -142,11 +143,12 @@ export function SearchWidget(props: SearchWidgetProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   box: {
     height: 36,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: p.surface,
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',
@@ -154,14 +156,14 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   // The field's own focus mark: the browser's square ring would sit inside the rounded field.
-  boxFocused: { borderColor: primaryColorText },
+  boxFocused: { borderColor: p.primary },
   icon: { paddingLeft: 12, paddingRight: 6 },
   input: {
     flex: 1,
     minWidth: 0,
     height: '100%',
     fontSize: 14,
-    color: '#000000',
+    color: p.text,
     paddingVertical: 0,
     outlineWidth: 0,
     outlineStyle: 'none',
@@ -170,10 +172,11 @@ const styles = StyleSheet.create({
   button: {
     height: '100%',
     paddingHorizontal: 14,
-    backgroundColor: primaryColorText,
+    backgroundColor: p.primary,
     borderTopRightRadius: 22,
     borderBottomRightRadius: 22,
     justifyContent: 'center',
   },
   buttonLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
-});
+  }),
+);

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonFocusTextStyle } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 
 /** A section heading in the app red; with show-more it spreads out and ends with a "More" link. */
 export function TitleBar(props: {
@@ -11,6 +12,7 @@ export function TitleBar(props: {
   onMore?: () => void;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={[styles.row, props.showMore && styles.spread]} testID={props.testID}>
       <Text style={commonFocusTextStyle}>{props.title}</Text>
@@ -30,10 +32,12 @@ export function TitleBar(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingTop: 20, paddingBottom: 10 },
   spread: { alignSelf: 'stretch', justifyContent: 'space-between' },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 12, color: 'grey' },
   arrow: { width: 18, height: 18, tintColor: 'grey' },
-});
+  }),
+);

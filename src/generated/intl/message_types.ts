@@ -145,6 +145,7 @@ export type Messages = {
   readonly settings: string;
   readonly settings_font_family: string;
   readonly settings_font_size: string;
+  readonly settings_startup_hint: string;
   readonly share: string;
   readonly share_failed: string;
   readonly sheet_close: string;

@@ -150,6 +150,7 @@ export const messages: Messages = {
   settings: 'Settings',
   settings_font_family: 'Font Family Settings',
   settings_font_size: 'Font Size Settings',
+  settings_startup_hint: 'Opens the app on the Library tab',
   share: 'Share',
   share_failed: 'Share Failed',
   sheet_close: 'Close notes',

@@ -143,6 +143,7 @@ export const messages: Messages = {
   settings: '设置',
   settings_font_family: '字体设置',
   settings_font_size: '字号设置',
+  settings_startup_hint: '启动时打开文库',
   share: '分享',
   share_failed: '分享失败',
   sheet_close: '收起注释',

@@ -13,10 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { kindDetailLink, logParseError } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
@@ -42,6 +42,7 @@ function CategoryEntry(props: {
   width: number;
   index: number;
 }): React.ReactElement {
+  const styles = useStyles();
   const { kind, ratio } = props;
   return (
     <View testID={`library.category.${props.index}`}>
@@ -97,11 +98,14 @@ async function requestCategories() {
 }
 
 function ItemGap(): React.ReactElement {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 /** The "分类" sub-tab: the categories, each with a row of its collections. */
 export function CategoryPage(): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const ratio = width / 375;
   const listRef = useRef<FlatList<Kind>>(null);
@@ -145,23 +149,24 @@ export function CategoryPage(): React.ReactElement {
         )}
         ListFooterComponent={kinds.length > 0 ? <View style={styles.end} /> : null}
         refreshControl={
-          <RefreshControl refreshing={isRefetching} onRefresh={reload} colors={[primaryColorText]} />
+          <RefreshControl refreshing={isRefetching} onRefresh={reload} colors={[palette.primary]} />
         }
       />
       {loading ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={primaryColorText} testID="library.category.loading" />
+          <ActivityIndicator color={palette.primary} testID="library.category.loading" />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   list: { flex: 1, backgroundColor: GREY },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
-  block: { backgroundColor: '#FFFFFF' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+  block: { backgroundColor: p.surface },
   head: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -169,11 +174,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingRight: 10,
   },
-  name: { fontSize: 16, color: '#000000' },
+  name: { fontSize: 16, color: p.text },
   more: { flexDirection: 'row', alignItems: 'center' },
   moreText: { fontSize: 12, color: 'grey' },
   arrow: { width: 16, height: 16, tintColor: 'grey' },
   gap: { width: 5 },
   end: { height: 60 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+  }),
+);

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { S } from '@/generated/l10n';
 import { app } from '@/application';
 import { isIOS } from '@/platform/env';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { navigationRef } from '@/route';
 import { checkAgreement, loginAppBar, userAgreementWidget } from '@/ui/login/login_functions';
 
@@ -65,6 +66,7 @@ function Field({
   ref?: React.Ref<TextInput>;
   onSubmit?: () => void;
 }): React.ReactElement {
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -97,6 +99,7 @@ function Field({
 }
 
 export function AccountLoginPage(): React.ReactElement {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [username, setUsername] = useState('');
@@ -176,26 +179,28 @@ export function AccountLoginPage(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+  page: { flex: 1, backgroundColor: p.surface },
   body: { paddingHorizontal: 32 },
-  heading: { color: '#000000', fontWeight: '400', textAlign: 'center', marginVertical: 24 },
+  heading: { color: p.text, fontWeight: '400', textAlign: 'center', marginVertical: 24 },
   field: { marginTop: 16 },
-  label: { color: 'rgba(0,0,0,0.26)', fontSize: 14 },
+  label: { color: p.textDisabled, fontSize: 14 },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
-  underline: { borderBottomWidth: 1, borderBottomColor: '#D3DFEF', paddingBottom: 1 },
+  underline: { borderBottomWidth: 1, borderBottomColor: p.divider, paddingBottom: 1 },
   underlineFocused: { borderBottomWidth: 2, borderBottomColor: '#127F62' },
-  input: { flex: 1, fontSize: 24, color: 'rgba(0,0,0,0.87)', paddingVertical: 6, marginLeft: 8 },
+  input: { flex: 1, fontSize: 24, color: p.text, paddingVertical: 6, marginLeft: 8 },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
   submit: { marginTop: 88, alignItems: 'center' },
   submitImage: { width: 300, height: 48, resizeMode: 'contain' },
   orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#D3DFEF' },
-  or: { color: '#ABABAB', fontSize: 14, marginHorizontal: 12 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+  or: { color: p.textSecondary, fontSize: 14, marginHorizontal: 12 },
   others: { alignItems: 'center', marginTop: 16 },
   otherImage: { width: 48, height: 48, marginVertical: 6 },
   agreement: { marginTop: 24, backgroundColor: '#9E9E9E', borderRadius: 4, paddingHorizontal: 8 },
-});
+  }),
+);
 
 const icon = StyleSheet.create({
   box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'flex-end' },

@@ -8,6 +8,7 @@ import { ApiUser } from '@/network/api_user';
 import { appleAuth } from '@/platform/apple_auth';
 import { isIOS } from '@/platform/env';
 import { WECHAT_AUTH_TYPE, wechat, type WeChatAuthReply, type WeChatReply } from '@/platform/wechat';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import type { LoginPageParam } from '@/route';
 import {
@@ -29,6 +30,7 @@ const sameReply = (a: WeChatAuthReply | undefined, b: WeChatAuthReply) =>
 
 /** Signing in with WeChat or an Apple ID over the splash picture. */
 export function LoginPage(props: { param?: LoginPageParam }): React.ReactElement {
+  const styles = useStyles();
   const holder = useUserProvider();
   const insets = useSafeAreaInsets();
   const [agreed, setAgreed] = useState(() => app.isAgreePrivacy);
@@ -191,7 +193,8 @@ export function LoginPage(props: { param?: LoginPageParam }): React.ReactElement
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   splash: { width: '100%', height: '100%' },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
@@ -212,4 +215,5 @@ const styles = StyleSheet.create({
   apple: { borderWidth: 1, borderColor: '#FFFFFF' },
   icon: { width: 24, height: 24, marginRight: 5 },
   buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '300' },
-});
+  }),
+);

@@ -8,6 +8,7 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
@@ -90,6 +91,7 @@ function _makeCards(
 
 /** The home tab, and the page of "/home/featured" with one line. */
 export function MainHome(props: TabPageProps): React.ReactElement {
+  const styles = useStyles();
   const { mainHomeActions } = useAppFeatures();
   // A broken record in the link shows the deck instead.
   const [single] = useState(() => readFeaturedLink(props.arguments));
@@ -262,7 +264,8 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
   fill: { flex: 1 },
   // As high as the heart with its space around it, shown or not; its ends line up with the card's edges.
   actionBar: {
@@ -282,4 +285,5 @@ const styles = StyleSheet.create({
   dots: { color: '#FFFFFF', fontSize: 14, letterSpacing: 1 },
   single: { alignItems: 'center' },
   free: { flex: 2 },
-});
+  }),
+);
