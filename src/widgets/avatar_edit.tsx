@@ -261,6 +261,7 @@ export function SimpleCropRoute(props: {
   /** Used instead of the flow's callback. */
   onSelect?: AvatarSelect;
 }): React.ReactElement {
+  const palette = usePalette();
   const styles = useStyles();
   const arg = props.argument;
   const insets = useSafeAreaInsets();
@@ -308,7 +309,7 @@ export function SimpleCropRoute(props: {
   return (
     <View style={styles.page} testID="avatar.crop">
       <View style={[styles.cropBar, { paddingTop: insets.top }]}>
-        <LeftArrowButton iconSize={40} color="#000000" />
+        <LeftArrowButton iconSize={40} color={palette.text} />
         <Text style={styles.cropTitle} testID="avatar.crop.title">
           缩放裁剪
         </Text>
@@ -357,60 +358,60 @@ function usePictureSize(arg: AvatarCropParam | undefined) {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: p.surface },
-  body: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: p.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
-  plus: { color: '#FFFFFF', fontSize: 32, lineHeight: 36, fontWeight: '300' },
-  barrier: { backgroundColor: p.barrier },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: p.surface,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingVertical: 8,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 20 },
-  pressed: { backgroundColor: p.surfaceAlt },
-  rowText: { marginLeft: 20, fontSize: 16, color: p.text },
-  cropBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: p.surface },
-  cropTitle: { flex: 1, textAlign: 'center', fontSize: 20, color: p.text },
-  cropBarEnd: { width: 64 },
-  cropFab: {
-    position: 'absolute',
-    right: 16,
-    minWidth: 56,
-    height: 56,
-    paddingHorizontal: 12,
-    borderRadius: 28,
-    backgroundColor: p.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
-  cropFabText: { color: '#FFFFFF', fontSize: 16 },
-  resultTitleBox: { padding: 20, paddingBottom: 8 },
-  resultTitle: {
-    fontSize: 18,
-    fontWeight: '300',
-    letterSpacing: 1.1,
-    color: p.primary,
-    textAlign: 'center',
-  },
-  resultContent: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
-  resultImage: { width: 200, height: 200 },
+    page: { flex: 1, backgroundColor: p.surface },
+    body: { flex: 1 },
+    fab: {
+      position: 'absolute',
+      right: 16,
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: p.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 6,
+    },
+    plus: { color: p.onPrimary, fontSize: 32, lineHeight: 36, fontWeight: '300' },
+    barrier: { backgroundColor: p.barrier },
+    sheet: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: p.surface,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      paddingVertical: 8,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 20 },
+    pressed: { backgroundColor: p.surfaceAlt },
+    rowText: { marginLeft: 20, fontSize: 16, color: p.text },
+    cropBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: p.surface },
+    cropTitle: { flex: 1, textAlign: 'center', fontSize: 20, color: p.text },
+    cropBarEnd: { width: 64 },
+    cropFab: {
+      position: 'absolute',
+      right: 16,
+      minWidth: 56,
+      height: 56,
+      paddingHorizontal: 12,
+      borderRadius: 28,
+      backgroundColor: p.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 6,
+    },
+    cropFabText: { color: p.onPrimary, fontSize: 16 },
+    resultTitleBox: { padding: 20, paddingBottom: 8 },
+    resultTitle: {
+      fontSize: 18,
+      fontWeight: '300',
+      letterSpacing: 1.1,
+      color: p.primary,
+      textAlign: 'center',
+    },
+    resultContent: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
+    resultImage: { width: 200, height: 200 },
   }),
 );
 

@@ -5,7 +5,7 @@ import { S } from '@/generated/l10n';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { LogUtil } from '@/utils/log_util';
 import { showDialog } from '@/widgets/overlay_host';
-import { PickerSheet, pickerItemColor } from '@/widgets/picker_sheet';
+import { PickerSheet, pickerItemColorOf } from '@/widgets/picker_sheet';
 
 // Province, city and area in three columns over the region table: "86" lists the provinces, and every
 // code lists the places under it. The table is read when the picker first opens, not at start-up.
@@ -158,11 +158,11 @@ export function placeText(choice: CityChoice): string {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  body: { height: 240, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  column: { flex: 1, alignSelf: 'stretch' },
-  item: { height: 40, justifyContent: 'center', paddingHorizontal: 4 },
-  itemText: { fontSize: 16, color: pickerItemColor, textAlign: 'center', opacity: 0.6 },
-  itemOn: { opacity: 1, fontWeight: '600' },
-  failed: { fontSize: 14, color: p.textSecondary },
+    body: { height: 240, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    column: { flex: 1, alignSelf: 'stretch' },
+    item: { height: 40, justifyContent: 'center', paddingHorizontal: 4 },
+    itemText: { fontSize: 16, color: pickerItemColorOf(p), textAlign: 'center', opacity: 0.6 },
+    itemOn: { opacity: 1, fontWeight: '600' },
+    failed: { fontSize: 14, color: p.textSecondary },
   }),
 );

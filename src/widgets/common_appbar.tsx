@@ -11,6 +11,7 @@ export function CommonAppBar(props: {
   actions?: React.ReactNode[];
 }): React.ReactElement {
   const styles = useStyles();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="appbar">
@@ -19,7 +20,7 @@ export function CommonAppBar(props: {
           <LeftArrowButton />
         </View>
         <Text
-          style={[styles.title, { color: props.force ?? '#FFFFFF' }]}
+          style={[styles.title, { color: props.force ?? palette.onBar }]}
           numberOfLines={1}
           testID="appbar.title"
         >
@@ -31,7 +32,7 @@ export function CommonAppBar(props: {
   );
 }
 
-/** The title bar of a page: the title centred on the app red, a back arrow and optional actions. */
+/** The title bar of a page: the title centred on the theme's bar colour, a back arrow and optional actions. */
 export function commonAppBar(title?: string, options: { force?: string; actions?: React.ReactNode[] } = {}) {
   return <CommonAppBar title={title} force={options.force} actions={options.actions} />;
 }
@@ -57,12 +58,12 @@ export function AppBarTextAction(props: {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  bar: { backgroundColor: p.primary, shadowColor: '#FFFFFF', elevation: 0 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end' },
-  textAction: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
-  textActionLabel: { color: '#FFFFFF', fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, letterSpacing: 2.0, wordSpacing: 1.6 } as object,
+    bar: { backgroundColor: p.bar, shadowColor: p.onBar, elevation: 0 },
+    row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+    side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+    actions: { justifyContent: 'flex-end' },
+    textAction: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
+    textActionLabel: { color: p.onBar, fontSize: 16 },
+    title: { flex: 1, textAlign: 'center', fontSize: 20, letterSpacing: 2.0, wordSpacing: 1.6 } as object,
   }),
 );

@@ -33,8 +33,12 @@ export function IndentText(props: {
   testID?: string;
 }): React.ReactElement {
   const styles = useStyles();
+  const palette = usePalette();
   const prepared = useMemo(() => indentParagraphs(props.text, props.indent ?? 4), [props.text, props.indent]);
-  const style = useMemo(() => ({ ...DEFAULT_STYLE, ...props.style }), [props.style]);
+  const style = useMemo(
+    () => ({ ...DEFAULT_STYLE, color: palette.text, ...props.style }),
+    [props.style, palette],
+  );
   const maxLines = props.maxLines ?? null;
   const [expanded, setExpanded] = useState(false);
   const [width, setWidth] = useState(0);
@@ -130,8 +134,8 @@ export function IndentText(props: {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  hangingLine: { flexDirection: 'row' },
-  hangingText: { flexShrink: 1 },
-  label: { color: p.primary, cursor: 'pointer' } as TextStyle,
+    hangingLine: { flexDirection: 'row' },
+    hangingText: { flexShrink: 1 },
+    label: { color: p.primary, cursor: 'pointer' } as TextStyle,
   }),
 );

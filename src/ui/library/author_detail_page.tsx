@@ -144,7 +144,9 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
   return (
     <View style={styles.page} testID="author.page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.side}>{showBack ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}</View>
+        <View style={styles.side}>
+          {showBack ? <LeftArrowButton iconSize={24} color={palette.onBar} /> : null}
+        </View>
         <Text style={styles.barTitle} numberOfLines={1} testID="author.title">
           {author?.name ?? '未知'}
         </Text>
@@ -176,24 +178,24 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: p.surface },
-  bar: { backgroundColor: p.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  side: { width: 56 },
-  end: { alignItems: 'center' },
-  barTitle: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
-  center: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
-  missing: { fontSize: 20, textAlign: 'center', color: p.text },
-  name: { fontSize: 20, letterSpacing: 2.0, margin: 10, color: p.text },
-  years: { fontSize: 14, marginLeft: 10, marginTop: 10, marginRight: 10, color: p.text },
-  bio: { margin: 10 },
-  thick: { height: 10, marginVertical: 15, backgroundColor: p.surfaceAlt },
-  countRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 6 },
-  count: { fontSize: 14, color: p.text },
-  down: { width: 24, height: 24, tintColor: 'grey', transform: [{ rotate: '90deg' }] },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
-  entry: { padding: 10 },
-  workTitle: { fontSize: 16, color: p.text },
-  space: { height: 10 },
-  first: { fontSize: 14, color: 'grey' },
+    page: { flex: 1, backgroundColor: p.surface },
+    bar: { backgroundColor: p.bar, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    side: { width: 56 },
+    end: { alignItems: 'center' },
+    barTitle: { flex: 1, textAlign: 'center', color: p.onBar, fontSize: 20 },
+    center: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
+    missing: { fontSize: 20, textAlign: 'center', color: p.text },
+    name: { fontSize: 20, letterSpacing: 2.0, margin: 10, color: p.text },
+    years: { fontSize: 14, marginLeft: 10, marginTop: 10, marginRight: 10, color: p.text },
+    bio: { margin: 10 },
+    thick: { height: 10, marginVertical: 15, backgroundColor: p.surfaceAlt },
+    countRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 6 },
+    count: { fontSize: 14, color: p.text },
+    down: { width: 24, height: 24, tintColor: 'grey', transform: [{ rotate: '90deg' }] },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    entry: { padding: 10 },
+    workTitle: { fontSize: 16, color: p.text },
+    space: { height: 10 },
+    first: { fontSize: 14, color: 'grey' },
   }),
 );

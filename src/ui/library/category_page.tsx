@@ -24,8 +24,6 @@ import { showErrorToast } from '@/widgets/toast';
 import { BookItemWidget } from '@/widgets/book_item_widget';
 import { usePullDown } from '@/widgets/refresh_list_pull';
 
-const GREY = '#F4F5F6';
-
 /** Whether the device has a network connection; an unanswerable check counts as connected. */
 export async function hasNetwork(): Promise<boolean> {
   try {
@@ -42,11 +40,12 @@ function CategoryEntry(props: {
   width: number;
   index: number;
 }): React.ReactElement {
+  const palette = usePalette();
   const styles = useStyles();
   const { kind, ratio } = props;
   return (
     <View testID={`library.category.${props.index}`}>
-      <View style={{ height: 11 * ratio, backgroundColor: GREY }} />
+      <View style={{ height: 11 * ratio, backgroundColor: palette.surfaceAlt }} />
       <View style={styles.divider} />
       <View style={[styles.block, { height: 222 * ratio, paddingLeft: 10 * ratio }]}>
         <View style={styles.head}>
@@ -163,23 +162,23 @@ export function CategoryPage(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  list: { flex: 1, backgroundColor: GREY },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
-  block: { backgroundColor: p.surface },
-  head: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingRight: 10,
-  },
-  name: { fontSize: 16, color: p.text },
-  more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 12, color: 'grey' },
-  arrow: { width: 16, height: 16, tintColor: 'grey' },
-  gap: { width: 5 },
-  end: { height: 60 },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    fill: { flex: 1 },
+    list: { flex: 1, backgroundColor: p.surfaceAlt },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    block: { backgroundColor: p.surface },
+    head: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingVertical: 10,
+      paddingRight: 10,
+    },
+    name: { fontSize: 16, color: p.text },
+    more: { flexDirection: 'row', alignItems: 'center' },
+    moreText: { fontSize: 12, color: 'grey' },
+    arrow: { width: 16, height: 16, tintColor: 'grey' },
+    gap: { width: 5 },
+    end: { height: 60 },
+    center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   }),
 );

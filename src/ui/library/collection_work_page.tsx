@@ -21,6 +21,7 @@ export function openCollectionWorkPage(collection: Collection, source: string): 
 
 /** The works of one collection. */
 export function CollectionWorkPage(props: { argument?: string }): React.ReactElement {
+  const palette = usePalette();
   const styles = useStyles();
   const [input] = useState(() => readCollectionLink(props.argument));
   const insets = useSafeAreaInsets();
@@ -52,7 +53,7 @@ export function CollectionWorkPage(props: { argument?: string }): React.ReactEle
     <View style={styles.fill} testID="library.collection">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.side}>
-          <LeftArrowButton color="#FFFFFF" />
+          <LeftArrowButton color={palette.onBar} />
         </View>
         <Text style={styles.title} numberOfLines={1} testID="library.collection.title">
           {input.name ?? ''}
@@ -75,9 +76,9 @@ export function CollectionWorkPage(props: { argument?: string }): React.ReactEle
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1, backgroundColor: p.surface },
-  bar: { backgroundColor: p.primary, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  side: { width: 56 },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
+    fill: { flex: 1, backgroundColor: p.surface },
+    bar: { backgroundColor: p.bar, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    side: { width: 56 },
+    title: { flex: 1, textAlign: 'center', color: p.onBar, fontSize: 20 },
   }),
 );

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '@/generated/l10n';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { appNavigator, gRoutes } from '@/route';
 import { AuthorMainPage } from '@/ui/library/author_main_page';
 import { CategoryPage } from '@/ui/library/category_page';
@@ -101,44 +101,44 @@ export function LibraryHome(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  titleBar: { backgroundColor: 'transparent' },
-  searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, justifyContent: 'center' },
-  searchField: {
-    height: 36,
-    borderRadius: 22,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: p.divider,
-    backgroundColor: p.surface,
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  searchIcon: { paddingLeft: 12, paddingRight: 6 },
-  searchHint: { flex: 1, fontSize: 14, color: 'grey' },
-  searchButton: {
-    height: 34,
-    marginRight: 1,
-    paddingHorizontal: 14,
-    backgroundColor: p.primary,
-    borderTopRightRadius: 22,
-    borderBottomRightRadius: 22,
-    justifyContent: 'center',
-  },
-  searchLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
-  searchTap: { position: 'absolute', left: 0, right: 0, top: 0, height: 36 },
-  tabBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
-  tab: { alignItems: 'center', paddingHorizontal: 8 },
-  tabLabel: { fontSize: 16, color: p.text, marginBottom: 6 },
-  tabSelected: {
-    fontSize: 20,
-    color: p.primary,
-    letterSpacing: 2.0,
-    marginBottom: 6,
-  },
-  indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: p.primary },
-  stackChild: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
+    fill: { flex: 1 },
+    titleBar: { backgroundColor: 'transparent' },
+    searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, justifyContent: 'center' },
+    searchField: {
+      height: 36,
+      borderRadius: 22,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: p.divider,
+      backgroundColor: p.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    searchIcon: { paddingLeft: 12, paddingRight: 6 },
+    searchHint: { flex: 1, fontSize: 14, color: 'grey' },
+    searchButton: {
+      height: 34,
+      marginRight: 1,
+      paddingHorizontal: 14,
+      backgroundColor: p.primary,
+      borderTopRightRadius: 22,
+      borderBottomRightRadius: 22,
+      justifyContent: 'center',
+    },
+    searchLabel: { color: p.onPrimary, fontSize: 14, fontWeight: 'bold' },
+    searchTap: { position: 'absolute', left: 0, right: 0, top: 0, height: 36 },
+    tabBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
+    tab: { alignItems: 'center', paddingHorizontal: 8 },
+    tabLabel: { fontSize: 16, color: p.text, marginBottom: 6 },
+    tabSelected: {
+      fontSize: 20,
+      color: p.primary,
+      letterSpacing: 2.0,
+      marginBottom: 6,
+    },
+    indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+    indicatorOn: { backgroundColor: p.primary },
+    stackChild: { ...StyleSheet.absoluteFill },
+    hidden: { display: 'none' },
   }),
 );

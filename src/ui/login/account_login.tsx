@@ -33,6 +33,7 @@ export function validatePassword(value: string | undefined): string | undefined 
 }
 
 function PersonIcon(): React.ReactElement {
+  const icon = useIconStyles();
   return (
     <View style={icon.box}>
       <View style={icon.head} />
@@ -42,6 +43,7 @@ function PersonIcon(): React.ReactElement {
 }
 
 function LockIcon(): React.ReactElement {
+  const icon = useIconStyles();
   return (
     <View style={icon.box}>
       <View style={icon.shackle} />
@@ -66,6 +68,7 @@ function Field({
   ref?: React.Ref<TextInput>;
   onSubmit?: () => void;
 }): React.ReactElement {
+  const palette = usePalette();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
@@ -78,7 +81,7 @@ function Field({
           testID={props.testID}
           style={styles.input}
           placeholder={props.hint}
-          placeholderTextColor="rgba(0,0,0,0.26)"
+          placeholderTextColor={palette.textDisabled}
           value={props.value}
           onChangeText={props.onChange}
           secureTextEntry={props.secure}
@@ -181,48 +184,50 @@ export function AccountLoginPage(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: p.surface },
-  body: { paddingHorizontal: 32 },
-  heading: { color: p.text, fontWeight: '400', textAlign: 'center', marginVertical: 24 },
-  field: { marginTop: 16 },
-  label: { color: p.textDisabled, fontSize: 14 },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  underline: { borderBottomWidth: 1, borderBottomColor: p.divider, paddingBottom: 1 },
-  underlineFocused: { borderBottomWidth: 2, borderBottomColor: '#127F62' },
-  input: { flex: 1, fontSize: 24, color: p.text, paddingVertical: 6, marginLeft: 8 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
-  submit: { marginTop: 88, alignItems: 'center' },
-  submitImage: { width: 300, height: 48, resizeMode: 'contain' },
-  orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
-  or: { color: p.textSecondary, fontSize: 14, marginHorizontal: 12 },
-  others: { alignItems: 'center', marginTop: 16 },
-  otherImage: { width: 48, height: 48, marginVertical: 6 },
-  agreement: { marginTop: 24, backgroundColor: '#9E9E9E', borderRadius: 4, paddingHorizontal: 8 },
+    page: { flex: 1, backgroundColor: p.surface },
+    body: { paddingHorizontal: 32 },
+    heading: { color: p.text, fontWeight: '400', textAlign: 'center', marginVertical: 24 },
+    field: { marginTop: 16 },
+    label: { color: p.textDisabled, fontSize: 14 },
+    inputRow: { flexDirection: 'row', alignItems: 'center' },
+    underline: { borderBottomWidth: 1, borderBottomColor: p.divider, paddingBottom: 1 },
+    underlineFocused: { borderBottomWidth: 2, borderBottomColor: '#127F62' },
+    input: { flex: 1, fontSize: 24, color: p.text, paddingVertical: 6, marginLeft: 8 },
+    error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+    submit: { marginTop: 88, alignItems: 'center' },
+    submitImage: { width: 300, height: 48, resizeMode: 'contain' },
+    orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    or: { color: p.textSecondary, fontSize: 14, marginHorizontal: 12 },
+    others: { alignItems: 'center', marginTop: 16 },
+    otherImage: { width: 48, height: 48, marginVertical: 6 },
+    agreement: { marginTop: 24, backgroundColor: '#9E9E9E', borderRadius: 4, paddingHorizontal: 8 },
   }),
 );
 
-const icon = StyleSheet.create({
-  box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'flex-end' },
-  head: { width: 8, height: 8, borderRadius: 4, borderWidth: 1.5, borderColor: 'rgba(0,0,0,0.54)' },
-  body: {
-    width: 16,
-    height: 8,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
-    borderWidth: 1.5,
-    borderBottomWidth: 0,
-    borderColor: 'rgba(0,0,0,0.54)',
-    marginTop: 1,
-  },
-  shackle: {
-    width: 10,
-    height: 8,
-    borderTopLeftRadius: 5,
-    borderTopRightRadius: 5,
-    borderWidth: 1.5,
-    borderBottomWidth: 0,
-    borderColor: 'rgba(0,0,0,0.54)',
-  },
-  lock: { width: 16, height: 10, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.54)' },
-});
+const useIconStyles = themedStyles((p) =>
+  StyleSheet.create({
+    box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'flex-end' },
+    head: { width: 8, height: 8, borderRadius: 4, borderWidth: 1.5, borderColor: p.textSecondary },
+    body: {
+      width: 16,
+      height: 8,
+      borderTopLeftRadius: 8,
+      borderTopRightRadius: 8,
+      borderWidth: 1.5,
+      borderBottomWidth: 0,
+      borderColor: p.textSecondary,
+      marginTop: 1,
+    },
+    shackle: {
+      width: 10,
+      height: 8,
+      borderTopLeftRadius: 5,
+      borderTopRightRadius: 5,
+      borderWidth: 1.5,
+      borderBottomWidth: 0,
+      borderColor: p.textSecondary,
+    },
+    lock: { width: 16, height: 10, borderRadius: 2, backgroundColor: p.textSecondary },
+  }),
+);

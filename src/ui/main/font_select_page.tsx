@@ -6,7 +6,7 @@ import { type AvailableFontsInfo, FontInfo, FontList } from '@/models/sys/font_l
 import { CachedFile } from '@/network/cached_file';
 import { ApiSys } from '@/network/api_sys';
 import { FontManager } from '@/provider/font_manager';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { DownloadedFileManager, DownloadState } from '@/repository/downloaded_file_manager';
 import { hasNetwork } from '@/ui/library/category_page';
 import { useSingleList } from '@/ui/library/paging';
@@ -325,7 +325,11 @@ function FontRow(props: {
         )}
         {font.desc ? <Text style={styles.subtitle}>{font.name}</Text> : null}
       </View>
-      {row.downloadable ? <View style={styles.trailing}><Trailing row={row} id={id} onDownload={props.onDownload} /></View> : null}
+      {row.downloadable ? (
+        <View style={styles.trailing}>
+          <Trailing row={row} id={id} onDownload={props.onDownload} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -373,43 +377,47 @@ function Trailing({
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: p.surface },
-  heading: { backgroundColor: '#9E9E9E', paddingHorizontal: 16, paddingVertical: 6 },
-  headingText: { color: '#FFFFFF', fontSize: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: p.surface,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minHeight: 64,
-  },
-  leading: { width: 20, height: 20, marginRight: 16, alignItems: 'center', justifyContent: 'center' },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: p.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.primary },
-  body: { flex: 1 },
-  sample: {
-    color: p.text,
-    fontSize: 20,
-    fontWeight: '300',
-    letterSpacing: 1.6,
-    wordSpacing: 1.6,
-    lineHeight: 20 * 1.8,
-  } as TextStyle,
-  cover: { height: 36, width: '100%' },
-  subtitle: { color: p.textSecondary, fontSize: 14 },
-  trailing: { width: 80, alignItems: 'center', justifyContent: 'center' },
-  downloadText: { color: p.text, fontSize: 15 },
-  downloadedText: { color: p.textSecondary, fontSize: 15 },
-  track: { width: 64, height: 4, backgroundColor: p.divider, overflow: 'hidden' },
-  bar: { height: 4, backgroundColor: '#2196F3' },
+    page: { flex: 1, backgroundColor: p.surface },
+    heading: {
+      backgroundColor: p.scheme === 'dark' ? p.surfaceAlt : '#9E9E9E',
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+    },
+    headingText: { color: p.scheme === 'dark' ? p.textSecondary : '#FFFFFF', fontSize: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: p.surface,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      minHeight: 64,
+    },
+    leading: { width: 20, height: 20, marginRight: 16, alignItems: 'center', justifyContent: 'center' },
+    radio: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: p.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.primary },
+    body: { flex: 1 },
+    sample: {
+      color: p.text,
+      fontSize: 20,
+      fontWeight: '300',
+      letterSpacing: 1.6,
+      wordSpacing: 1.6,
+      lineHeight: 20 * 1.8,
+    } as TextStyle,
+    cover: { height: 36, width: '100%' },
+    subtitle: { color: p.textSecondary, fontSize: 14 },
+    trailing: { width: 80, alignItems: 'center', justifyContent: 'center' },
+    downloadText: { color: p.text, fontSize: 15 },
+    downloadedText: { color: p.textSecondary, fontSize: 15 },
+    track: { width: 64, height: 4, backgroundColor: p.divider, overflow: 'hidden' },
+    bar: { height: 4, backgroundColor: p.primary },
   }),
 );

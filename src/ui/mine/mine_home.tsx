@@ -34,6 +34,12 @@ import { AppCheckUpdate } from '@/widgets/update_dialog';
 
 const TAG = 'MineHome';
 const ICON_SIZE = 22;
+// The header's green band, dimmed on a dark page.
+const HEADER_COLORS = {
+  light: ['#AFD8B9', '#53968A'],
+  dark: ['#2F4F3E', '#1C3A34'],
+  black: ['#0F1F18', '#000000'],
+} as const;
 const AVATAR_SIZE = 64;
 const REFRESH_AFTER_UPLOAD_MS = 2000;
 
@@ -184,12 +190,13 @@ function MineHeader(props: {
   identity: number;
   onAvatarTap: () => void;
 }): React.ReactElement {
+  const palette = usePalette();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { user } = props;
   return (
     <LinearGradient
-      colors={['#AFD8B9', '#53968A']}
+      colors={HEADER_COLORS[palette.background === '#000000' ? 'black' : palette.scheme]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + 24 }]}
@@ -323,32 +330,32 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  content: { backgroundColor: p.surface },
-  refreshing: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
-  defaultAvatar: {
-    flex: 1,
-    borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: '#DDE7E1',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  defaultAvatarGlyph: { width: 36, height: 36, tintColor: '#FFFFFF' },
-  names: { flex: 1, marginLeft: 16 },
-  nickname: { fontSize: 18, color: '#FFFFFF', fontWeight: '500' },
-  signature: { fontSize: 13, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
-  row: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: p.divider,
-    backgroundColor: p.surface,
-  },
-  rowPressed: { backgroundColor: p.surfaceAlt },
-  rowIcon: { width: ICON_SIZE, height: ICON_SIZE, tintColor: p.textSecondary },
-  rowTitle: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
+    content: { backgroundColor: p.surface },
+    refreshing: { height: 48, alignItems: 'center', justifyContent: 'center' },
+    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
+    avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
+    defaultAvatar: {
+      flex: 1,
+      borderRadius: AVATAR_SIZE / 2,
+      backgroundColor: '#DDE7E1',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    defaultAvatarGlyph: { width: 36, height: 36, tintColor: '#FFFFFF' },
+    names: { flex: 1, marginLeft: 16 },
+    nickname: { fontSize: 18, color: '#FFFFFF', fontWeight: '500' },
+    signature: { fontSize: 13, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
+    row: {
+      height: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.divider,
+      backgroundColor: p.surface,
+    },
+    rowPressed: { backgroundColor: p.surfaceAlt },
+    rowIcon: { width: ICON_SIZE, height: ICON_SIZE, tintColor: p.textSecondary },
+    rowTitle: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
   }),
 );

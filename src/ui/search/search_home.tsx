@@ -173,25 +173,25 @@ export function SearchHome(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: p.surfaceAlt },
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  // The title above the tabs: beside them, the three English tabs would not fit a narrow phone.
-  scopeRow: {
-    height: 60,
-    backgroundColor: p.surface,
-    borderBottomWidth: 1,
-    borderBottomColor: p.divider,
-    paddingHorizontal: 12,
-    paddingTop: 4,
-  },
-  scopeTitle: { color: p.textSecondary, fontSize: 12, lineHeight: 16 },
-  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  tab: { paddingHorizontal: 10, height: '100%', justifyContent: 'center' },
-  tabInner: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabIndicator: { borderBottomColor: '#107259' },
-  tabLabel: { fontSize: 15, color: p.text },
-  tabLabelSelected: { color: '#107259' },
-  busy: { alignSelf: 'center', marginVertical: 8 },
+    page: { flex: 1, backgroundColor: p.surfaceAlt },
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    // The title above the tabs: beside them, the three English tabs would not fit a narrow phone.
+    scopeRow: {
+      height: 60,
+      backgroundColor: p.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: p.divider,
+      paddingHorizontal: 12,
+      paddingTop: 4,
+    },
+    scopeTitle: { color: p.textSecondary, fontSize: 12, lineHeight: 16 },
+    tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    tab: { paddingHorizontal: 10, height: '100%', justifyContent: 'center' },
+    tabInner: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+    tabIndicator: { borderBottomColor: p.scheme === 'dark' ? '#5FC3A4' : '#107259' },
+    tabLabel: { fontSize: 15, color: p.text },
+    tabLabelSelected: { color: p.scheme === 'dark' ? '#5FC3A4' : '#107259' },
+    busy: { alignSelf: 'center', marginVertical: 8 },
   }),
 );
