@@ -1,4 +1,4 @@
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 // One layer above every page for dialogs, toasts and passing pictures, so they can be shown from anywhere

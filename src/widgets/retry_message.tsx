@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 
 /** What a page shows in place of its content when the request for it failed: a tap asks again. */
 export function RetryMessage(props: { onRetry: () => void; testID?: string }): React.ReactElement {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonFocusTextStyle } from '@/common/theme';
 import { S } from '@/generated/l10n';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 
 /** A section heading in the app red; with show-more it spreads out and ends with a "More" link. */
 export function TitleBar(props: {

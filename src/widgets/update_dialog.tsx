@@ -9,7 +9,7 @@ import { ApiSys } from '@/network/api_sys';
 import { appInstaller } from '@/platform/app_installer';
 import { isIOS, isWeb } from '@/platform/env';
 import { fileSystem } from '@/platform/file_system';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { settings } from '@/settings';
 import {
   compareVersion,
@@ -233,8 +233,12 @@ export async function showUpdateDialog(info: AppVersionInfo): Promise<void> {
 }
 
 function showUpToDate(): Promise<unknown> {
+  return showDialog((close) => <UpToDateDialog close={() => close()} />);
+}
+
+function UpToDateDialog({ close }: { close: () => void }): React.ReactElement {
   const styles = useStyles();
-  return showDialog((close) => (
+  return (
     <AlertBox
       title={
         <View style={styles.titleBox}>
@@ -248,7 +252,7 @@ function showUpToDate(): Promise<unknown> {
       }
       buttons={[{ label: UpdateTexts.confirm, onPress: () => close(), testID: 'update.confirm' }]}
     />
-  ));
+  );
 }
 
 /** The check behind the Mine page's "Check update" row. */

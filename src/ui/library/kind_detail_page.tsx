@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Collection } from '@/models/library/collection';
 import type { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { readKindLink } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
 import { useSingleList } from '@/ui/library/paging';

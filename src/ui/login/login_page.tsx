@@ -8,7 +8,7 @@ import { ApiUser } from '@/network/api_user';
 import { appleAuth } from '@/platform/apple_auth';
 import { isIOS } from '@/platform/env';
 import { WECHAT_AUTH_TYPE, wechat, type WeChatAuthReply, type WeChatReply } from '@/platform/wechat';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import type { LoginPageParam } from '@/route';
 import {

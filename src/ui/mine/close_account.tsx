@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
 import { ApiUser } from '@/network/api_user';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { type UserProvider, useUserProvider } from '@/provider/user_provider';
 import { userLogout } from '@/ui/login/login_functions';
 import { LogUtil } from '@/utils/log_util';

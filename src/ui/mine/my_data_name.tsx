@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { readModifyReply } from '@/common/auxiliary';
 import { S } from '@/generated/l10n';
 import { ApiUser } from '@/network/api_user';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { usePageResult } from '@/ui/mine/page_result';
 import { AppBarTextAction, commonAppBar } from '@/widgets/common_appbar';

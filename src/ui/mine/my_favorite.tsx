@@ -6,7 +6,7 @@ import { S } from '@/generated/l10n';
 import type { Favorite, FavoriteKind } from '@/models/biz/favorite';
 import { Featured } from '@/models/biz/featured';
 import { useFavoriteProvider } from '@/provider/favorite_provider';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { appNavigator, buildUri } from '@/route';
 import { usePagedList } from '@/ui/library/paging';

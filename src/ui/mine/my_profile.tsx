@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { S } from '@/generated/l10n';
 import type { User } from '@/models/user/user';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider, type UserProvider } from '@/provider/user_provider';
 import { uploadAvatar } from '@/ui/mine/mine_home';
 import { AvatarWidget } from '@/widgets/avatar_widget';

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-
 
 import { readingFontFamily } from '@/common/theme';
 import { S } from '@/generated/l10n';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { cutContent, processHighlightText } from '@/ui/search/search_highlight';
 import {
