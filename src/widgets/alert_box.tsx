@@ -60,18 +60,18 @@ export const alertStyles = {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  box: {
-    width: 300,
-    maxWidth: '92%',
-    maxHeight: '92%',
-    backgroundColor: p.scheme === 'dark' ? p.surfaceAlt : 'rgba(248,248,248,0.98)',
-    borderRadius: 14,
-    overflow: 'hidden',
-  },
-  row: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: p.divider },
-  pressed: { backgroundColor: p.surfaceAlt },
-  buttonText: { fontSize: 17, color: p.primary },
+    box: {
+      width: 300,
+      maxWidth: '92%',
+      maxHeight: '92%',
+      backgroundColor: p.scheme === 'dark' ? p.surfaceAlt : 'rgba(248,248,248,0.98)',
+      borderRadius: 14,
+      overflow: 'hidden',
+    },
+    row: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+    button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+    divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: p.divider },
+    pressed: { backgroundColor: p.surfaceAlt },
+    buttonText: { fontSize: 17, color: p.primary },
   }),
 );

@@ -80,8 +80,8 @@ export function AvatarWidget(props: {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  circle: { width: '100%', height: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
-  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    circle: { width: '100%', height: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
+    fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+    center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   }),
 );

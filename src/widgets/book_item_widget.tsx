@@ -36,12 +36,12 @@ export const BOOK_ITEM_HEIGHT = 160;
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  box: { width: BOOK_ITEM_WIDTH, height: BOOK_ITEM_HEIGHT, paddingTop: 5 },
-  // Covers are 3:4 pictures with a seal near their edge: shown whole, not cropped to a square.
-  cover: { width: 75, height: 100, alignSelf: 'center', backgroundColor: p.surfaceAlt },
-  space3: { flex: 3 },
-  space1: { flex: 1 },
-  title: { fontSize: 14, color: p.text },
-  subtitle: { fontSize: 10, color: p.text },
+    box: { width: BOOK_ITEM_WIDTH, height: BOOK_ITEM_HEIGHT, paddingTop: 5 },
+    // Covers are 3:4 pictures with a seal near their edge: shown whole, not cropped to a square.
+    cover: { width: 75, height: 100, alignSelf: 'center', backgroundColor: p.surfaceAlt },
+    space3: { flex: 3 },
+    space1: { flex: 1 },
+    title: { fontSize: 14, color: p.text },
+    subtitle: { fontSize: 10, color: p.text },
   }),
 );

@@ -109,8 +109,8 @@ export function OverlayHost(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  barrier: { backgroundColor: p.barrier },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+    barrier: { backgroundColor: p.barrier },
+    center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   }),
 );

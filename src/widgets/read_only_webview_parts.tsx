@@ -24,9 +24,9 @@ export function Placeholder(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  progress: { backgroundColor: p.surface, alignItems: 'center', justifyContent: 'center' },
-  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: p.surfaceAlt },
-  placeholderText: { fontSize: 32, color: p.textSecondary },
+    fill: { flex: 1 },
+    progress: { backgroundColor: p.surface, alignItems: 'center', justifyContent: 'center' },
+    placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: p.surfaceAlt },
+    placeholderText: { fontSize: 32, color: p.textSecondary },
   }),
 );

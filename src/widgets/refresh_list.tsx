@@ -295,9 +295,9 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  header: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
-  footerItem: { height: 55, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 14, color: p.textSecondary },
+    header: { height: 48, alignItems: 'center', justifyContent: 'center' },
+    footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
+    footerItem: { height: 55, alignItems: 'center', justifyContent: 'center' },
+    footerText: { fontSize: 14, color: p.textSecondary },
   }),
 );

@@ -26,10 +26,10 @@ export function RetryMessage(props: { onRetry: () => void; testID?: string }): R
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },
-  sign: { fontSize: 32, color: p.textSecondary },
-  message: { fontSize: 15, color: p.text, textAlign: 'center', marginTop: 12 },
-  button: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 15, color: p.primary },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },
+    sign: { fontSize: 32, color: p.textSecondary },
+    message: { fontSize: 15, color: p.text, textAlign: 'center', marginTop: 12 },
+    button: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
+    buttonText: { fontSize: 15, color: p.primary },
   }),
 );

@@ -34,10 +34,10 @@ export function TitleBar(props: {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 20, paddingBottom: 10 },
-  spread: { alignSelf: 'stretch', justifyContent: 'space-between' },
-  more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 12, color: 'grey' },
-  arrow: { width: 18, height: 18, tintColor: 'grey' },
+    row: { flexDirection: 'row', alignItems: 'center', paddingTop: 20, paddingBottom: 10 },
+    spread: { alignSelf: 'stretch', justifyContent: 'space-between' },
+    more: { flexDirection: 'row', alignItems: 'center' },
+    moreText: { fontSize: 12, color: 'grey' },
+    arrow: { width: 18, height: 18, tintColor: 'grey' },
   }),
 );

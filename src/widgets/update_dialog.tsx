@@ -307,14 +307,14 @@ export class AppCheckUpdate {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  titleBox: { paddingTop: 20, paddingHorizontal: 20 },
-  scroll: { maxHeight: 320 },
-  contentBox: { padding: 20 },
-  notes: { ...alertStyles.content, textAlign: 'left', lineHeight: 20 },
-  gap: { height: 10 },
-  track: { height: 4, borderRadius: 2, backgroundColor: p.divider, overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: p.primary },
-  moving: { width: '30%' },
-  later: { color: 'grey', fontSize: 14 },
+    titleBox: { paddingTop: 20, paddingHorizontal: 20 },
+    scroll: { maxHeight: 320 },
+    contentBox: { padding: 20 },
+    notes: { ...alertStyles.content, textAlign: 'left', lineHeight: 20 },
+    gap: { height: 10 },
+    track: { height: 4, borderRadius: 2, backgroundColor: p.divider, overflow: 'hidden' },
+    bar: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: p.primary },
+    moving: { width: '30%' },
+    later: { color: 'grey', fontSize: 14 },
   }),
 );

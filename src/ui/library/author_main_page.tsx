@@ -70,14 +70,14 @@ export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): Reac
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1, backgroundColor: p.surface },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  dynasty: { fontSize: 18, color: p.primary },
-  arrow: { width: 24, height: 24, tintColor: 'grey' },
-  entry: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
-  author: { fontSize: 16, color: p.text },
-  space: { height: 10 },
-  line: { fontSize: 12, color: 'grey' },
+    fill: { flex: 1, backgroundColor: p.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    heading: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+    dynasty: { fontSize: 18, color: p.primary },
+    arrow: { width: 24, height: 24, tintColor: 'grey' },
+    entry: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
+    author: { fontSize: 16, color: p.text },
+    space: { height: 10 },
+    line: { fontSize: 12, color: 'grey' },
   }),
 );

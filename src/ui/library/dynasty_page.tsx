@@ -96,16 +96,16 @@ export function DynastyPage(props: { argument?: string }): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1, backgroundColor: p.surface },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 28, textAlign: 'center', margin: 10, color: p.text },
-  years: { fontSize: 14, textAlign: 'center', marginBottom: 10, color: p.text },
-  intro: { paddingHorizontal: 10 },
-  thick: { height: 10, marginVertical: 15, backgroundColor: p.surfaceAlt },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
-  entry: { padding: 10 },
-  author: { fontSize: 16, color: p.text },
-  space: { height: 10 },
-  line: { fontSize: 14, color: 'grey' },
+    fill: { flex: 1, backgroundColor: p.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    name: { fontSize: 28, textAlign: 'center', margin: 10, color: p.text },
+    years: { fontSize: 14, textAlign: 'center', marginBottom: 10, color: p.text },
+    intro: { paddingHorizontal: 10 },
+    thick: { height: 10, marginVertical: 15, backgroundColor: p.surfaceAlt },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    entry: { padding: 10 },
+    author: { fontSize: 16, color: p.text },
+    space: { height: 10 },
+    line: { fontSize: 14, color: 'grey' },
   }),
 );

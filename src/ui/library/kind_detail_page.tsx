@@ -51,8 +51,8 @@ export function KindDetailPage(props: { argument?: string }): React.ReactElement
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1, backgroundColor: p.surface },
-  row: { gap: 2, justifyContent: 'space-around' },
-  cell: { flex: 1, alignItems: 'center', marginBottom: 2 },
+    fill: { flex: 1, backgroundColor: p.surface },
+    row: { gap: 2, justifyContent: 'space-around' },
+    cell: { flex: 1, alignItems: 'center', marginBottom: 2 },
   }),
 );

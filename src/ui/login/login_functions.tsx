@@ -225,10 +225,10 @@ export function userAgreementWidget(
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  dialogPad: { padding: 20 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: p.surface },
-  leading: { width: 48, height: 48, backgroundColor: p.surface },
-  fill: { flex: 1 },
-  close: { padding: 12 },
+    dialogPad: { padding: 20 },
+    bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: p.surface },
+    leading: { width: 48, height: 48, backgroundColor: p.surface },
+    fill: { flex: 1 },
+    close: { padding: 12 },
   }),
 );

@@ -195,25 +195,25 @@ export function LoginPage(props: { param?: LoginPageParam }): React.ReactElement
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  splash: { width: '100%', height: '100%' },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
-  panel: {
-    backgroundColor: 'rgba(158,158,158,0.5)',
-    paddingHorizontal: 16,
-    paddingTop: 27,
-  },
-  button: {
-    height: 54,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 110,
-    marginBottom: 12,
-  },
-  wechat: { backgroundColor: '#07C160' },
-  apple: { borderWidth: 1, borderColor: '#FFFFFF' },
-  icon: { width: 24, height: 24, marginRight: 5 },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '300' },
+    fill: { flex: 1 },
+    splash: { width: '100%', height: '100%' },
+    closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+    panel: {
+      backgroundColor: 'rgba(158,158,158,0.5)',
+      paddingHorizontal: 16,
+      paddingTop: 27,
+    },
+    button: {
+      height: 54,
+      borderRadius: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 110,
+      marginBottom: 12,
+    },
+    wechat: { backgroundColor: '#07C160' },
+    apple: { borderWidth: 1, borderColor: '#FFFFFF' },
+    icon: { width: 24, height: 24, marginRight: 5 },
+    buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '300' },
   }),
 );

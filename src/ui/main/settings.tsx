@@ -82,10 +82,7 @@ function chooseTheme(current: ThemeValue): Promise<ThemeValue | undefined> {
   return showDialog<ThemeValue>((close) => <ThemeMenu current={current} close={close} />);
 }
 
-function ThemeMenu(props: {
-  current: ThemeValue;
-  close: (value?: ThemeValue) => void;
-}): React.ReactElement {
+function ThemeMenu(props: { current: ThemeValue; close: (value?: ThemeValue) => void }): React.ReactElement {
   const styles = useStyles();
   const { current, close } = props;
   return (
@@ -274,51 +271,51 @@ export function SettingsPage(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: p.scheme === 'dark' ? p.background : p.surfaceAlt },
-  waiting: { marginTop: 48 },
-  failure: { margin: 24, gap: 8 },
-  message: { fontSize: 14, color: p.text, textAlign: 'center' },
-  cards: { padding: 8, gap: 8 },
-  card: {
-    backgroundColor: p.surface,
-    borderRadius: 8,
-    padding: 16,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-    // Cards on a dark page are set apart by a line rather than a shadow.
-    borderWidth: p.scheme === 'dark' ? StyleSheet.hairlineWidth : 0,
-    borderColor: p.divider,
-  },
-  cardTitle: { fontSize: 14, color: p.text, marginBottom: 4 },
-  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1, fontSize: 16, color: p.text, marginRight: 12 },
-  checkBox: {
-    width: 20,
-    height: 20,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: p.textSecondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkBoxOn: { backgroundColor: p.primary, borderColor: p.primary },
-  tick: { color: p.onPrimary, fontSize: 14, lineHeight: 16, fontWeight: '700' },
-  dropDown: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
-  dropDownText: { fontSize: 16, color: p.text },
-  dropDownArrow: { fontSize: 14, color: p.textSecondary, marginLeft: 8 },
-  menuTitle: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
-  menu: { paddingBottom: 8 },
-  menuItem: { height: 44, justifyContent: 'center', paddingHorizontal: 24 },
-  menuText: { fontSize: 16, color: p.text },
-  menuTextOn: { color: p.primary, fontWeight: '600' },
-  pressed: { backgroundColor: p.surfaceAlt },
-  fontRow: { paddingVertical: 12, fontSize: 16, color: p.text },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
-  sizeValue: { fontSize: 16, color: p.textSecondary },
-  slider: { height: 40 },
-  hint: { fontSize: 13, color: p.textSecondary, marginTop: -8 },
+    page: { flex: 1, backgroundColor: p.scheme === 'dark' ? p.background : p.surfaceAlt },
+    waiting: { marginTop: 48 },
+    failure: { margin: 24, gap: 8 },
+    message: { fontSize: 14, color: p.text, textAlign: 'center' },
+    cards: { padding: 8, gap: 8 },
+    card: {
+      backgroundColor: p.surface,
+      borderRadius: 8,
+      padding: 16,
+      shadowColor: '#000000',
+      shadowOpacity: 0.08,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 1,
+      // Cards on a dark page are set apart by a line rather than a shadow.
+      borderWidth: p.scheme === 'dark' ? StyleSheet.hairlineWidth : 0,
+      borderColor: p.divider,
+    },
+    cardTitle: { fontSize: 14, color: p.text, marginBottom: 4 },
+    row: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+    label: { flex: 1, fontSize: 16, color: p.text, marginRight: 12 },
+    checkBox: {
+      width: 20,
+      height: 20,
+      borderRadius: 3,
+      borderWidth: 2,
+      borderColor: p.textSecondary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    checkBoxOn: { backgroundColor: p.primary, borderColor: p.primary },
+    tick: { color: p.onPrimary, fontSize: 14, lineHeight: 16, fontWeight: '700' },
+    dropDown: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
+    dropDownText: { fontSize: 16, color: p.text },
+    dropDownArrow: { fontSize: 14, color: p.textSecondary, marginLeft: 8 },
+    menuTitle: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
+    menu: { paddingBottom: 8 },
+    menuItem: { height: 44, justifyContent: 'center', paddingHorizontal: 24 },
+    menuText: { fontSize: 16, color: p.text },
+    menuTextOn: { color: p.primary, fontWeight: '600' },
+    pressed: { backgroundColor: p.surfaceAlt },
+    fontRow: { paddingVertical: 12, fontSize: 16, color: p.text },
+    separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+    sizeValue: { fontSize: 16, color: p.textSecondary },
+    slider: { height: 40 },
+    hint: { fontSize: 13, color: p.textSecondary, marginTop: -8 },
   }),
 );

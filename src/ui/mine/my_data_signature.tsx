@@ -84,16 +84,16 @@ export function MySignatureEdit(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: p.surfaceAlt },
-  hint: { fontSize: 13, color: p.textSecondary, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
-  box: { backgroundColor: p.surface, paddingHorizontal: 16, paddingVertical: 8 },
-  field: {
-    minHeight: 6 * 22,
-    fontSize: 16,
-    lineHeight: 22,
-    color: p.text,
-    textAlignVertical: 'top',
-    borderWidth: 0,
-  },
+    page: { flex: 1, backgroundColor: p.surfaceAlt },
+    hint: { fontSize: 13, color: p.textSecondary, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+    box: { backgroundColor: p.surface, paddingHorizontal: 16, paddingVertical: 8 },
+    field: {
+      minHeight: 6 * 22,
+      fontSize: 16,
+      lineHeight: 22,
+      color: p.text,
+      textAlignVertical: 'top',
+      borderWidth: 0,
+    },
   }),
 );

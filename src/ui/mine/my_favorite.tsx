@@ -144,7 +144,7 @@ export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElemen
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  title: { color: p.text },
+    fill: { flex: 1 },
+    title: { color: p.text },
   }),
 );

@@ -299,15 +299,15 @@ export function SharePopupPage(props: {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  panel: { backgroundColor: p.surface },
-  targets: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },
-  icon: { width: 24, height: 24 },
-  // The share mark is drawn white for the title bars.
-  tinted: { tintColor: p.primary },
-  label: { fontSize: 12, color: p.text },
-  cancelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  cancel: { color: p.textSecondary, fontSize: 20 },
-  busy: { alignItems: 'center', justifyContent: 'center' },
+    fill: { flex: 1 },
+    panel: { backgroundColor: p.surface },
+    targets: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },
+    icon: { width: 24, height: 24 },
+    // The share mark is drawn white for the title bars.
+    tinted: { tintColor: p.primary },
+    label: { fontSize: 12, color: p.text },
+    cancelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    cancel: { color: p.textSecondary, fontSize: 20 },
+    busy: { alignItems: 'center', justifyContent: 'center' },
   }),
 );

@@ -68,8 +68,12 @@ function HighlightText(props: {
 
 function SearchItemCard(props: { item: SearchItem; testID: string }): React.ReactElement {
   const styles = useStyles();
-  const { authorNameNormalStyle, authorNameHighlightStyle, workContentNormalStyle, workContentHighlightStyle } =
-    useTextStyles();
+  const {
+    authorNameNormalStyle,
+    authorNameHighlightStyle,
+    workContentNormalStyle,
+    workContentHighlightStyle,
+  } = useTextStyles();
   const view = searchItemView(props.item);
   return (
     <View style={styles.card} testID={props.testID}>
@@ -199,35 +203,35 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 20, gap: 8 },
-  emptyText: { fontSize: 16, color: p.textSecondary, textAlign: 'center' },
-  emptyKeyword: { fontSize: 14, color: p.textSecondary, textAlign: 'center' },
-  listContent: { padding: 5 },
-  card: { backgroundColor: p.surface, borderRadius: 5, padding: 12, marginBottom: 5, gap: 14 },
-  authorLine: { flexDirection: 'row', alignItems: 'center', width: '100%' },
-  authorText: { flex: 1 },
-  arrow: { width: 18, height: 18 },
-  workBlock: { gap: 14 },
-  scopeRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    height: 44,
-    backgroundColor: p.surface,
-  },
-  scopeItem: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
-  scopeLabel: { fontSize: 15, color: p.text },
-  radio: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 2,
-    borderColor: p.textSecondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: p.primary },
-  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.primary },
+    fill: { flex: 1 },
+    empty: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 20, gap: 8 },
+    emptyText: { fontSize: 16, color: p.textSecondary, textAlign: 'center' },
+    emptyKeyword: { fontSize: 14, color: p.textSecondary, textAlign: 'center' },
+    listContent: { padding: 5 },
+    card: { backgroundColor: p.surface, borderRadius: 5, padding: 12, marginBottom: 5, gap: 14 },
+    authorLine: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+    authorText: { flex: 1 },
+    arrow: { width: 18, height: 18 },
+    workBlock: { gap: 14 },
+    scopeRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      height: 44,
+      backgroundColor: p.surface,
+    },
+    scopeItem: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+    scopeLabel: { fontSize: 15, color: p.text },
+    radio: {
+      width: 18,
+      height: 18,
+      borderRadius: 9,
+      borderWidth: 2,
+      borderColor: p.textSecondary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: p.primary },
+    radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.primary },
   }),
 );
