@@ -211,7 +211,7 @@ const useStyles = themedStyles((p) =>
     card: { backgroundColor: p.surface, borderRadius: 5, padding: 12, marginBottom: 5, gap: 14 },
     authorLine: { flexDirection: 'row', alignItems: 'center', width: '100%' },
     authorText: { flex: 1 },
-    arrow: { width: 18, height: 18 },
+    arrow: { width: 18, height: 18, ...(p.scheme === 'dark' ? { tintColor: p.textSecondary } : null) },
     workBlock: { gap: 14 },
     scopeRow: {
       flexDirection: 'row',
