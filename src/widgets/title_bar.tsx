@@ -5,7 +5,7 @@ import { commonFocusTextStyle } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { themedStyles } from '@/provider/theme_provider';
 
-/** A section heading in the app red; with show-more it spreads out and ends with a "More" link. */
+/** A section heading in the reading accent (the app red on paper); with show-more it spreads out and ends with a "More" link. */
 export function TitleBar(props: {
   title: string;
   showMore?: boolean;
@@ -15,7 +15,7 @@ export function TitleBar(props: {
   const styles = useStyles();
   return (
     <View style={[styles.row, props.showMore && styles.spread]} testID={props.testID}>
-      <Text style={commonFocusTextStyle}>{props.title}</Text>
+      <Text style={styles.title}>{props.title}</Text>
       {props.showMore ? (
         <Pressable
           style={styles.more}
@@ -34,6 +34,7 @@ export function TitleBar(props: {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
+    title: { ...commonFocusTextStyle, color: p.accent },
     row: { flexDirection: 'row', alignItems: 'center', paddingTop: 20, paddingBottom: 10 },
     spread: { alignSelf: 'stretch', justifyContent: 'space-between' },
     more: { flexDirection: 'row', alignItems: 'center' },

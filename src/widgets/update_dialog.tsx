@@ -213,7 +213,7 @@ export function UpdateDialog(props: {
                 testID: 'update.later',
               },
               {
-                label: <Text style={commonFocusTextStyle}>{UpdateTexts.updateNow}</Text>,
+                label: <Text style={styles.now}>{UpdateTexts.updateNow}</Text>,
                 onPress: onUpdate,
                 testID: 'update.now',
               },
@@ -316,5 +316,7 @@ const useStyles = themedStyles((p) =>
     bar: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: p.primary },
     moving: { width: '30%' },
     later: { color: 'grey', fontSize: 14 },
+    // A dialog button: the controls' colour.
+    now: { ...commonFocusTextStyle, color: p.primary },
   }),
 );
