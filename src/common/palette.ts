@@ -9,6 +9,8 @@ export interface Palette {
   surface: string;
   /** Grey panels and fields on a page (the search field, the home deck's ground). */
   surfaceAlt: string;
+  /** The ground of pages made of white cards (settings, search): grey on paper, the page colour in dark. */
+  ground: string;
   /** Body text. */
   text: string;
   /** Secondary text: author lines, hints, captions. */
@@ -39,6 +41,7 @@ export const lightPalette: Palette = Object.freeze({
   background: '#FFFFFF',
   surface: '#FFFFFF',
   surfaceAlt: '#F4F5F6',
+  ground: '#F4F5F6',
   text: '#000000',
   textSecondary: 'rgba(0,0,0,0.54)',
   textDisabled: '#9E9E9E',
@@ -74,6 +77,7 @@ const darkBase: Omit<Palette, 'primary'> = {
   background: '#121212',
   surface: '#1E1E1E',
   surfaceAlt: '#2A2A2A',
+  ground: '#121212',
   text: '#E8E8E8',
   textSecondary: 'rgba(255,255,255,0.62)',
   textDisabled: '#7A7A7A',
@@ -93,6 +97,7 @@ const blackOverrides: Partial<Palette> = {
   background: '#000000',
   surface: '#000000',
   surfaceAlt: '#161616',
+  ground: '#000000',
   divider: '#2C2C2C',
   onPrimary: '#000000',
   barrier: 'rgba(0,0,0,0.7)',

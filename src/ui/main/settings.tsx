@@ -271,7 +271,7 @@ export function SettingsPage(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: p.scheme === 'dark' ? p.background : p.surfaceAlt },
+    page: { flex: 1, backgroundColor: p.ground },
     waiting: { marginTop: 48 },
     failure: { margin: 24, gap: 8 },
     message: { fontSize: 14, color: p.text, textAlign: 'center' },

@@ -100,7 +100,7 @@ export function MyDataName(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: p.surfaceAlt },
+    page: { flex: 1, backgroundColor: p.ground },
     hint: { fontSize: 13, color: p.textSecondary, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
     box: { backgroundColor: p.surface, paddingHorizontal: 16 },
     field: { height: 48, fontSize: 16, color: p.text, borderWidth: 0 },

@@ -173,7 +173,7 @@ export function SearchHome(): React.ReactElement {
 
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: p.surfaceAlt },
+    page: { flex: 1, backgroundColor: p.ground },
     fill: { flex: 1 },
     hidden: { display: 'none' },
     // The title above the tabs: beside them, the three English tabs would not fit a narrow phone.
