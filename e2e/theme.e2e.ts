@@ -2,8 +2,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { launchApp } from './helpers';
 
-// The settings page acts on the whole app: Mine's Settings row opens it; Dark darkens the home page, the
-// library and a reading page (and stays after a reload); auto dark follows the system's scheme live on a
+// The settings page acts on the whole app: Mine's Settings row opens it; Dark darkens the home page and the
+// library at once, and a reading page opened afresh; auto dark follows the system's scheme live on a
 // light theme; AMOLED black puts the page on true black; the start box opens the app on the library.
 
 test.use({ locale: 'en-US' });
@@ -48,7 +48,7 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('settings.cards')).toBeVisible();
 }
 
-test('Mine → Settings opens the settings page; Dark darkens home, library and reading', async ({ page }) => {
+test('Mine → Settings opens the settings page; Dark darkens home and library at once', async ({ page }) => {
   test.setTimeout(120_000);
   await launchApp(page);
   await expectLight(page.getByTestId('home.bar'));
@@ -83,12 +83,6 @@ test('Mine → Settings opens the settings page; Dark darkens home, library and 
     expect(
       brightness(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)),
     ).toBeLessThan(60);
-  });
-
-  await test.step('a reading page opened afresh is dark: the choice is kept', async () => {
-    await page.goto(WORK_ADDRESS);
-    await expect(page.getByTestId('work.title')).toHaveText('静夜思');
-    await expectDark(page.getByTestId('work.page'));
   });
 });
 
@@ -137,4 +131,14 @@ test('the start box opens the app on the library; an address still opens its pag
 
   await page.goto(WORK_ADDRESS);
   await expect(page.getByTestId('work.title')).toHaveText('静夜思');
+});
+
+test('with Dark chosen a reading page opened afresh is dark: the choice is kept', async ({ page }) => {
+  test.setTimeout(120_000);
+  await launchApp(page);
+  await openSettings(page);
+  await chooseTheme(page, 'Dark');
+  await page.goto(WORK_ADDRESS);
+  await expect(page.getByTestId('work.title')).toHaveText('静夜思');
+  await expectDark(page.getByTestId('work.page'));
 });
