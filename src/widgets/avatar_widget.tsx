@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { User } from '@/models/user/user';
 import { ApiManager } from '@/network/api';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { usePalette } from '@/provider/theme_provider';
 
 export const DEFAULT_AVATAR = require('../../assets/images/default_avatar.jpg');
 
@@ -37,7 +37,6 @@ export function AvatarWidget(props: {
   size?: number;
   testID?: string;
 }): React.ReactElement {
-  const styles = useStyles();
   const palette = usePalette();
   const { user } = props;
   const testID = props.testID ?? 'avatar';
@@ -78,10 +77,8 @@ export function AvatarWidget(props: {
   );
 }
 
-const useStyles = themedStyles((p) =>
-  StyleSheet.create({
-    circle: { width: '100%', height: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
-    fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-    center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  }),
-);
+const styles = StyleSheet.create({
+  circle: { width: '100%', height: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

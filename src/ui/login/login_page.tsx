@@ -8,7 +8,6 @@ import { ApiUser } from '@/network/api_user';
 import { appleAuth } from '@/platform/apple_auth';
 import { isIOS } from '@/platform/env';
 import { WECHAT_AUTH_TYPE, wechat, type WeChatAuthReply, type WeChatReply } from '@/platform/wechat';
-import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import type { LoginPageParam } from '@/route';
 import {
@@ -30,7 +29,6 @@ const sameReply = (a: WeChatAuthReply | undefined, b: WeChatAuthReply) =>
 
 /** Signing in with WeChat or an Apple ID over the splash picture. */
 export function LoginPage(props: { param?: LoginPageParam }): React.ReactElement {
-  const styles = useStyles();
   const holder = useUserProvider();
   const insets = useSafeAreaInsets();
   const [agreed, setAgreed] = useState(() => app.isAgreePrivacy);
@@ -193,27 +191,25 @@ export function LoginPage(props: { param?: LoginPageParam }): React.ReactElement
   );
 }
 
-const useStyles = themedStyles((p) =>
-  StyleSheet.create({
-    fill: { flex: 1 },
-    splash: { width: '100%', height: '100%' },
-    closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
-    panel: {
-      backgroundColor: 'rgba(158,158,158,0.5)',
-      paddingHorizontal: 16,
-      paddingTop: 27,
-    },
-    button: {
-      height: 54,
-      borderRadius: 8,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingLeft: 110,
-      marginBottom: 12,
-    },
-    wechat: { backgroundColor: '#07C160' },
-    apple: { borderWidth: 1, borderColor: '#FFFFFF' },
-    icon: { width: 24, height: 24, marginRight: 5 },
-    buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '300' },
-  }),
-);
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { width: '100%', height: '100%' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  panel: {
+    backgroundColor: 'rgba(158,158,158,0.5)',
+    paddingHorizontal: 16,
+    paddingTop: 27,
+  },
+  button: {
+    height: 54,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 110,
+    marginBottom: 12,
+  },
+  wechat: { backgroundColor: '#07C160' },
+  apple: { borderWidth: 1, borderColor: '#FFFFFF' },
+  icon: { width: 24, height: 24, marginRight: 5 },
+  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '300' },
+});

@@ -9,7 +9,7 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
-import { themedStyles, usePalette } from '@/provider/theme_provider';
+import { usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
@@ -103,7 +103,6 @@ function _makeCards(
 
 /** The home tab, and the page of "/home/featured" with one line. */
 export function MainHome(props: TabPageProps): React.ReactElement {
-  const styles = useStyles();
   const { mainHomeActions } = useAppFeatures();
   // A broken record in the link shows the deck instead.
   const [single] = useState(() => readFeaturedLink(props.arguments));
@@ -282,26 +281,24 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   );
 }
 
-const useStyles = themedStyles((p) =>
-  StyleSheet.create({
-    fill: { flex: 1 },
-    // As high as the heart with its space around it, shown or not; its ends line up with the card's edges.
-    actionBar: {
-      flexDirection: 'row',
-      justifyContent: 'space-between',
-      alignItems: 'center',
-      minHeight: 42,
-      paddingHorizontal: 35,
-    },
-    lunar: { color: '#FFFFFF', fontSize: 21, fontWeight: '300' },
-    lead: { flexDirection: 'row', alignItems: 'center' },
-    // The arrow's own padding reaches into the bar's margin, so the date keeps its place beside it.
-    back: { marginLeft: -24 },
-    actions: { flexDirection: 'row', alignItems: 'center' },
-    action: { padding: 5 },
-    icon: { width: 24, height: 24 },
-    dots: { color: '#FFFFFF', fontSize: 14, letterSpacing: 1 },
-    single: { alignItems: 'center' },
-    free: { flex: 2 },
-  }),
-);
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // As high as the heart with its space around it, shown or not; its ends line up with the card's edges.
+  actionBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 42,
+    paddingHorizontal: 35,
+  },
+  lunar: { color: '#FFFFFF', fontSize: 21, fontWeight: '300' },
+  lead: { flexDirection: 'row', alignItems: 'center' },
+  // The arrow's own padding reaches into the bar's margin, so the date keeps its place beside it.
+  back: { marginLeft: -24 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { padding: 5 },
+  icon: { width: 24, height: 24 },
+  dots: { color: '#FFFFFF', fontSize: 14, letterSpacing: 1 },
+  single: { alignItems: 'center' },
+  free: { flex: 2 },
+});
