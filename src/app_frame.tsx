@@ -1,15 +1,17 @@
-import { DefaultTheme, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { PixelRatio, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAnalysis } from '@/common/app_analysis';
-import { primaryColorText } from '@/common/theme';
+import type { Palette } from '@/common/palette';
 import { useNotifier } from '@/common/use_notifier';
 import { FavoriteProviderContext } from '@/provider/favorite_provider';
 import { createFrameHolders, frameFavoriteProvider, frameUserProvider } from '@/provider/frame_holders';
+import { Preferences } from '@/repository/preferences';
 import type { SettingsProvider } from '@/provider/settings_provider';
+import { ThemeProvider, usePalette } from '@/provider/theme_provider';
 import { UserProviderContext } from '@/provider/user_provider';
 import { isWeb } from '@/platform/env';
 import {
@@ -33,7 +35,29 @@ import { SysInfo } from '@/utils/sys_info';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const analysis = new AppAnalysis();
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: primaryColorText } };
+const navigationThemes = new WeakMap<Palette, typeof DefaultTheme>();
+
+/** The navigator's colours (screen backgrounds, cards between pushes) from the palette. */
+function navigationTheme(p: Palette): typeof DefaultTheme {
+  let theme = navigationThemes.get(p);
+  if (!theme) {
+    theme = {
+      ...(p.scheme === 'dark' ? DarkTheme : DefaultTheme),
+      dark: p.scheme === 'dark',
+      colors: {
+        ...DefaultTheme.colors,
+        primary: p.primary,
+        background: p.background,
+        card: p.surface,
+        text: p.text,
+        border: p.divider,
+        notification: p.accent,
+      },
+    };
+    navigationThemes.set(p, theme);
+  }
+  return theme;
+}
 
 export function RouteScreen({
   route,
@@ -92,16 +116,39 @@ function observedStack(state: ReturnType<typeof navigationRef.getRootState> | un
   }));
 }
 
-/** The real app frame, rebuilt whenever the settings holder notifies. */
+/**
+ * The real app frame under the theme of the settings holder; each view that draws with a setting follows
+ * it on its own, so storing a setting redraws those views alone.
+ */
 export function MainFrame(props: { settingsProvider: SettingsProvider }): React.ReactElement {
+  const { settingsProvider } = props;
   useState(createFrameHolders);
-  useNotifier(props.settingsProvider);
+  // The start-up has loaded the store by now; a frame made without it reads the store when it is there.
+  useEffect(() => {
+    if (settingsProvider.attached) return;
+    let shown = true;
+    Preferences.getInstance()
+      .then((prefs) => shown && settingsProvider.attach(prefs))
+      .catch((e: unknown) => LogUtil.e(`preferences: ${String(e)}`, 'MainFrame'));
+    return () => {
+      shown = false;
+    };
+  }, [settingsProvider]);
+  return (
+    <ThemeProvider settings={settingsProvider}>
+      <FrameNavigator />
+    </ThemeProvider>
+  );
+}
+
+function FrameNavigator(): React.ReactElement {
   // Handed down afresh on each sign-in and sign-out, so the views that read `signedIn` redraw.
   const userProvider = useNotifier(frameUserProvider());
   const outer = useAppFeatures();
   const signedIn = userProvider.signedIn;
   const features = useMemo(() => ({ ...outer, signedIn }), [outer, signedIn]);
   const title = SysInfo.getInstance().appName ?? '';
+  const palette = usePalette();
   return (
     <UserProviderContext.Provider value={userProvider}>
       <FavoriteProviderContext.Provider value={frameFavoriteProvider()}>
@@ -109,7 +156,7 @@ export function MainFrame(props: { settingsProvider: SettingsProvider }): React.
           <NavigationContainer
             ref={navigationRef}
             linking={isWeb ? webLinking : undefined}
-            theme={theme}
+            theme={navigationTheme(palette)}
             documentTitle={{ formatter: () => title }}
             onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
             onStateChange={(state) => analysis.onStack(observedStack(state))}

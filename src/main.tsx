@@ -128,7 +128,7 @@ function LoadingView(): React.ReactElement {
 }
 
 export function MyApp(): React.ReactElement {
-  const [settingsProvider] = useState(() => new SettingsProvider());
+  const [settingsProvider] = useState(() => SettingsProvider.getInstance());
   const [prefs, setPrefs] = useState<Preferences | null>(null);
 
   useEffect(() => {
@@ -142,12 +142,16 @@ export function MyApp(): React.ReactElement {
   useEffect(() => {
     let alive = true;
     loadPreferences()
-      .then((p) => alive && setPrefs(p))
+      .then((p) => {
+        // Before the frame shows, so that it opens on the stored theme and start tab.
+        settingsProvider.attach(p);
+        if (alive) setPrefs(p);
+      })
       .catch((e: unknown) => LogUtil.e(`preferences: ${String(e)}`, 'MyApp'));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [settingsProvider]);
 
   if (!prefs) return <LoadingView />;
   return (

@@ -642,6 +642,10 @@ export class S {
     return plainText(this.localeName, 'settings_font_size');
   }
 
+  get settings_startup_hint(): string {
+    return plainText(this.localeName, 'settings_startup_hint');
+  }
+
   get settings_traditional(): string {
     return plainText(this.localeName, 'settings_traditional');
   }

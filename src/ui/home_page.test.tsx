@@ -3,8 +3,12 @@ import * as Linking from 'expo-linking';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { S } from '@/generated/l10n';
 import { umeng } from '@/platform/umeng';
+import { SettingsProvider } from '@/provider/settings_provider';
+import { PrefKeys, Preferences } from '@/repository/preferences';
 import { appNavigator, gRoutes } from '@/route';
 import { renderWithApp } from '@/test_utils/render';
 import type { AppFeatures } from '@/ui/app_features';
@@ -80,6 +84,34 @@ describe('HomePage', () => {
     expect(push).not.toHaveBeenCalled();
     expect(tab(2).props.accessibilityState.selected).toBe(true);
   });
+
+  it.each([
+    [1, 1],
+    [0, 0],
+    [undefined, 0],
+    [7, 0],
+  ])(
+    'with the start tab stored as %s opens on tab %s, and a link still opens its page',
+    async (stored, opened) => {
+      await AsyncStorage.clear();
+      Preferences.resetForTest();
+      const prefs = await Preferences.getInstance();
+      if (stored !== undefined) await prefs.set(PrefKeys.startupTab, stored);
+      SettingsProvider.getInstance().attach(prefs);
+      try {
+        gRoutes.register({ '/lib/work/detail.uri': () => <></> });
+        (Linking.getInitialURL as jest.Mock).mockResolvedValue('poemlib/work/detail.uri?wid=7');
+        renderHome(<HomePage />);
+        await act(async () => undefined);
+        expect([0, 1, 2].map((i) => tab(i).props.accessibilityState.selected)).toEqual(
+          [0, 1, 2].map((i) => i === opened),
+        );
+        expect(push).toHaveBeenCalledWith('/lib/work/detail.uri', 'poemlib/work/detail.uri?wid=7');
+      } finally {
+        SettingsProvider.resetForTest();
+      }
+    },
+  );
 
   it('dispatches the launching link once, after the first frame, even when a second home page opens', async () => {
     gRoutes.register({ '/lib/work/detail.uri': () => <></> });

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { app } from '@/application';
 import { UMengEvent } from '@/common/app_analysis';
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { isWeb } from '@/platform/env';
+import { LIBRARY_TAB } from '@/provider/settings_provider';
+import { themedStyles, usePalette, useSetting } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, schemeJump } from '@/route';
 import { useAppFeatures } from '@/ui/app_features';
 import { LogUtil } from '@/utils/log_util';
@@ -34,7 +35,11 @@ export function resetInitialLinkForTest(): void {
 }
 
 export function HomePage(props: { arguments?: string }): React.ReactElement {
-  const [index, setIndex] = useState(0);
+  const startupTab = useSetting('startupTab');
+  // The start tab is read once, as the page is made; links and addresses open their pages above it.
+  const [index, setIndex] = useState(() => (startupTab === LIBRARY_TAB ? LIBRARY_TAB : 0));
+  const palette = usePalette();
+  const styles = useStyles();
   // Labels are taken once, in the language current when the page was made.
   const [labels] = useState(() => [S.current.home, S.current.library, S.current.mine]);
   const { tabPages, signedIn } = useAppFeatures();
@@ -131,10 +136,18 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
                 testID={`home.tab.${i}.icon`}
               >
                 <View ref={i === MINE && !selected ? app.mineIconKey : undefined} collapsable={false}>
-                  <Image source={ICONS[i][selected ? 1 : 0]} style={styles.icon} />
+                  <Image
+                    source={ICONS[i][selected ? 1 : 0]}
+                    style={[
+                      styles.icon,
+                      selected
+                        ? { tintColor: palette.primary }
+                        : palette.scheme === 'dark' && styles.iconTinted,
+                    ]}
+                  />
                 </View>
               </View>
-              <Text style={[styles.label, { color: selected ? primaryColorText : 'rgba(0,0,0,0.45)' }]}>
+              <Text style={[styles.label, { color: selected ? palette.primary : palette.textSecondary }]}>
                 {label}
               </Text>
             </Pressable>
@@ -145,12 +158,22 @@ export function HomePage(props: { arguments?: string }): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  stackChild: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', elevation: 0 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
-  icon: { width: 24, height: 24 },
-  label: { fontSize: 12, marginTop: 2 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: p.background },
+    stackChild: { ...StyleSheet.absoluteFill },
+    hidden: { display: 'none' },
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: p.surface,
+      elevation: 0,
+      borderTopWidth: p.scheme === 'dark' ? StyleSheet.hairlineWidth : 0,
+      borderTopColor: p.divider,
+    },
+    item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 4 },
+    icon: { width: 24, height: 24 },
+    // The grey icons would vanish on a dark bar; the selected ones take the controls' colour.
+    iconTinted: { tintColor: p.textSecondary },
+    label: { fontSize: 12, marginTop: 2 },
+  }),
+);

@@ -4,8 +4,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator, type AvatarCropParam, type AvatarFlowParam, navigationRef } from '@/route';
 import { LogUtil } from '@/utils/log_util';
 import { AlertBox } from '@/widgets/alert_box';
@@ -139,6 +139,7 @@ function SheetRow(props: {
   icon: React.ReactNode;
   onPick: (type: _SheetType) => void;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       testID={`avatar.sheet.${props.type}`}
@@ -158,6 +159,7 @@ export function AvatarEditWidget(props: {
   /** Without a flow (tests, a page opened by a link) the callback can be given directly. */
   onSelect?: AvatarSelect;
 }): React.ReactElement {
+  const styles = useStyles();
   // A callback given directly gets a flow of its own, so the crop page finds it the same way.
   const [own] = useState(() =>
     props.onSelect && !props.argument?.flow ? startFlow(props.onSelect) : undefined,
@@ -227,6 +229,7 @@ function AvatarResult(props: {
   onUse: () => void;
   onGiveUp: () => void;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <AlertBox
       title={
@@ -258,6 +261,8 @@ export function SimpleCropRoute(props: {
   /** Used instead of the flow's callback. */
   onSelect?: AvatarSelect;
 }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const arg = props.argument;
   const insets = useSafeAreaInsets();
   const area = useRef<Rect | undefined>(undefined);
@@ -304,7 +309,7 @@ export function SimpleCropRoute(props: {
   return (
     <View style={styles.page} testID="avatar.crop">
       <View style={[styles.cropBar, { paddingTop: insets.top }]}>
-        <LeftArrowButton iconSize={40} color="#000000" />
+        <LeftArrowButton iconSize={40} color={palette.text} />
         <Text style={styles.cropTitle} testID="avatar.crop.title">
           缩放裁剪
         </Text>
@@ -351,62 +356,64 @@ function usePictureSize(arg: AvatarCropParam | undefined) {
   return given ?? read;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: primaryColorText,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
-  plus: { color: '#FFFFFF', fontSize: 32, lineHeight: 36, fontWeight: '300' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingVertical: 8,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 20 },
-  pressed: { backgroundColor: '#F0F0F0' },
-  rowText: { marginLeft: 20, fontSize: 16, color: '#333333' },
-  cropBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  cropTitle: { flex: 1, textAlign: 'center', fontSize: 20, color: '#000000' },
-  cropBarEnd: { width: 64 },
-  cropFab: {
-    position: 'absolute',
-    right: 16,
-    minWidth: 56,
-    height: 56,
-    paddingHorizontal: 12,
-    borderRadius: 28,
-    backgroundColor: primaryColorText,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
-  cropFabText: { color: '#FFFFFF', fontSize: 16 },
-  resultTitleBox: { padding: 20, paddingBottom: 8 },
-  resultTitle: {
-    fontSize: 18,
-    fontWeight: '300',
-    letterSpacing: 1.1,
-    color: primaryColorText,
-    textAlign: 'center',
-  },
-  resultContent: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
-  resultImage: { width: 200, height: 200 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.surface },
+    body: { flex: 1 },
+    fab: {
+      position: 'absolute',
+      right: 16,
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: p.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 6,
+    },
+    plus: { color: p.onPrimary, fontSize: 32, lineHeight: 36, fontWeight: '300' },
+    barrier: { backgroundColor: p.barrier },
+    sheet: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: p.surface,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      paddingVertical: 8,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 20 },
+    pressed: { backgroundColor: p.surfaceAlt },
+    rowText: { marginLeft: 20, fontSize: 16, color: p.text },
+    cropBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: p.surface },
+    cropTitle: { flex: 1, textAlign: 'center', fontSize: 20, color: p.text },
+    cropBarEnd: { width: 64 },
+    cropFab: {
+      position: 'absolute',
+      right: 16,
+      minWidth: 56,
+      height: 56,
+      paddingHorizontal: 12,
+      borderRadius: 28,
+      backgroundColor: p.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 6,
+    },
+    cropFabText: { color: p.onPrimary, fontSize: 16 },
+    resultTitleBox: { padding: 20, paddingBottom: 8 },
+    resultTitle: {
+      fontSize: 18,
+      fontWeight: '300',
+      letterSpacing: 1.1,
+      color: p.primary,
+      textAlign: 'center',
+    },
+    resultContent: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
+    resultImage: { width: 200, height: 200 },
+  }),
+);
 
 const icons = StyleSheet.create({
   camera: { width: 26, height: 22, justifyContent: 'flex-end' },

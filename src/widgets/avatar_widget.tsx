@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import type { User } from '@/models/user/user';
 import { ApiManager } from '@/network/api';
+import { usePalette } from '@/provider/theme_provider';
 
 export const DEFAULT_AVATAR = require('../../assets/images/default_avatar.jpg');
 
@@ -37,6 +37,7 @@ export function AvatarWidget(props: {
   size?: number;
   testID?: string;
 }): React.ReactElement {
+  const palette = usePalette();
   const { user } = props;
   const testID = props.testID ?? 'avatar';
   const cacheKey = avatarCacheKey(user);
@@ -69,7 +70,7 @@ export function AvatarWidget(props: {
       ) : null}
       {showNetwork && state === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={primaryColorText} testID={`${testID}.loading`} />
+          <ActivityIndicator color={palette.primary} testID={`${testID}.loading`} />
         </View>
       ) : null}
     </View>

@@ -1,3 +1,4 @@
+import { themedStyles } from '@/provider/theme_provider';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +10,7 @@ export function BookItemWidget(props: {
   onTap: () => void;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <Pressable style={styles.box} onPress={props.onTap} testID={props.testID} accessibilityRole="button">
       <Image
@@ -32,12 +34,14 @@ export function BookItemWidget(props: {
 export const BOOK_ITEM_WIDTH = 100;
 export const BOOK_ITEM_HEIGHT = 160;
 
-const styles = StyleSheet.create({
-  box: { width: BOOK_ITEM_WIDTH, height: BOOK_ITEM_HEIGHT, paddingTop: 5 },
-  // Covers are 3:4 pictures with a seal near their edge: shown whole, not cropped to a square.
-  cover: { width: 75, height: 100, alignSelf: 'center', backgroundColor: '#EEEEEE' },
-  space3: { flex: 3 },
-  space1: { flex: 1 },
-  title: { fontSize: 14, color: '#000000' },
-  subtitle: { fontSize: 10, color: '#000000' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    box: { width: BOOK_ITEM_WIDTH, height: BOOK_ITEM_HEIGHT, paddingTop: 5 },
+    // Covers are 3:4 pictures with a seal near their edge: shown whole, not cropped to a square.
+    cover: { width: 75, height: 100, alignSelf: 'center', backgroundColor: p.surfaceAlt },
+    space3: { flex: 3 },
+    space1: { flex: 1 },
+    title: { fontSize: 14, color: p.text },
+    subtitle: { fontSize: 10, color: p.text },
+  }),
+);

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { LogUtil } from '@/utils/log_util';
 import { showDialog } from '@/widgets/overlay_host';
-import { PickerSheet, pickerItemColor } from '@/widgets/picker_sheet';
+import { PickerSheet, pickerItemColorOf } from '@/widgets/picker_sheet';
 
 // Province, city and area in three columns over the region table: "86" lists the provinces, and every
 // code lists the places under it. The table is read when the picker first opens, not at start-up.
@@ -38,6 +38,7 @@ function Column(props: {
   selected: string | undefined;
   onSelect: (code: string) => void;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <ScrollView style={styles.column} testID={props.testID}>
       {props.items.map(([code, name]) => {
@@ -63,6 +64,8 @@ function Column(props: {
 }
 
 function CitySheet(props: { close: (choice?: CityChoice) => void }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const [data, setData] = useState<AreaTable | undefined>();
   const [failed, setFailed] = useState(false);
   const [province, setProvince] = useState<string>();
@@ -136,7 +139,7 @@ function CitySheet(props: { close: (choice?: CityChoice) => void }): React.React
         ) : failed ? (
           <Text style={styles.failed}>{S.current.error_and_retry}</Text>
         ) : (
-          <ActivityIndicator testID="city_picker.loading" color={primaryColorText} />
+          <ActivityIndicator testID="city_picker.loading" color={palette.primary} />
         )}
       </View>
     </PickerSheet>
@@ -153,11 +156,13 @@ export function placeText(choice: CityChoice): string {
   return `${choice.provinceName}${choice.cityName}${choice.areaName}`;
 }
 
-const styles = StyleSheet.create({
-  body: { height: 240, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  column: { flex: 1, alignSelf: 'stretch' },
-  item: { height: 40, justifyContent: 'center', paddingHorizontal: 4 },
-  itemText: { fontSize: 16, color: pickerItemColor, textAlign: 'center', opacity: 0.6 },
-  itemOn: { opacity: 1, fontWeight: '600' },
-  failed: { fontSize: 14, color: '#666666' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    body: { height: 240, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    column: { flex: 1, alignSelf: 'stretch' },
+    item: { height: 40, justifyContent: 'center', paddingHorizontal: 4 },
+    itemText: { fontSize: 16, color: pickerItemColorOf(p), textAlign: 'center', opacity: 0.6 },
+    itemOn: { opacity: 1, fontWeight: '600' },
+    failed: { fontSize: 14, color: p.textSecondary },
+  }),
+);

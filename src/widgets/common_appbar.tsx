@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 
 export function CommonAppBar(props: {
@@ -10,6 +10,8 @@ export function CommonAppBar(props: {
   force?: string;
   actions?: React.ReactNode[];
 }): React.ReactElement {
+  const styles = useStyles();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="appbar">
@@ -18,7 +20,7 @@ export function CommonAppBar(props: {
           <LeftArrowButton />
         </View>
         <Text
-          style={[styles.title, { color: props.force ?? '#FFFFFF' }]}
+          style={[styles.title, { color: props.force ?? palette.onBar }]}
           numberOfLines={1}
           testID="appbar.title"
         >
@@ -30,7 +32,7 @@ export function CommonAppBar(props: {
   );
 }
 
-/** The title bar of a page: the title centred on the app red, a back arrow and optional actions. */
+/** The title bar of a page: the title centred on the theme's bar colour, a back arrow and optional actions. */
 export function commonAppBar(title?: string, options: { force?: string; actions?: React.ReactNode[] } = {}) {
   return <CommonAppBar title={title} force={options.force} actions={options.actions} />;
 }
@@ -41,6 +43,7 @@ export function AppBarTextAction(props: {
   onPress: () => void;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       testID={props.testID}
@@ -53,12 +56,14 @@ export function AppBarTextAction(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: primaryColorText, shadowColor: '#FFFFFF', elevation: 0 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
-  actions: { justifyContent: 'flex-end' },
-  textAction: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
-  textActionLabel: { color: '#FFFFFF', fontSize: 16 },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, letterSpacing: 2.0, wordSpacing: 1.6 } as object,
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    bar: { backgroundColor: p.bar, shadowColor: p.onBar, elevation: 0 },
+    row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+    side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+    actions: { justifyContent: 'flex-end' },
+    textAction: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
+    textActionLabel: { color: p.onBar, fontSize: 16 },
+    title: { flex: 1, textAlign: 'center', fontSize: 20, letterSpacing: 2.0, wordSpacing: 1.6 } as object,
+  }),
+);

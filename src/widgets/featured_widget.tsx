@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Featured } from '@/models/biz/featured';
 import type { PaintTextStyle } from '@/platform/text_engine';
+import { themedStyles } from '@/provider/theme_provider';
 import { ColorUtils, type Argb } from '@/utils/color_utils';
 import {
   CARD_RADIUS,
@@ -11,6 +12,7 @@ import {
   clauseColumns,
   sideSpan,
   type Padding,
+  type SideInk,
 } from '@/widgets/featured_widget_layout';
 import { VerticalText, VerticalTextSpanWidget } from '@/widgets/vertical_text';
 import { EdgeInsets } from '@/widgets/vertical_text_painter';
@@ -30,6 +32,8 @@ export interface FeaturedWidgetProps {
   backgroundColor: Argb;
   elevation?: number;
   style: PaintTextStyle;
+  /** The dynasty's and author's colours; the paper ones when not given. */
+  sideInk?: SideInk;
   /** A tap that stays in place (a drag is the deck's). */
   onTap?: () => void;
   testID?: string;
@@ -44,14 +48,16 @@ export function FeaturedWidget({
   backgroundColor,
   elevation = DEFAULT_ELEVATION,
   style,
+  sideInk,
   onTap,
   testID = 'featured.card',
 }: FeaturedWidgetProps): React.ReactElement {
+  const styles = useStyles();
   const layout = useMemo(
     () => featuredCardLayout(width, height, padding, style),
     [width, height, padding, style],
   );
-  const span = useMemo(() => sideSpan(featured), [featured]);
+  const span = useMemo(() => sideSpan(featured, sideInk), [featured, sideInk]);
   const text = useMemo(() => clauseColumns(featured.content), [featured.content]);
   const tap = useMemo(
     () =>
@@ -118,7 +124,15 @@ export function FeaturedWidget({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { borderRadius: CARD_RADIUS, backgroundColor: '#FFFFFF' },
-  area: { position: 'absolute' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    card: {
+      borderRadius: CARD_RADIUS,
+      backgroundColor: p.surface,
+      // On true black the card has no lighter ground to stand on: a line draws its edge.
+      borderWidth: p.scheme === 'dark' && p.surface === p.background ? StyleSheet.hairlineWidth : 0,
+      borderColor: p.divider,
+    },
+    area: { position: 'absolute' },
+  }),
+);

@@ -15,9 +15,9 @@ export interface FeaturedLine {
 }
 
 /** The card style; the chosen reading font when there is one, then the app's reading faces. */
-export function cardTextStyle(fontFamily = ''): PaintTextStyle {
+export function cardTextStyle(fontFamily = '', color: Argb = 0xff000000): PaintTextStyle {
   const style: PaintTextStyle = {
-    color: 0xff000000,
+    color,
     fontSize: 32,
     letterSpacing: 15,
     wordSpacing: 15,
@@ -62,13 +62,21 @@ export function clauseColumns(text: string): string {
   return out;
 }
 
+/** The colours of the dynasty and the author beside the line; the share picture keeps the paper ones. */
+export interface SideInk {
+  dynasty: Argb;
+  author: Argb;
+}
+
 /** One leaf per character: the dynasty, a space, the author. */
-export function sideSpan(line: FeaturedLine): TextSpan {
+export function sideSpan(line: FeaturedLine, ink?: SideInk): TextSpan {
+  const dynasty = ink ? { ...dynastyTextStyle, color: ink.dynasty } : dynastyTextStyle;
+  const author = ink ? { ...authorTextStyle, color: ink.author } : authorTextStyle;
   return {
     children: [
-      ...Array.from(line.dynasty, (text) => ({ text, style: dynastyTextStyle })),
-      { text: ' ', style: dynastyTextStyle },
-      ...Array.from(line.author, (text) => ({ text, style: authorTextStyle })),
+      ...Array.from(line.dynasty, (text) => ({ text, style: dynasty })),
+      { text: ' ', style: dynasty },
+      ...Array.from(line.author, (text) => ({ text, style: author })),
     ],
   };
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 import { dialogOkCancel } from '@/widgets/dialogs';
 import {
   type HistoryDataDecoder,
@@ -46,6 +47,7 @@ export interface HistoryViewWidgetProps {
 
 /** The remembered searches as chips; nothing at all while there are none. Keyed by title by its parent. */
 export function HistoryViewWidget(props: HistoryViewWidgetProps): React.ReactElement | null {
+  const styles = useStyles();
   const { title, decoder, controller } = props;
   const [history] = useState(() => new HistoryList(title, decoder));
   useNotifier(history);
@@ -108,26 +110,28 @@ export function HistoryViewWidget(props: HistoryViewWidgetProps): React.ReactEle
   );
 }
 
-const styles = StyleSheet.create({
-  titleBar: {
-    backgroundColor: 'rgba(0,0,0,0.12)',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  title: { color: 'grey', fontSize: 15 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F5F5F5',
-    borderRadius: 16,
-    paddingLeft: 12,
-    paddingRight: 6,
-    paddingVertical: 6,
-  },
-  chipText: { color: '#7C7070', fontSize: 13 },
-  chipDelete: { marginLeft: 6 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    titleBar: {
+      backgroundColor: p.divider,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+    },
+    title: { color: 'grey', fontSize: 15 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, padding: 12 },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: p.surfaceAlt,
+      borderRadius: 16,
+      paddingLeft: 12,
+      paddingRight: 6,
+      paddingVertical: 6,
+    },
+    chipText: { color: p.textSecondary, fontSize: 13 },
+    chipDelete: { marginLeft: 6 },
+  }),
+);

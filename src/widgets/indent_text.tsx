@@ -1,7 +1,8 @@
 import React, { useContext, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { primaryColorText, readingFontFamily } from '@/common/theme';
+import { readingFontFamily } from '@/common/theme';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { useTextMeasurer } from '@/widgets/indent_text_measure';
 import {
   ELLIPSIS_TAIL,
@@ -31,8 +32,13 @@ export function IndentText(props: {
   hanging?: boolean;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
+  const palette = usePalette();
   const prepared = useMemo(() => indentParagraphs(props.text, props.indent ?? 4), [props.text, props.indent]);
-  const style = useMemo(() => ({ ...DEFAULT_STYLE, ...props.style }), [props.style]);
+  const style = useMemo(
+    () => ({ ...DEFAULT_STYLE, color: palette.text, ...props.style }),
+    [props.style, palette],
+  );
   const maxLines = props.maxLines ?? null;
   const [expanded, setExpanded] = useState(false);
   const [width, setWidth] = useState(0);
@@ -126,8 +132,10 @@ export function IndentText(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  hangingLine: { flexDirection: 'row' },
-  hangingText: { flexShrink: 1 },
-  label: { color: primaryColorText, cursor: 'pointer' } as TextStyle,
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    hangingLine: { flexDirection: 'row' },
+    hangingText: { flexShrink: 1 },
+    label: { color: p.primary, cursor: 'pointer' } as TextStyle,
+  }),
+);

@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { themedStyles } from '@/provider/theme_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 // One layer above every page for dialogs, toasts and passing pictures, so they can be shown from anywhere
@@ -72,6 +73,7 @@ export function showPictureLayer(render: () => React.ReactNode, ms: number): voi
 }
 
 export function OverlayHost(): React.ReactElement {
+  const styles = useStyles();
   const entries = useSyncExternalStore(
     (l) => overlayStore.subscribe(l),
     () => overlayStore.entries,
@@ -105,8 +107,10 @@ export function OverlayHost(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    barrier: { backgroundColor: p.barrier },
+    center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  }),
+);

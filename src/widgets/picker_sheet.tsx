@@ -2,8 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
+import type { Palette } from '@/common/palette';
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 
 /** A white sheet at the bottom of the screen: cancel and confirm above the picker's own view. */
 export function PickerSheet(props: {
@@ -12,6 +13,7 @@ export function PickerSheet(props: {
   onConfirm: () => void;
   children: React.ReactNode;
 }): React.ReactElement {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID={props.testID}>
@@ -40,16 +42,21 @@ export function PickerSheet(props: {
 
 export const pickerItemColor = '#000046';
 
-const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
-  header: {
-    height: 44,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
-  },
-  button: { paddingHorizontal: 16, justifyContent: 'center' },
-  cancel: { fontSize: 16, color: 'rgba(0,0,0,0.54)' },
-  confirm: { fontSize: 16, color: primaryColorText },
-});
+/** The wheel items' colour: the navy of the light sheet, the text colour on a dark one. */
+export const pickerItemColorOf = (p: Palette): string => (p.scheme === 'dark' ? p.text : pickerItemColor);
+
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: p.surface },
+    header: {
+      height: 44,
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.divider,
+    },
+    button: { paddingHorizontal: 16, justifyContent: 'center' },
+    cancel: { fontSize: 16, color: p.textSecondary },
+    confirm: { fontSize: 16, color: p.primary },
+  }),
+);

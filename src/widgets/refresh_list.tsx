@@ -15,8 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { primaryColorText } from '@/common/theme';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import { NATIVE_REFRESH_HEADER, usePullDown } from '@/widgets/refresh_list_pull';
@@ -139,13 +139,15 @@ export function rowsPerBatch(screenHeight: number, rowHeight = SHORTEST_ROW, col
 const PULL_DISTANCE = 40;
 
 export function LoadMoreFooter(props: { state: FooterState; onRetry: () => void }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   let content: React.ReactNode;
   switch (props.state) {
     case 'idle':
       content = <Text style={styles.footerText}>{S.current.pull_load}</Text>;
       break;
     case 'loading':
-      content = <ActivityIndicator size={20} color={primaryColorText} testID="list.footer.loading" />;
+      content = <ActivityIndicator size={20} color={palette.primary} testID="list.footer.loading" />;
       break;
     case 'failed':
       content = (
@@ -186,6 +188,8 @@ export interface RefreshListProps<T> {
 }
 
 export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const controller = useNotifier(props.controller);
   const { onRefresh, onLoading, enablePullUp, itemHeight, renderItem } = props;
   const dragging = useRef(false);
@@ -264,7 +268,7 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
         ) : (
           <>
             <View style={styles.header} testID="list.header.refreshing">
-              <ActivityIndicator color={primaryColorText} />
+              <ActivityIndicator color={palette.primary} />
             </View>
             {props.header}
           </>
@@ -289,9 +293,11 @@ export function RefreshList<T>(props: RefreshListProps<T>): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
-  footerItem: { height: 55, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 14, color: 'rgba(0,0,0,0.54)' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    header: { height: 48, alignItems: 'center', justifyContent: 'center' },
+    footer: { height: FOOTER_HEIGHT, justifyContent: 'center' },
+    footerItem: { height: 55, alignItems: 'center', justifyContent: 'center' },
+    footerText: { fontSize: 14, color: p.textSecondary },
+  }),
+);

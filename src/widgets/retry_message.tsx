@@ -1,11 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 
 /** What a page shows in place of its content when the request for it failed: a tap asks again. */
 export function RetryMessage(props: { onRetry: () => void; testID?: string }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.center} testID={props.testID}>
       <Text style={styles.sign}>⚠</Text>
@@ -23,10 +24,12 @@ export function RetryMessage(props: { onRetry: () => void; testID?: string }): R
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },
-  sign: { fontSize: 32, color: '#999999' },
-  message: { fontSize: 15, color: '#000000', textAlign: 'center', marginTop: 12 },
-  button: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
-  buttonText: { fontSize: 15, color: primaryColorText },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 200 },
+    sign: { fontSize: 32, color: p.textSecondary },
+    message: { fontSize: 15, color: p.text, textAlign: 'center', marginTop: 12 },
+    button: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 16 },
+    buttonText: { fontSize: 15, color: p.primary },
+  }),
+);

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 
 const GREY = '#9E9E9E';
 
@@ -80,6 +80,7 @@ export interface SearchWidgetProps {
 
 /** The search field: magnifier, text field, clear button and the red search button. */
 export function SearchWidget(props: SearchWidgetProps): React.ReactElement {
+  const styles = useStyles();
   const ownRef = React.useRef<TextInput | null>(null);
   const ref = props.inputRef ?? ownRef;
   const [focused, setFocused] = React.useState(false);
@@ -142,38 +143,40 @@ export function SearchWidget(props: SearchWidgetProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    height: 36,
-    borderRadius: 22,
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-    borderWidth: 1.5,
-    borderColor: 'transparent',
-  },
-  // The field's own focus mark: the browser's square ring would sit inside the rounded field.
-  boxFocused: { borderColor: primaryColorText },
-  icon: { paddingLeft: 12, paddingRight: 6 },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontSize: 14,
-    color: '#000000',
-    paddingVertical: 0,
-    outlineWidth: 0,
-    outlineStyle: 'none',
-  } as object,
-  clear: { paddingHorizontal: 6, height: '100%', justifyContent: 'center' },
-  button: {
-    height: '100%',
-    paddingHorizontal: 14,
-    backgroundColor: primaryColorText,
-    borderTopRightRadius: 22,
-    borderBottomRightRadius: 22,
-    justifyContent: 'center',
-  },
-  buttonLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    box: {
+      height: 36,
+      borderRadius: 22,
+      backgroundColor: p.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      overflow: 'hidden',
+      borderWidth: 1.5,
+      borderColor: 'transparent',
+    },
+    // The field's own focus mark: the browser's square ring would sit inside the rounded field.
+    boxFocused: { borderColor: p.primary },
+    icon: { paddingLeft: 12, paddingRight: 6 },
+    input: {
+      flex: 1,
+      minWidth: 0,
+      height: '100%',
+      fontSize: 14,
+      color: p.text,
+      paddingVertical: 0,
+      outlineWidth: 0,
+      outlineStyle: 'none',
+    } as object,
+    clear: { paddingHorizontal: 6, height: '100%', justifyContent: 'center' },
+    button: {
+      height: '100%',
+      paddingHorizontal: 14,
+      backgroundColor: p.primary,
+      borderTopRightRadius: 22,
+      borderBottomRightRadius: 22,
+      justifyContent: 'center',
+    },
+    buttonLabel: { color: p.onPrimary, fontSize: 14, fontWeight: 'bold' },
+  }),
+);

@@ -3,17 +3,19 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonFocusTextStyle } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 
-/** A section heading in the app red; with show-more it spreads out and ends with a "More" link. */
+/** A section heading in the reading accent (the app red on paper); with show-more it spreads out and ends with a "More" link. */
 export function TitleBar(props: {
   title: string;
   showMore?: boolean;
   onMore?: () => void;
   testID?: string;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={[styles.row, props.showMore && styles.spread]} testID={props.testID}>
-      <Text style={commonFocusTextStyle}>{props.title}</Text>
+      <Text style={styles.title}>{props.title}</Text>
       {props.showMore ? (
         <Pressable
           style={styles.more}
@@ -30,10 +32,13 @@ export function TitleBar(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 20, paddingBottom: 10 },
-  spread: { alignSelf: 'stretch', justifyContent: 'space-between' },
-  more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 12, color: 'grey' },
-  arrow: { width: 18, height: 18, tintColor: 'grey' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    title: { ...commonFocusTextStyle, color: p.accent },
+    row: { flexDirection: 'row', alignItems: 'center', paddingTop: 20, paddingBottom: 10 },
+    spread: { alignSelf: 'stretch', justifyContent: 'space-between' },
+    more: { flexDirection: 'row', alignItems: 'center' },
+    moreText: { fontSize: 12, color: 'grey' },
+    arrow: { width: 18, height: 18, tintColor: 'grey' },
+  }),
+);

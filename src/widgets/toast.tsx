@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { currentPalette } from '@/provider/theme_provider';
 import { overlayStore } from '@/widgets/overlay_host';
 
 const LONG_MS = 3500;
@@ -52,9 +53,10 @@ export function showLongToast(message: string, background: string, color: string
   showToast(message, LONG_MS, background, color);
 }
 
-/** Short, black background, white text. */
+/** Short, black background, white text; light on a dark page, where black would not stand out. */
 export function showInfoToast(message: string): void {
-  showToast(message, SHORT_MS, '#000000', '#FFFFFF');
+  if (currentPalette().scheme === 'dark') showToast(message, SHORT_MS, '#E8E8E8', '#000000');
+  else showToast(message, SHORT_MS, '#000000', '#FFFFFF');
 }
 
 const styles = StyleSheet.create({

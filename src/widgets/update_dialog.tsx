@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { commonFocusTextStyle, primaryColorText } from '@/common/theme';
+import { commonFocusTextStyle } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { AppVersionInfo } from '@/models/sys/app_version_info';
 import { ApiManager } from '@/network/api';
@@ -9,6 +9,7 @@ import { ApiSys } from '@/network/api_sys';
 import { appInstaller } from '@/platform/app_installer';
 import { isIOS, isWeb } from '@/platform/env';
 import { fileSystem } from '@/platform/file_system';
+import { themedStyles } from '@/provider/theme_provider';
 import { settings } from '@/settings';
 import {
   compareVersion,
@@ -126,6 +127,7 @@ export async function downloadAndInstall(address: string, view: UpdateView): Pro
 }
 
 function IndeterminateBar(): React.ReactElement {
+  const styles = useStyles();
   const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
     // The position is a share of the track, which the native driver cannot animate.
@@ -140,6 +142,7 @@ function IndeterminateBar(): React.ReactElement {
 }
 
 export function UpdateProgressBar(props: { progress: UpdateProgress }): React.ReactElement {
+  const styles = useStyles();
   const { progress } = props;
   const share = progress.kind === 'share' ? progress.value : undefined;
   return (
@@ -167,6 +170,7 @@ export function UpdateDialog(props: {
   close: () => void;
   isOpen: () => boolean;
 }): React.ReactElement {
+  const styles = useStyles();
   const { info, close, isOpen } = props;
   const [progress, setProgress] = useState<UpdateProgress | undefined>();
   const running = useRef(false);
@@ -209,7 +213,7 @@ export function UpdateDialog(props: {
                 testID: 'update.later',
               },
               {
-                label: <Text style={commonFocusTextStyle}>{UpdateTexts.updateNow}</Text>,
+                label: <Text style={styles.now}>{UpdateTexts.updateNow}</Text>,
                 onPress: onUpdate,
                 testID: 'update.now',
               },
@@ -229,7 +233,12 @@ export async function showUpdateDialog(info: AppVersionInfo): Promise<void> {
 }
 
 function showUpToDate(): Promise<unknown> {
-  return showDialog((close) => (
+  return showDialog((close) => <UpToDateDialog close={() => close()} />);
+}
+
+function UpToDateDialog({ close }: { close: () => void }): React.ReactElement {
+  const styles = useStyles();
+  return (
     <AlertBox
       title={
         <View style={styles.titleBox}>
@@ -243,7 +252,7 @@ function showUpToDate(): Promise<unknown> {
       }
       buttons={[{ label: UpdateTexts.confirm, onPress: () => close(), testID: 'update.confirm' }]}
     />
-  ));
+  );
 }
 
 /** The check behind the Mine page's "Check update" row. */
@@ -296,14 +305,18 @@ export class AppCheckUpdate {
   }
 }
 
-const styles = StyleSheet.create({
-  titleBox: { paddingTop: 20, paddingHorizontal: 20 },
-  scroll: { maxHeight: 320 },
-  contentBox: { padding: 20 },
-  notes: { ...alertStyles.content, textAlign: 'left', lineHeight: 20 },
-  gap: { height: 10 },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: primaryColorText },
-  moving: { width: '30%' },
-  later: { color: 'grey', fontSize: 14 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    titleBox: { paddingTop: 20, paddingHorizontal: 20 },
+    scroll: { maxHeight: 320 },
+    contentBox: { padding: 20 },
+    notes: { ...alertStyles.content, textAlign: 'left', lineHeight: 20 },
+    gap: { height: 10 },
+    track: { height: 4, borderRadius: 2, backgroundColor: p.divider, overflow: 'hidden' },
+    bar: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: p.primary },
+    moving: { width: '30%' },
+    later: { color: 'grey', fontSize: 14 },
+    // A dialog button: the controls' colour.
+    now: { ...commonFocusTextStyle, color: p.primary },
+  }),
+);

@@ -149,6 +149,7 @@ export type Messages = {
   readonly settings: string;
   readonly settings_font_family: string;
   readonly settings_font_size: string;
+  readonly settings_startup_hint: string;
   readonly settings_traditional: string;
   readonly settings_traditional_label: string;
   readonly share: string;

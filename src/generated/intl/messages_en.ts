@@ -154,6 +154,7 @@ export const messages: Messages = {
   settings: 'Settings',
   settings_font_family: 'Font Family Settings',
   settings_font_size: 'Font Size Settings',
+  settings_startup_hint: 'Opens the app on the Library tab',
   settings_traditional: 'Traditional characters',
   settings_traditional_label: 'Traditional',
   share: 'Share',

@@ -147,6 +147,7 @@ export const messages: Messages = {
   settings: '设置',
   settings_font_family: '字体设置',
   settings_font_size: '字号设置',
+  settings_startup_hint: '启动时打开文库',
   settings_traditional: '繁体字',
   settings_traditional_label: '繁体',
   share: '分享',

@@ -4,12 +4,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { Author } from '@/models/biz/author';
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import type { GetOutcome } from '@/network/api_result';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator, usePushedPage } from '@/route';
 import { logParseError, readAuthorLink, workLinkWithRecord } from '@/route_links';
 import { introTextStyle } from '@/ui/library/dynasty_page';
@@ -34,11 +34,14 @@ export function withAuthorDetail(work: Work, author: Author): Work {
 }
 
 function Divider(): React.ReactElement {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 /** One author: name, years and biography over the server's paged list of the author's works. */
 export function AuthorDetailPage(props: { argument?: string }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [input] = useState(() => readAuthorLink(props.argument));
   const showBack = usePushedPage() || !!input.source;
@@ -134,14 +137,16 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
     </View>
   ) : (
     <View style={styles.center}>
-      <ActivityIndicator color={primaryColorText} testID="author.loading" />
+      <ActivityIndicator color={palette.primary} testID="author.loading" />
     </View>
   );
 
   return (
     <View style={styles.page} testID="author.page">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.side}>{showBack ? <LeftArrowButton iconSize={24} color="#FFFFFF" /> : null}</View>
+        <View style={styles.side}>
+          {showBack ? <LeftArrowButton iconSize={24} color={palette.onBar} /> : null}
+        </View>
         <Text style={styles.barTitle} numberOfLines={1} testID="author.title">
           {author?.name ?? '未知'}
         </Text>
@@ -171,24 +176,26 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  side: { width: 56 },
-  end: { alignItems: 'center' },
-  barTitle: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
-  center: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
-  missing: { fontSize: 20, textAlign: 'center', color: '#000000' },
-  name: { fontSize: 20, letterSpacing: 2.0, margin: 10, color: '#000000' },
-  years: { fontSize: 14, marginLeft: 10, marginTop: 10, marginRight: 10, color: '#000000' },
-  bio: { margin: 10 },
-  thick: { height: 10, marginVertical: 15, backgroundColor: '#F4F5F6' },
-  countRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 6 },
-  count: { fontSize: 14, color: '#000000' },
-  down: { width: 24, height: 24, tintColor: 'grey', transform: [{ rotate: '90deg' }] },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
-  entry: { padding: 10 },
-  workTitle: { fontSize: 16, color: '#000000' },
-  space: { height: 10 },
-  first: { fontSize: 14, color: 'grey' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.surface },
+    bar: { backgroundColor: p.bar, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    side: { width: 56 },
+    end: { alignItems: 'center' },
+    barTitle: { flex: 1, textAlign: 'center', color: p.onBar, fontSize: 20 },
+    center: { paddingVertical: 80, alignItems: 'center', justifyContent: 'center' },
+    missing: { fontSize: 20, textAlign: 'center', color: p.text },
+    name: { fontSize: 20, letterSpacing: 2.0, margin: 10, color: p.text },
+    years: { fontSize: 14, marginLeft: 10, marginTop: 10, marginRight: 10, color: p.text },
+    bio: { margin: 10 },
+    thick: { height: 10, marginVertical: 15, backgroundColor: p.surfaceAlt },
+    countRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 6 },
+    count: { fontSize: 14, color: p.text },
+    down: { width: 24, height: 24, tintColor: 'grey', transform: [{ rotate: '90deg' }] },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    entry: { padding: 10 },
+    workTitle: { fontSize: 16, color: p.text },
+    space: { height: 10 },
+    first: { fontSize: 14, color: 'grey' },
+  }),
+);

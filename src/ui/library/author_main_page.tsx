@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import type { SelectedAuthor } from '@/models/library/selected_author';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { dynastyLink, workLinkById } from '@/route_links';
 
@@ -11,6 +11,8 @@ const POLL_MS = 500;
 
 /** The "作者" sub-tab: the selected authors, grouped by dynasty. */
 export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const [list, setList] = useState<readonly SelectedAuthor[]>();
   const holder = props.holder ?? SelectedAuthorProvider.getInstance();
 
@@ -27,7 +29,7 @@ export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): Reac
   if (!list) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={primaryColorText} testID="library.authors.loading" />
+        <ActivityIndicator color={palette.primary} testID="library.authors.loading" />
       </View>
     );
   }
@@ -66,14 +68,16 @@ export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): Reac
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  dynasty: { fontSize: 18, color: primaryColorText },
-  arrow: { width: 24, height: 24, tintColor: 'grey' },
-  entry: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDDDDD' },
-  author: { fontSize: 16, color: '#000000' },
-  space: { height: 10 },
-  line: { fontSize: 12, color: 'grey' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: p.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    heading: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+    dynasty: { fontSize: 18, color: p.primary },
+    arrow: { width: 24, height: 24, tintColor: 'grey' },
+    entry: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.divider },
+    author: { fontSize: 16, color: p.text },
+    space: { height: 10 },
+    line: { fontSize: 12, color: 'grey' },
+  }),
+);

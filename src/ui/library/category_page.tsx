@@ -13,18 +13,16 @@ import {
   View,
 } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { kindDetailLink, logParseError } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
 import { showErrorToast } from '@/widgets/toast';
 import { BookItemWidget } from '@/widgets/book_item_widget';
 import { usePullDown } from '@/widgets/refresh_list_pull';
-
-const GREY = '#F4F5F6';
 
 /** Whether the device has a network connection; an unanswerable check counts as connected. */
 export async function hasNetwork(): Promise<boolean> {
@@ -42,10 +40,12 @@ function CategoryEntry(props: {
   width: number;
   index: number;
 }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const { kind, ratio } = props;
   return (
     <View testID={`library.category.${props.index}`}>
-      <View style={{ height: 11 * ratio, backgroundColor: GREY }} />
+      <View style={{ height: 11 * ratio, backgroundColor: palette.surfaceAlt }} />
       <View style={styles.divider} />
       <View style={[styles.block, { height: 222 * ratio, paddingLeft: 10 * ratio }]}>
         <View style={styles.head}>
@@ -97,11 +97,14 @@ async function requestCategories() {
 }
 
 function ItemGap(): React.ReactElement {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 /** The "分类" sub-tab: the categories, each with a row of its collections. */
 export function CategoryPage(): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const ratio = width / 375;
   const listRef = useRef<FlatList<Kind>>(null);
@@ -145,35 +148,37 @@ export function CategoryPage(): React.ReactElement {
         )}
         ListFooterComponent={kinds.length > 0 ? <View style={styles.end} /> : null}
         refreshControl={
-          <RefreshControl refreshing={isRefetching} onRefresh={reload} colors={[primaryColorText]} />
+          <RefreshControl refreshing={isRefetching} onRefresh={reload} colors={[palette.primary]} />
         }
       />
       {loading ? (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={primaryColorText} testID="library.category.loading" />
+          <ActivityIndicator color={palette.primary} testID="library.category.loading" />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { flex: 1, backgroundColor: GREY },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
-  block: { backgroundColor: '#FFFFFF' },
-  head: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingRight: 10,
-  },
-  name: { fontSize: 16, color: '#000000' },
-  more: { flexDirection: 'row', alignItems: 'center' },
-  moreText: { fontSize: 12, color: 'grey' },
-  arrow: { width: 16, height: 16, tintColor: 'grey' },
-  gap: { width: 5 },
-  end: { height: 60 },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    list: { flex: 1, backgroundColor: p.surfaceAlt },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    block: { backgroundColor: p.surface },
+    head: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingVertical: 10,
+      paddingRight: 10,
+    },
+    name: { fontSize: 16, color: p.text },
+    more: { flexDirection: 'row', alignItems: 'center' },
+    moreText: { fontSize: 12, color: 'grey' },
+    arrow: { width: 16, height: 16, tintColor: 'grey' },
+    gap: { width: 5 },
+    end: { height: 60 },
+    center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

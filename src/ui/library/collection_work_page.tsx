@@ -2,10 +2,10 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
 import type { CollectionWork } from '@/models/biz/collection_work';
 import type { Collection } from '@/models/library/collection';
 import { ApiLibrary } from '@/network/api_library';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { authorLinkById, collectionLink, readCollectionLink, workLinkById } from '@/route_links';
 import { useSingleList } from '@/ui/library/paging';
@@ -21,6 +21,8 @@ export function openCollectionWorkPage(collection: Collection, source: string): 
 
 /** The works of one collection. */
 export function CollectionWorkPage(props: { argument?: string }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const [input] = useState(() => readCollectionLink(props.argument));
   const insets = useSafeAreaInsets();
   const controller = useRefreshController({ initialRefresh: true });
@@ -51,7 +53,7 @@ export function CollectionWorkPage(props: { argument?: string }): React.ReactEle
     <View style={styles.fill} testID="library.collection">
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.side}>
-          <LeftArrowButton color="#FFFFFF" />
+          <LeftArrowButton color={palette.onBar} />
         </View>
         <Text style={styles.title} numberOfLines={1} testID="library.collection.title">
           {input.name ?? ''}
@@ -72,9 +74,11 @@ export function CollectionWorkPage(props: { argument?: string }): React.ReactEle
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: primaryColorText, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  side: { width: 56 },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 20 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: p.surface },
+    bar: { backgroundColor: p.bar, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+    side: { width: 56 },
+    title: { flex: 1, textAlign: 'center', color: p.onBar, fontSize: 20 },
+  }),
+);

@@ -1,9 +1,9 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import type { Author } from '@/models/biz/author';
 import { ApiLibrary } from '@/network/api_library';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { readDynastyLink, workLinkWithBold } from '@/route_links';
 import { getYearString } from '@/ui/library/library_strings';
@@ -20,11 +20,14 @@ export const introTextStyle = {
 };
 
 function Divider(): React.ReactElement {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 /** One dynasty: its name, years and introduction over the server's paged list of its authors. */
 export function DynastyPage(props: { argument?: string }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const [dynasty] = useState(() => readDynastyLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
   const fetchPage = useCallback(
@@ -84,23 +87,25 @@ export function DynastyPage(props: { argument?: string }): React.ReactElement {
         />
       ) : (
         <View style={styles.center}>
-          <ActivityIndicator color={primaryColorText} testID="library.dynasty.loading" />
+          <ActivityIndicator color={palette.primary} testID="library.dynasty.loading" />
         </View>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 28, textAlign: 'center', margin: 10, color: '#000000' },
-  years: { fontSize: 14, textAlign: 'center', marginBottom: 10, color: '#000000' },
-  intro: { paddingHorizontal: 10 },
-  thick: { height: 10, marginVertical: 15, backgroundColor: '#F4F5F6' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
-  entry: { padding: 10 },
-  author: { fontSize: 16, color: '#000000' },
-  space: { height: 10 },
-  line: { fontSize: 14, color: 'grey' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: p.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    name: { fontSize: 28, textAlign: 'center', margin: 10, color: p.text },
+    years: { fontSize: 14, textAlign: 'center', marginBottom: 10, color: p.text },
+    intro: { paddingHorizontal: 10 },
+    thick: { height: 10, marginVertical: 15, backgroundColor: p.surfaceAlt },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    entry: { padding: 10 },
+    author: { fontSize: 16, color: p.text },
+    space: { height: 10 },
+    line: { fontSize: 14, color: 'grey' },
+  }),
+);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Collection } from '@/models/library/collection';
 import type { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
+import { themedStyles } from '@/provider/theme_provider';
 import { readKindLink } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
 import { useSingleList } from '@/ui/library/paging';
@@ -13,6 +14,7 @@ import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
 /** The collections of one category, as a grid of book items. */
 export function KindDetailPage(props: { argument?: string }): React.ReactElement {
+  const styles = useStyles();
   const [input] = useState(() => readKindLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
   const { url } = input;
@@ -47,8 +49,10 @@ export function KindDetailPage(props: { argument?: string }): React.ReactElement
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  row: { gap: 2, justifyContent: 'space-around' },
-  cell: { flex: 1, alignItems: 'center', marginBottom: 2 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: p.surface },
+    row: { gap: 2, justifyContent: 'space-around' },
+    cell: { flex: 1, alignItems: 'center', marginBottom: 2 },
+  }),
+);

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 import { appNavigator, gRoutes } from '@/route';
 import { AuthorMainPage } from '@/ui/library/author_main_page';
 import { CategoryPage } from '@/ui/library/category_page';
@@ -17,6 +17,7 @@ export const LIBRARY_TABS = ['分类', '作品', '作者', '收藏'] as const;
 const TAB_IDS = ['category', 'works', 'authors', 'favorites'] as const;
 
 function SearchBox(): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.searchBox}>
       {/* The search field's look; typing happens on the search page. */}
@@ -46,6 +47,7 @@ function SearchBox(): React.ReactElement {
 
 /** The library tab: a search box over four sub-tabs, each page kept alive while another is shown. */
 export function LibraryHome(): React.ReactElement {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const [pages] = useState(() => {
@@ -97,44 +99,46 @@ export function LibraryHome(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  titleBar: { backgroundColor: 'transparent' },
-  searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, justifyContent: 'center' },
-  searchField: {
-    height: 36,
-    borderRadius: 22,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CCCCCC',
-    backgroundColor: '#FFFFFF',
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  searchIcon: { paddingLeft: 12, paddingRight: 6 },
-  searchHint: { flex: 1, fontSize: 14, color: 'grey' },
-  searchButton: {
-    height: 34,
-    marginRight: 1,
-    paddingHorizontal: 14,
-    backgroundColor: primaryColorText,
-    borderTopRightRadius: 22,
-    borderBottomRightRadius: 22,
-    justifyContent: 'center',
-  },
-  searchLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
-  searchTap: { position: 'absolute', left: 0, right: 0, top: 0, height: 36 },
-  tabBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
-  tab: { alignItems: 'center', paddingHorizontal: 8 },
-  tabLabel: { fontSize: 16, color: '#000000', marginBottom: 6 },
-  tabSelected: {
-    fontSize: 20,
-    color: primaryColorText,
-    letterSpacing: 2.0,
-    marginBottom: 6,
-  },
-  indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: primaryColorText },
-  stackChild: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    titleBar: { backgroundColor: 'transparent' },
+    searchBox: { height: 36, marginHorizontal: 12, marginVertical: 8, justifyContent: 'center' },
+    searchField: {
+      height: 36,
+      borderRadius: 22,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: p.divider,
+      backgroundColor: p.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    searchIcon: { paddingLeft: 12, paddingRight: 6 },
+    searchHint: { flex: 1, fontSize: 14, color: 'grey' },
+    searchButton: {
+      height: 34,
+      marginRight: 1,
+      paddingHorizontal: 14,
+      backgroundColor: p.primary,
+      borderTopRightRadius: 22,
+      borderBottomRightRadius: 22,
+      justifyContent: 'center',
+    },
+    searchLabel: { color: p.onPrimary, fontSize: 14, fontWeight: 'bold' },
+    searchTap: { position: 'absolute', left: 0, right: 0, top: 0, height: 36 },
+    tabBar: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end' },
+    tab: { alignItems: 'center', paddingHorizontal: 8 },
+    tabLabel: { fontSize: 16, color: p.text, marginBottom: 6 },
+    tabSelected: {
+      fontSize: 20,
+      color: p.primary,
+      letterSpacing: 2.0,
+      marginBottom: 6,
+    },
+    indicator: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+    indicatorOn: { backgroundColor: p.primary },
+    stackChild: { ...StyleSheet.absoluteFill },
+    hidden: { display: 'none' },
+  }),
+);

@@ -133,7 +133,7 @@ function PauseIcon(props: { color: string }): React.ReactElement {
 /** Play / pause in the title bar. Dimmed once a start found no Chinese voice; a press asks again. */
 export function ReadAloudButton(props: { reading: WorkReading; color?: string }): React.ReactElement {
   const palette = usePalette();
-  const color = props.color ?? palette.onPrimary;
+  const color = props.color ?? palette.onBar;
   const { status, noVoice } = props.reading.state;
   const playing = status === 'reading' || status === 'starting';
   // Browsers read a toggle's state from aria-pressed; phones from the accessibility state.

@@ -448,9 +448,9 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   }
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]} testID="work.page">
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.primary }]}>
+      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.bar }]}>
         <View style={styles.barSide}>
-          {showBack ? <LeftArrowButton iconSize={24} color={palette.onPrimary} /> : null}
+          {showBack ? <LeftArrowButton iconSize={24} color={palette.onBar} /> : null}
         </View>
         <View style={styles.fill} />
         <View style={[styles.barSide, styles.barEnd]}>
@@ -461,7 +461,7 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
               label={S.current.share}
               onPress={() => shareWork(work, bold, fontFamily, fontSize)}
               icon={require('../../../assets/images/icon_share.png')}
-              tint={palette.onPrimary}
+              tint={palette.onBar}
               testID="work.share"
             />
           ) : null}
@@ -469,10 +469,10 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
             label={S.current.font}
             onPress={() => void onFontTap()}
             icon={require('../../../assets/images/icon_font.png')}
-            tint={palette.onPrimary}
+            tint={palette.onBar}
             testID="work.font"
           />
-          {work ? <WorkMenu items={menu} iconColor={palette.onPrimary} barHeight={BAR_HEIGHT} /> : null}
+          {work ? <WorkMenu items={menu} iconColor={palette.onBar} barHeight={BAR_HEIGHT} /> : null}
         </View>
       </View>
       {body}

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { S } from '@/generated/l10n';
 import { app } from '@/application';
 import { isIOS } from '@/platform/env';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { navigationRef } from '@/route';
 import { checkAgreement, loginAppBar, userAgreementWidget } from '@/ui/login/login_functions';
 
@@ -32,6 +33,7 @@ export function validatePassword(value: string | undefined): string | undefined 
 }
 
 function PersonIcon(): React.ReactElement {
+  const icon = useIconStyles();
   return (
     <View style={icon.box}>
       <View style={icon.head} />
@@ -41,6 +43,7 @@ function PersonIcon(): React.ReactElement {
 }
 
 function LockIcon(): React.ReactElement {
+  const icon = useIconStyles();
   return (
     <View style={icon.box}>
       <View style={icon.shackle} />
@@ -65,6 +68,8 @@ function Field({
   ref?: React.Ref<TextInput>;
   onSubmit?: () => void;
 }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
@@ -76,7 +81,7 @@ function Field({
           testID={props.testID}
           style={styles.input}
           placeholder={props.hint}
-          placeholderTextColor="rgba(0,0,0,0.26)"
+          placeholderTextColor={palette.textDisabled}
           value={props.value}
           onChangeText={props.onChange}
           secureTextEntry={props.secure}
@@ -97,6 +102,7 @@ function Field({
 }
 
 export function AccountLoginPage(): React.ReactElement {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [username, setUsername] = useState('');
@@ -176,48 +182,52 @@ export function AccountLoginPage(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { paddingHorizontal: 32 },
-  heading: { color: '#000000', fontWeight: '400', textAlign: 'center', marginVertical: 24 },
-  field: { marginTop: 16 },
-  label: { color: 'rgba(0,0,0,0.26)', fontSize: 14 },
-  inputRow: { flexDirection: 'row', alignItems: 'center' },
-  underline: { borderBottomWidth: 1, borderBottomColor: '#D3DFEF', paddingBottom: 1 },
-  underlineFocused: { borderBottomWidth: 2, borderBottomColor: '#127F62' },
-  input: { flex: 1, fontSize: 24, color: 'rgba(0,0,0,0.87)', paddingVertical: 6, marginLeft: 8 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
-  submit: { marginTop: 88, alignItems: 'center' },
-  submitImage: { width: 300, height: 48, resizeMode: 'contain' },
-  orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#D3DFEF' },
-  or: { color: '#ABABAB', fontSize: 14, marginHorizontal: 12 },
-  others: { alignItems: 'center', marginTop: 16 },
-  otherImage: { width: 48, height: 48, marginVertical: 6 },
-  agreement: { marginTop: 24, backgroundColor: '#9E9E9E', borderRadius: 4, paddingHorizontal: 8 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.surface },
+    body: { paddingHorizontal: 32 },
+    heading: { color: p.text, fontWeight: '400', textAlign: 'center', marginVertical: 24 },
+    field: { marginTop: 16 },
+    label: { color: p.textDisabled, fontSize: 14 },
+    inputRow: { flexDirection: 'row', alignItems: 'center' },
+    underline: { borderBottomWidth: 1, borderBottomColor: p.divider, paddingBottom: 1 },
+    underlineFocused: { borderBottomWidth: 2, borderBottomColor: '#127F62' },
+    input: { flex: 1, fontSize: 24, color: p.text, paddingVertical: 6, marginLeft: 8 },
+    error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
+    submit: { marginTop: 88, alignItems: 'center' },
+    submitImage: { width: 300, height: 48, resizeMode: 'contain' },
+    orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
+    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+    or: { color: p.textSecondary, fontSize: 14, marginHorizontal: 12 },
+    others: { alignItems: 'center', marginTop: 16 },
+    otherImage: { width: 48, height: 48, marginVertical: 6 },
+    agreement: { marginTop: 24, backgroundColor: '#9E9E9E', borderRadius: 4, paddingHorizontal: 8 },
+  }),
+);
 
-const icon = StyleSheet.create({
-  box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'flex-end' },
-  head: { width: 8, height: 8, borderRadius: 4, borderWidth: 1.5, borderColor: 'rgba(0,0,0,0.54)' },
-  body: {
-    width: 16,
-    height: 8,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
-    borderWidth: 1.5,
-    borderBottomWidth: 0,
-    borderColor: 'rgba(0,0,0,0.54)',
-    marginTop: 1,
-  },
-  shackle: {
-    width: 10,
-    height: 8,
-    borderTopLeftRadius: 5,
-    borderTopRightRadius: 5,
-    borderWidth: 1.5,
-    borderBottomWidth: 0,
-    borderColor: 'rgba(0,0,0,0.54)',
-  },
-  lock: { width: 16, height: 10, borderRadius: 2, backgroundColor: 'rgba(0,0,0,0.54)' },
-});
+const useIconStyles = themedStyles((p) =>
+  StyleSheet.create({
+    box: { width: 20, height: 20, alignItems: 'center', justifyContent: 'flex-end' },
+    head: { width: 8, height: 8, borderRadius: 4, borderWidth: 1.5, borderColor: p.textSecondary },
+    body: {
+      width: 16,
+      height: 8,
+      borderTopLeftRadius: 8,
+      borderTopRightRadius: 8,
+      borderWidth: 1.5,
+      borderBottomWidth: 0,
+      borderColor: p.textSecondary,
+      marginTop: 1,
+    },
+    shackle: {
+      width: 10,
+      height: 8,
+      borderTopLeftRadius: 5,
+      borderTopRightRadius: 5,
+      borderWidth: 1.5,
+      borderBottomWidth: 0,
+      borderColor: p.textSecondary,
+    },
+    lock: { width: 16, height: 10, borderRadius: 2, backgroundColor: p.textSecondary },
+  }),
+);

@@ -7,6 +7,7 @@ import { S } from '@/generated/l10n';
 import type { UserLogin } from '@/models/user/user_login';
 import { setDevIdentitySource } from '@/platform/dev_identity';
 import { FeaturedProvider } from '@/provider/featured_provider';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import type { UserProvider } from '@/provider/user_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import {
@@ -137,7 +138,13 @@ export function cancelLogin(): void {
 
 /** The dialog asking to accept the documents first. */
 export function checkAgreement(): Promise<void> {
-  return showDialog((close) => (
+  return showDialog((close) => <AgreementDialog close={() => close()} />).then(() => undefined);
+}
+
+function AgreementDialog(props: { close: () => void }): React.ReactElement {
+  const styles = useStyles();
+  const close = props.close;
+  return (
     <AlertBox
       title={
         <View style={styles.dialogPad}>
@@ -151,7 +158,7 @@ export function checkAgreement(): Promise<void> {
       }
       buttons={[{ label: S.current.i_got_it, onPress: () => close(), testID: 'dialog.ok' }]}
     />
-  )).then(() => undefined);
+  );
 }
 
 /** A close mark drawn with two bars, so it scales without a picture. */
@@ -173,6 +180,12 @@ export function CloseIcon(props: { size: number; color: string }): React.ReactEl
 
 /** A white title bar without shadow: an empty box or the back arrow, and a close icon when asked for. */
 export function loginAppBar(plain: boolean, onClose?: () => void): React.ReactElement {
+  return <LoginAppBar plain={plain} onClose={onClose} />;
+}
+
+function LoginAppBar({ plain, onClose }: { plain: boolean; onClose?: () => void }): React.ReactElement {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.bar} testID="login.appbar">
       {plain ? <View style={styles.leading} /> : <LeftArrowButton />}
@@ -186,7 +199,7 @@ export function loginAppBar(plain: boolean, onClose?: () => void): React.ReactEl
           onPress={onClose}
           style={styles.close}
         >
-          <CloseIcon size={24} color="#000000" />
+          <CloseIcon size={24} color={palette.text} />
         </Pressable>
       ) : null}
     </View>
@@ -210,10 +223,12 @@ export function userAgreementWidget(
   );
 }
 
-const styles = StyleSheet.create({
-  dialogPad: { padding: 20 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  leading: { width: 48, height: 48, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
-  close: { padding: 12 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    dialogPad: { padding: 20 },
+    bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: p.surface },
+    leading: { width: 48, height: 48, backgroundColor: p.surface },
+    fill: { flex: 1 },
+    close: { padding: 12 },
+  }),
+);

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { type AvailableFontsInfo, FontInfo, FontList } from '@/models/sys/font_list';
 import { CachedFile } from '@/network/cached_file';
 import { ApiSys } from '@/network/api_sys';
 import { FontManager } from '@/provider/font_manager';
+import { themedStyles } from '@/provider/theme_provider';
 import { DownloadedFileManager, DownloadState } from '@/repository/downloaded_file_manager';
 import { hasNetwork } from '@/ui/library/category_page';
 import { useSingleList } from '@/ui/library/paging';
@@ -143,6 +143,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /** The reading font's page: the system font and the server's fonts, each downloadable and selectable. */
 export function FontSelectPage(): React.ReactElement {
+  const styles = useStyles();
   const close = usePageResult<FontInfo>(FONT_SELECT_ROUTE);
   const [system] = useState(systemFontList);
   const [selectedFamily, setSelectedFamily] = useState(() => FontManager.getInstance().fontFamily);
@@ -288,6 +289,7 @@ function FontRow(props: {
   onSelect: () => void;
   onDownload: () => void;
 }): React.ReactElement {
+  const styles = useStyles();
   const { row } = props;
   const { font } = row;
   const id = rowId(font);
@@ -323,12 +325,25 @@ function FontRow(props: {
         )}
         {font.desc ? <Text style={styles.subtitle}>{font.name}</Text> : null}
       </View>
-      {row.downloadable ? <View style={styles.trailing}>{trailing(row, id, props.onDownload)}</View> : null}
+      {row.downloadable ? (
+        <View style={styles.trailing}>
+          <Trailing row={row} id={id} onDownload={props.onDownload} />
+        </View>
+      ) : null}
     </Pressable>
   );
 }
 
-function trailing(row: FontInfoItem, id: string, onDownload: () => void): React.ReactElement {
+function Trailing({
+  row,
+  id,
+  onDownload,
+}: {
+  row: FontInfoItem;
+  id: string;
+  onDownload: () => void;
+}): React.ReactElement {
+  const styles = useStyles();
   switch (row.state) {
     case DownloadState.none:
       return (
@@ -360,43 +375,49 @@ function trailing(row: FontInfoItem, id: string, onDownload: () => void): React.
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { backgroundColor: '#9E9E9E', paddingHorizontal: 16, paddingVertical: 6 },
-  headingText: { color: '#FFFFFF', fontSize: 16 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minHeight: 64,
-  },
-  leading: { width: 20, height: 20, marginRight: 16, alignItems: 'center', justifyContent: 'center' },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: primaryColorText,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: primaryColorText },
-  body: { flex: 1 },
-  sample: {
-    color: 'rgba(0,0,0,0.87)',
-    fontSize: 20,
-    fontWeight: '300',
-    letterSpacing: 1.6,
-    wordSpacing: 1.6,
-    lineHeight: 20 * 1.8,
-  } as TextStyle,
-  cover: { height: 36, width: '100%' },
-  subtitle: { color: 'rgba(0,0,0,0.54)', fontSize: 14 },
-  trailing: { width: 80, alignItems: 'center', justifyContent: 'center' },
-  downloadText: { color: 'rgba(0,0,0,0.87)', fontSize: 15 },
-  downloadedText: { color: '#9E9E9E', fontSize: 15 },
-  track: { width: 64, height: 4, backgroundColor: '#E0E0E0', overflow: 'hidden' },
-  bar: { height: 4, backgroundColor: '#2196F3' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.surface },
+    heading: {
+      backgroundColor: p.scheme === 'dark' ? p.surfaceAlt : '#9E9E9E',
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+    },
+    headingText: { color: p.scheme === 'dark' ? p.textSecondary : '#FFFFFF', fontSize: 16 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: p.surface,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      minHeight: 64,
+    },
+    leading: { width: 20, height: 20, marginRight: 16, alignItems: 'center', justifyContent: 'center' },
+    radio: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: p.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.primary },
+    body: { flex: 1 },
+    sample: {
+      color: p.text,
+      fontSize: 20,
+      fontWeight: '300',
+      letterSpacing: 1.6,
+      wordSpacing: 1.6,
+      lineHeight: 20 * 1.8,
+    } as TextStyle,
+    cover: { height: 36, width: '100%' },
+    subtitle: { color: p.textSecondary, fontSize: 14 },
+    trailing: { width: 80, alignItems: 'center', justifyContent: 'center' },
+    downloadText: { color: p.text, fontSize: 15 },
+    downloadedText: { color: p.textSecondary, fontSize: 15 },
+    track: { width: 64, height: 4, backgroundColor: p.divider, overflow: 'hidden' },
+    bar: { height: 4, backgroundColor: p.primary },
+  }),
+);

@@ -2,23 +2,26 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, us
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Palette } from '@/common/palette';
 import { UMengEvent } from '@/common/app_analysis';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
+import { usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
 import { createImageFromWidget, saveBytesToFile } from '@/widgets/image_capture';
+import { ColorUtils } from '@/utils/color_utils';
 import { LogUtil } from '@/utils/log_util';
 import { getLunarMonthDay } from '@/utils/lunar_calendar';
 import { homeShareCard } from '@/widgets/featured_share_card';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { FeaturedWidget } from '@/widgets/featured_widget';
-import { cardTextStyle } from '@/widgets/featured_widget_layout';
+import { cardTextStyle, type SideInk } from '@/widgets/featured_widget_layout';
 import { commonGradientContainer } from '@/widgets/gradient_container';
 import { SwipeDeck, SwipeDeckController, type SwipeCallback } from '@/widgets/swipe_deck';
 
@@ -59,6 +62,14 @@ function useMidnightRedraw(): void {
   }, []);
 }
 
+/** The dynasty in the reading accent and the author in a grey that reads on the card. */
+function inkOf(palette: Palette): SideInk {
+  return {
+    dynasty: ColorUtils.hexToColor(palette.accent),
+    author: palette.scheme === 'dark' ? 0xffb0b0b0 : 0xff424242,
+  };
+}
+
 interface DeckCards {
   cards: React.ReactElement[];
   list: readonly Featured[];
@@ -70,6 +81,7 @@ function _makeCards(
   height: number,
   top: number,
   style: ReturnType<typeof cardTextStyle>,
+  sideInk: SideInk,
 ): DeckCards {
   const padding = { left: 10, top, right: 10, bottom: 0 };
   const cards = list.map((featured, i) => (
@@ -81,6 +93,7 @@ function _makeCards(
       padding={padding}
       backgroundColor={TRANSPARENT}
       style={style}
+      sideInk={sideInk}
       onTap={() => openWork(featured)}
       testID="home.deck.card"
     />
@@ -111,15 +124,20 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   const deckHeight = Math.max(0, safeHeight - insets.top - 110);
   // Taken at every redraw, so the date is the day's.
   const lunarToday = getLunarMonthDay(new Date());
-  const style = useMemo(() => cardTextStyle(fontFamily), [fontFamily]);
+  const palette = usePalette();
+  const style = useMemo(
+    () => cardTextStyle(fontFamily, ColorUtils.hexToColor(palette.text)),
+    [fontFamily, palette],
+  );
+  const sideInk = useMemo(() => inkOf(palette), [palette]);
 
   const filtered = provider.filtered;
   const list = filtered && filtered.length > 0 ? filtered : provider.features;
   const listLength = list.length;
   const deck = useMemo(
     // The length is a dependency: the holder fills its list in place when it loads.
-    () => (listLength >= 0 ? _makeCards(list, safeWidth - 50, deckHeight, 0, style) : null),
-    [list, listLength, safeWidth, deckHeight, style],
+    () => (listLength >= 0 ? _makeCards(list, safeWidth - 50, deckHeight, 0, style, sideInk) : null),
+    [list, listLength, safeWidth, deckHeight, style, sideInk],
   );
   const deckRef = useRef<DeckCards | null>(null);
   useLayoutEffect(() => {
@@ -238,6 +256,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
             padding={{ left: 10, top: insets.top + 10, right: 10, bottom: 0 }}
             backgroundColor={TRANSPARENT}
             style={style}
+            sideInk={sideInk}
             onTap={() => openWork(single)}
             testID="home.single.card"
           />

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { S } from '@/generated/l10n';
+import { SettingsProvider } from '@/provider/settings_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { settings } from '@/settings';
 import { useLogCapture } from '@/test_utils/log_capture';
@@ -140,6 +142,39 @@ describe('SettingsPage', () => {
     Preferences.resetForTest();
     await openPage();
     expect(shown()).toMatchObject(expected);
+  });
+
+  it('draws itself dark as soon as Dark is chosen, and on true black with AMOLED black', async () => {
+    SettingsProvider.getInstance().attach(await Preferences.getInstance());
+    const background = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor as string;
+    try {
+      await openPage();
+      expect([background('settings.page'), background('settings.card.theme')]).toEqual([
+        '#F4F5F6',
+        '#FFFFFF',
+      ]);
+      fireEvent.press(screen.getByTestId('settings.theme'));
+      await act(async () => fireEvent.press(screen.getByText('Dark')));
+      expect([background('settings.page'), background('settings.card.theme')]).toEqual([
+        '#121212',
+        '#1E1E1E',
+      ]);
+      expect(screen.getByText('Theme Settings')).toHaveStyle({ color: '#E8E8E8' });
+      fireEvent.press(screen.getByTestId('settings.darkBlack'));
+      expect([background('settings.page'), background('appbar')]).toEqual(['#000000', '#000000']);
+    } finally {
+      SettingsProvider.resetForTest();
+    }
+  });
+
+  it.each([
+    ['en', 'Opens the app on the Library tab'],
+    ['zh', '启动时打开文库'],
+  ])('says under the start box what it does (%s)', async (locale, hint) => {
+    await S.load(locale);
+    await openPage();
+    expect(screen.getByTestId('settings.startup.hint').props.children).toBe(hint);
   });
 
   describe('while the store cannot be opened', () => {

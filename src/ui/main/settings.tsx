@@ -2,9 +2,10 @@ import Slider from '@react-native-community/slider';
 import React, { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { FontFamilyInfo } from '@/models/sys/font_list';
+import { FONT_SIZE_MAX, FONT_SIZE_MIN, LIBRARY_TAB, readAppSettings } from '@/provider/settings_provider';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { type PrefKey, PrefKeys, type PrefType, Preferences } from '@/repository/preferences';
 import { settings } from '@/settings';
 import { TraditionalSettingRow } from '@/ui/main/settings_script_row';
@@ -23,11 +24,7 @@ export const THEMES = [
 ] as const;
 type ThemeValue = (typeof THEMES)[number]['value'];
 
-export const FONT_SIZE_MIN = 12;
-export const FONT_SIZE_MAX = 24;
-
-/** What an empty store shows; "startup_tab" has no default (absent reads as the box clear). */
-export const SettingsDefaults = { theme: 'blue', autoDark: true, darkBlack: false, fontSize: 16 } as const;
+export { FONT_SIZE_MAX, FONT_SIZE_MIN, SettingsDefaults } from '@/provider/settings_provider';
 
 /** The built-in fonts: a display name and the address of the zip file on the resource server. */
 export function builtInFonts(): FontFamilyInfo[] {
@@ -41,21 +38,12 @@ export function builtInFonts(): FontFamilyInfo[] {
 
 /** The stored choices as the controls show them; a stored value out of range reads as the default. */
 export function readSettings(prefs: Preferences) {
-  const theme = prefs.get(PrefKeys.theme);
-  const fontSize = prefs.get(PrefKeys.fontSize);
-  return {
-    theme: (THEMES.some((t) => t.value === theme) ? theme : SettingsDefaults.theme) as ThemeValue,
-    autoDark: prefs.get(PrefKeys.autoDark) ?? SettingsDefaults.autoDark,
-    darkBlack: prefs.get(PrefKeys.darkBlack) ?? SettingsDefaults.darkBlack,
-    fontSize:
-      fontSize !== undefined && fontSize >= FONT_SIZE_MIN && fontSize <= FONT_SIZE_MAX
-        ? fontSize
-        : SettingsDefaults.fontSize,
-    startOnDevotional: prefs.get(PrefKeys.startupTab) === 1,
-  };
+  const { startupTab, ...values } = readAppSettings(prefs);
+  return { ...values, startOnDevotional: startupTab === LIBRARY_TAB };
 }
 
 function Row(props: { label: string; children: React.ReactNode }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{props.label}</Text>
@@ -71,6 +59,7 @@ function CheckRow(props: {
   onChange: (checked: boolean) => void;
   testID: string;
 }): React.ReactElement {
+  const styles = useStyles();
   const { checked } = props;
   return (
     <Row label={props.label}>
@@ -91,7 +80,13 @@ function CheckRow(props: {
 }
 
 function chooseTheme(current: ThemeValue): Promise<ThemeValue | undefined> {
-  return showDialog<ThemeValue>((close) => (
+  return showDialog<ThemeValue>((close) => <ThemeMenu current={current} close={close} />);
+}
+
+function ThemeMenu(props: { current: ThemeValue; close: (value?: ThemeValue) => void }): React.ReactElement {
+  const styles = useStyles();
+  const { current, close } = props;
+  return (
     <AlertBox
       title={
         <View style={styles.menuTitle}>
@@ -116,13 +111,14 @@ function chooseTheme(current: ThemeValue): Promise<ThemeValue | undefined> {
       }
       buttons={[]}
     />
-  ));
+  );
 }
 
 function ThemeDropDown(props: {
   value: ThemeValue;
   onChange: (value: ThemeValue) => void;
 }): React.ReactElement {
+  const styles = useStyles();
   const label = THEMES.find((t) => t.value === props.value)?.label ?? THEMES[0].label;
   return (
     <Pressable
@@ -145,6 +141,7 @@ function ThemeDropDown(props: {
 }
 
 function Card(props: { children: React.ReactNode; testID: string }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={props.testID}>
       {props.children}
@@ -153,6 +150,8 @@ function Card(props: { children: React.ReactNode; testID: string }): React.React
 }
 
 function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const { prefs } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const values = readSettings(prefs);
@@ -207,8 +206,9 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
           step={1}
           value={values.fontSize}
           onValueChange={(v) => store(PrefKeys.fontSize, v)}
-          minimumTrackTintColor={primaryColorText}
-          thumbTintColor={primaryColorText}
+          minimumTrackTintColor={palette.primary}
+          maximumTrackTintColor={palette.divider}
+          thumbTintColor={palette.primary}
           style={styles.slider}
         />
       </Card>
@@ -220,8 +220,12 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
           label="Start on Devotional"
           testID="settings.startup"
           checked={values.startOnDevotional}
-          onChange={(v) => store(PrefKeys.startupTab, v ? 1 : 0)}
+          onChange={(v) => store(PrefKeys.startupTab, v ? LIBRARY_TAB : 0)}
         />
+        {/* The label is the stored choice's own name; this says what it does. */}
+        <Text style={styles.hint} testID="settings.startup.hint">
+          {S.current.settings_startup_hint}
+        </Text>
       </Card>
     </ScrollView>
   );
@@ -231,6 +235,8 @@ type Load = { kind: 'waiting' } | { kind: 'ready'; prefs: Preferences } | { kind
 
 /** "/home/settings": the theme, built-in fonts, font size and start page, each stored as it changes. */
 export function SettingsPage(): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const [load, setLoad] = useState<Load>({ kind: 'waiting' });
   useEffect(() => {
     let shown = true;
@@ -248,7 +254,7 @@ export function SettingsPage(): React.ReactElement {
 
   let body: React.ReactElement;
   if (load.kind === 'waiting') {
-    body = <ActivityIndicator style={styles.waiting} color={primaryColorText} testID="settings.waiting" />;
+    body = <ActivityIndicator style={styles.waiting} color={palette.primary} testID="settings.waiting" />;
   } else if (load.kind === 'error') {
     body = (
       <View style={styles.failure}>
@@ -267,47 +273,53 @@ export function SettingsPage(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F5F6' },
-  waiting: { marginTop: 48 },
-  failure: { margin: 24, gap: 8 },
-  message: { fontSize: 14, color: 'rgba(0,0,0,0.87)', textAlign: 'center' },
-  cards: { padding: 8, gap: 8 },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 8,
-    padding: 16,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  cardTitle: { fontSize: 14, color: 'rgba(0,0,0,0.87)', marginBottom: 4 },
-  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1, fontSize: 16, color: 'rgba(0,0,0,0.87)', marginRight: 12 },
-  checkBox: {
-    width: 20,
-    height: 20,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: 'rgba(0,0,0,0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkBoxOn: { backgroundColor: primaryColorText, borderColor: primaryColorText },
-  tick: { color: '#FFFFFF', fontSize: 14, lineHeight: 16, fontWeight: '700' },
-  dropDown: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
-  dropDownText: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  dropDownArrow: { fontSize: 14, color: 'rgba(0,0,0,0.54)', marginLeft: 8 },
-  menuTitle: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
-  menu: { paddingBottom: 8 },
-  menuItem: { height: 44, justifyContent: 'center', paddingHorizontal: 24 },
-  menuText: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  menuTextOn: { color: primaryColorText, fontWeight: '600' },
-  pressed: { backgroundColor: '#E5E5EA' },
-  fontRow: { paddingVertical: 12, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  sizeValue: { fontSize: 16, color: 'rgba(0,0,0,0.54)' },
-  slider: { height: 40 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.ground },
+    waiting: { marginTop: 48 },
+    failure: { margin: 24, gap: 8 },
+    message: { fontSize: 14, color: p.text, textAlign: 'center' },
+    cards: { padding: 8, gap: 8 },
+    card: {
+      backgroundColor: p.surface,
+      borderRadius: 8,
+      padding: 16,
+      shadowColor: '#000000',
+      shadowOpacity: 0.08,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 1,
+      // Cards on a dark page are set apart by a line rather than a shadow.
+      borderWidth: p.scheme === 'dark' ? StyleSheet.hairlineWidth : 0,
+      borderColor: p.divider,
+    },
+    cardTitle: { fontSize: 14, color: p.text, marginBottom: 4 },
+    row: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+    label: { flex: 1, fontSize: 16, color: p.text, marginRight: 12 },
+    checkBox: {
+      width: 20,
+      height: 20,
+      borderRadius: 3,
+      borderWidth: 2,
+      borderColor: p.textSecondary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    checkBoxOn: { backgroundColor: p.primary, borderColor: p.primary },
+    tick: { color: p.onPrimary, fontSize: 14, lineHeight: 16, fontWeight: '700' },
+    dropDown: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
+    dropDownText: { fontSize: 16, color: p.text },
+    dropDownArrow: { fontSize: 14, color: p.textSecondary, marginLeft: 8 },
+    menuTitle: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
+    menu: { paddingBottom: 8 },
+    menuItem: { height: 44, justifyContent: 'center', paddingHorizontal: 24 },
+    menuText: { fontSize: 16, color: p.text },
+    menuTextOn: { color: p.primary, fontWeight: '600' },
+    pressed: { backgroundColor: p.surfaceAlt },
+    fontRow: { paddingVertical: 12, fontSize: 16, color: p.text },
+    separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
+    sizeValue: { fontSize: 16, color: p.textSecondary },
+    slider: { height: 40 },
+    hint: { fontSize: 13, color: p.textSecondary, marginTop: -8 },
+  }),
+);

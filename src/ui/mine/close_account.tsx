@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
 import { ApiUser } from '@/network/api_user';
+import { themedStyles } from '@/provider/theme_provider';
 import { type UserProvider, useUserProvider } from '@/provider/user_provider';
 import { userLogout } from '@/ui/login/login_functions';
 import { LogUtil } from '@/utils/log_util';
@@ -40,6 +41,7 @@ export async function closeAccount(holder: UserProvider | null, dialog?: DialogH
 
 /** What closing the account means, and the button that closes it after a second confirmation. */
 export function CloseAccount(): React.ReactElement {
+  const styles = useStyles();
   const holder = useUserProvider();
   const s = S.current;
 
@@ -86,24 +88,26 @@ export function CloseAccount(): React.ReactElement {
 
 const GAP = 1;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 60 },
-  gap: { flexGrow: GAP, minHeight: 12 },
-  gapBeforeButton: { flexGrow: 5 * GAP, minHeight: 24 },
-  gapUnderButton: { flexGrow: 3 * GAP, minHeight: 24 },
-  before: { fontSize: 14, lineHeight: 21, color: 'rgba(0,0,0,0.87)', fontWeight: '300' },
-  heading: { fontSize: 28, color: '#000000', fontWeight: '300' },
-  point: { fontSize: 18, color: '#000000', fontWeight: '300' },
-  detail: { fontSize: 14, lineHeight: 21, color: 'rgba(0,0,0,0.26)', fontWeight: '300' },
-  button: {
-    alignSelf: 'stretch',
-    height: 48,
-    borderRadius: 4,
-    backgroundColor: RED_ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonText: { fontSize: 18, color: '#FFFFFF', fontWeight: '300' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.surface },
+    body: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 60 },
+    gap: { flexGrow: GAP, minHeight: 12 },
+    gapBeforeButton: { flexGrow: 5 * GAP, minHeight: 24 },
+    gapUnderButton: { flexGrow: 3 * GAP, minHeight: 24 },
+    before: { fontSize: 14, lineHeight: 21, color: p.text, fontWeight: '300' },
+    heading: { fontSize: 28, color: p.text, fontWeight: '300' },
+    point: { fontSize: 18, color: p.text, fontWeight: '300' },
+    detail: { fontSize: 14, lineHeight: 21, color: p.textDisabled, fontWeight: '300' },
+    button: {
+      alignSelf: 'stretch',
+      height: 48,
+      borderRadius: 4,
+      backgroundColor: RED_ACCENT,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonPressed: { opacity: 0.8 },
+    buttonText: { fontSize: 18, color: '#FFFFFF', fontWeight: '300' },
+  }),
+);

@@ -72,6 +72,7 @@ describeWithServer('MineHome', () => {
         'User Agreement',
         'Privacy Policy',
         'Close account',
+        'Settings',
         'Check update',
         'Clear cache',
         'Logout',
@@ -85,12 +86,13 @@ describeWithServer('MineHome', () => {
         '《用户协议》',
         '《隐私政策》',
         '帐号注销',
+        '设置',
         '检查更新',
         '清除缓存',
         '退出登录',
       ],
     ],
-  ])('shows the eight rows in %s, and the user in the header', async (locale, titles) => {
+  ])('shows the nine rows in %s, and the user in the header', async (locale, titles) => {
     await S.load(locale);
     const user = await devSignIn('mine-rows');
     user.signature = null;
@@ -115,6 +117,7 @@ describeWithServer('MineHome', () => {
     ['agreement', 'signed in', true, ['/settings/userAgreement', undefined]],
     ['privacy', 'signed out', false, ['/settings/privacyPage', undefined]],
     ['closeAccount', 'signed out', false, ['/accountClose', undefined]],
+    ['settings', 'signed out', false, ['/home/settings', undefined]],
   ])('the %s row, %s, opens its page', async (row, _, signedIn, call) => {
     const user = signedIn ? await devSignIn('mine-rows') : undefined;
     renderWithApp(<MineHome />, { user: await holderWith(user) });

@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { User } from '@/models/user/user';
 import { ApiManager } from '@/network/api';
 import { ApiUser } from '@/network/api_user';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { type UserProvider, useUserProvider } from '@/provider/user_provider';
 import { CachedFile } from '@/repository/file_cache';
 import { appNavigator, gRoutes, navigationRef, type RouteName } from '@/route';
@@ -34,6 +34,12 @@ import { AppCheckUpdate } from '@/widgets/update_dialog';
 
 const TAG = 'MineHome';
 const ICON_SIZE = 22;
+// The header's green band, dimmed on a dark page.
+const HEADER_COLORS = {
+  light: ['#AFD8B9', '#53968A'],
+  dark: ['#2F4F3E', '#1C3A34'],
+  black: ['#0F1F18', '#000000'],
+} as const;
 const AVATAR_SIZE = 64;
 const REFRESH_AFTER_UPLOAD_MS = 2000;
 
@@ -156,6 +162,9 @@ function buildRows(actions: { checkUpdate: () => void; clearCache: () => void; l
       require('../../../assets/images/mine_cancel_outlined.png'),
       { routeName: '/accountClose' },
     ),
+    new SettingItem('settings', s.settings, require('../../../assets/images/mine_settings.png'), {
+      routeName: '/home/settings',
+    }),
     new SettingItem('update', s.check_update, require('../../../assets/images/mine_upgrade.png'), {
       action: actions.checkUpdate,
     }),
@@ -181,11 +190,13 @@ function MineHeader(props: {
   identity: number;
   onAvatarTap: () => void;
 }): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { user } = props;
   return (
     <LinearGradient
-      colors={['#AFD8B9', '#53968A']}
+      colors={HEADER_COLORS[palette.background === '#000000' ? 'black' : palette.scheme]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + 24 }]}
@@ -213,6 +224,7 @@ function MineHeader(props: {
 }
 
 function SettingRow(props: { item: SettingItem; onPress: () => void }): React.ReactElement {
+  const styles = useStyles();
   const { item } = props;
   return (
     <Pressable
@@ -231,6 +243,8 @@ function SettingRow(props: { item: SettingItem; onPress: () => void }): React.Re
 
 /** The Mine tab: the signed-in user's header and the rows to the account's pages and actions. */
 export function MineHome(props: MineHomeProps): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   // The frame's one holder: the rows and callbacks made with it stay right for the page's life.
   const holder = useUserProvider();
   const [refreshing, setRefreshing] = useState(false);
@@ -291,7 +305,7 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
     <>
       {!NATIVE_REFRESH_HEADER && refreshing ? (
         <View style={styles.refreshing} testID="mine.refreshing">
-          <ActivityIndicator color={primaryColorText} />
+          <ActivityIndicator color={palette.primary} />
         </View>
       ) : null}
       <MineHeader user={holder?.user} identity={avatarIdentity} onAvatarTap={onAvatarTap} />
@@ -308,38 +322,40 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
       ListHeaderComponent={header}
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[primaryColorText]} />
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} />
       }
     />,
   );
 }
 
-const styles = StyleSheet.create({
-  content: { backgroundColor: '#FFFFFF' },
-  refreshing: { height: 48, alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
-  defaultAvatar: {
-    flex: 1,
-    borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: '#DDE7E1',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  defaultAvatarGlyph: { width: 36, height: 36, tintColor: '#FFFFFF' },
-  names: { flex: 1, marginLeft: 16 },
-  nickname: { fontSize: 18, color: '#FFFFFF', fontWeight: '500' },
-  signature: { fontSize: 13, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
-  row: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
-  },
-  rowPressed: { backgroundColor: '#F4F5F6' },
-  rowIcon: { width: ICON_SIZE, height: ICON_SIZE, tintColor: 'rgba(0,0,0,0.54)' },
-  rowTitle: { flex: 1, marginLeft: 16, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    content: { backgroundColor: p.surface },
+    refreshing: { height: 48, alignItems: 'center', justifyContent: 'center' },
+    header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24 },
+    avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2, overflow: 'hidden' },
+    defaultAvatar: {
+      flex: 1,
+      borderRadius: AVATAR_SIZE / 2,
+      backgroundColor: '#DDE7E1',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    defaultAvatarGlyph: { width: 36, height: 36, tintColor: '#FFFFFF' },
+    names: { flex: 1, marginLeft: 16 },
+    nickname: { fontSize: 18, color: '#FFFFFF', fontWeight: '500' },
+    signature: { fontSize: 13, color: 'rgba(255,255,255,0.85)', marginTop: 6 },
+    row: {
+      height: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.divider,
+      backgroundColor: p.surface,
+    },
+    rowPressed: { backgroundColor: p.surfaceAlt },
+    rowIcon: { width: ICON_SIZE, height: ICON_SIZE, tintColor: p.textSecondary },
+    rowTitle: { flex: 1, marginLeft: 16, fontSize: 16, color: p.text },
+  }),
+);

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { readModifyReply } from '@/common/auxiliary';
 import { S } from '@/generated/l10n';
 import { ApiUser } from '@/network/api_user';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { usePageResult } from '@/ui/mine/page_result';
 import { AppBarTextAction, commonAppBar } from '@/widgets/common_appbar';
@@ -15,6 +16,7 @@ const MAX_LENGTH = 30;
 
 /** The name page: the held user's nickname in a field; "Complete" sends a changed one. */
 export function MyDataName(): React.ReactElement {
+  const styles = useStyles();
   const holder = useUserProvider();
   const close = usePageResult<string>(NAME_ROUTE);
   const [text, setText] = useState(() => holder.user?.nickname ?? '');
@@ -96,9 +98,11 @@ export function MyDataName(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  hint: { fontSize: 13, color: '#888888', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
-  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
-  field: { height: 48, fontSize: 16, color: 'rgba(0,0,0,0.87)', borderWidth: 0 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.ground },
+    hint: { fontSize: 13, color: p.textSecondary, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+    box: { backgroundColor: p.surface, paddingHorizontal: 16 },
+    field: { height: 48, fontSize: 16, color: p.text, borderWidth: 0 },
+  }),
+);

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { modifyUserInfo } from '@/ui/mine/modify_user_info';
 import { usePageResult } from '@/ui/mine/page_result';
@@ -20,6 +21,7 @@ export function limitLines(text: string, lines: number = MAX_LINES): string {
 
 /** The signature page: the held user's signature in a field; "Complete" sends a changed one. */
 export function MySignatureEdit(): React.ReactElement {
+  const styles = useStyles();
   const holder = useUserProvider();
   const close = usePageResult<string>(SIGNATURE_ROUTE);
   const [text, setText] = useState(() => holder.user?.signature ?? '');
@@ -80,16 +82,18 @@ export function MySignatureEdit(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  hint: { fontSize: 13, color: '#888888', marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
-  box: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 8 },
-  field: {
-    minHeight: 6 * 22,
-    fontSize: 16,
-    lineHeight: 22,
-    color: 'rgba(0,0,0,0.87)',
-    textAlignVertical: 'top',
-    borderWidth: 0,
-  },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.ground },
+    hint: { fontSize: 13, color: p.textSecondary, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+    box: { backgroundColor: p.surface, paddingHorizontal: 16, paddingVertical: 8 },
+    field: {
+      minHeight: 6 * 22,
+      fontSize: 16,
+      lineHeight: 22,
+      color: p.text,
+      textAlignVertical: 'top',
+      borderWidth: 0,
+    },
+  }),
+);

@@ -6,6 +6,7 @@ import { S } from '@/generated/l10n';
 import type { Favorite, FavoriteKind } from '@/models/biz/favorite';
 import { Featured } from '@/models/biz/featured';
 import { useFavoriteProvider } from '@/provider/favorite_provider';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { appNavigator, buildUri } from '@/route';
 import { usePagedList } from '@/ui/library/paging';
@@ -44,6 +45,7 @@ function FavoriteItem(props: {
   testID: string;
   onOpen: (item: Favorite) => void;
 }): React.ReactElement {
+  const styles = useStyles();
   const { item, testID } = props;
   const open = () => {
     const target = favoriteTarget(item);
@@ -129,6 +131,7 @@ function FavoriteList(props: { owner: string }): React.ReactElement {
  * fourth sub-tab without.
  */
 export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElement {
+  const styles = useStyles();
   const user = useUserProvider().user;
   const owner = user?.sig ? `${user.uid}` : 'none';
   return (
@@ -139,7 +142,9 @@ export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElemen
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  title: { color: 'rgba(0, 0, 0, 0.87)' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    title: { color: p.text },
+  }),
+);

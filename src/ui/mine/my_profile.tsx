@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import type { User } from '@/models/user/user';
+import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider, type UserProvider } from '@/provider/user_provider';
 import { uploadAvatar } from '@/ui/mine/mine_home';
 import { AvatarWidget } from '@/widgets/avatar_widget';
@@ -37,6 +37,7 @@ export function genderValueOf(user: User | undefined): number {
 /** The gender dialog: choosing a row sets the value at once; "OK" closes it, and so does any other way. */
 function _selectGender(initial: number, onChange: (value: number) => void): Promise<void> {
   function GenderDialog(props: { close: () => void }): React.ReactElement {
+    const styles = useStyles();
     const [value, setValue] = useState(initial);
     const choose = (next: number) => {
       setValue(next);
@@ -80,6 +81,7 @@ function Row(props: {
   onPress: () => void;
   children: React.ReactNode;
 }): React.ReactElement {
+  const styles = useStyles();
   return (
     <Pressable
       testID={`mine.profile.${props.id}`}
@@ -96,6 +98,7 @@ function Row(props: {
 }
 
 function Value(props: { id: string; text: string; lines?: number }): React.ReactElement {
+  const styles = useStyles();
   return (
     <Text
       style={styles.valueText}
@@ -143,6 +146,7 @@ function replaceUser(holder: UserProvider, user: User): void {
 
 /** The profile page: avatar, name, gender, place, birthday and signature of the signed-in user. */
 export function MyProfile(_props: { argument?: string }): React.ReactElement {
+  const styles = useStyles();
   const holder = useUserProvider();
   const [avatarIdentity, setAvatarIdentity] = useState(0);
   const [info, setInfo] = useState(() => loadedInfo(holder.user, initialInfo));
@@ -239,50 +243,52 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  label: { width: 80, fontSize: 16, color: '#9E9E9E' },
-  value: { flex: 1, alignItems: 'flex-start' },
-  valueText: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
-  chevron: { width: 16, height: 16, marginLeft: 8, tintColor: '#9E9E9E' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginLeft: 16 },
-  avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    overflow: 'hidden',
-    backgroundColor: '#D8D8D8',
-    alignItems: 'center',
-  },
-  dialog: { width: 280, maxWidth: '92%', backgroundColor: '#FFFFFF', borderRadius: 8, overflow: 'hidden' },
-  dialogTitle: {
-    fontSize: 18,
-    textAlign: 'center',
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
-    color: '#000000',
-  },
-  choice: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 20 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: '#757575',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: primaryColorText },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: primaryColorText },
-  choiceText: { fontSize: 16, marginLeft: 16, color: 'rgba(0,0,0,0.87)' },
-  dialogButton: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 12 },
-  dialogButtonText: { fontSize: 16, color: primaryColorText },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.surface },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+    },
+    label: { width: 80, fontSize: 16, color: p.textSecondary },
+    value: { flex: 1, alignItems: 'flex-start' },
+    valueText: { fontSize: 16, color: p.text },
+    chevron: { width: 16, height: 16, marginLeft: 8, tintColor: p.textSecondary },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider, marginLeft: 16 },
+    avatar: {
+      width: 60,
+      height: 60,
+      borderRadius: 30,
+      overflow: 'hidden',
+      backgroundColor: p.surfaceAlt,
+      alignItems: 'center',
+    },
+    dialog: { width: 280, maxWidth: '92%', backgroundColor: p.surface, borderRadius: 8, overflow: 'hidden' },
+    dialogTitle: {
+      fontSize: 18,
+      textAlign: 'center',
+      paddingVertical: 14,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: p.divider,
+      color: p.text,
+    },
+    choice: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 20 },
+    radio: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: p.textSecondary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: p.primary },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: p.primary },
+    choiceText: { fontSize: 16, marginLeft: 16, color: p.text },
+    dialogButton: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 12 },
+    dialogButtonText: { fontSize: 16, color: p.primary },
+  }),
+);

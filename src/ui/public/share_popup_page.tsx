@@ -12,13 +12,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UMengEvent } from '@/common/app_analysis';
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { isIOS, isWeb } from '@/platform/env';
 import { fileSystem } from '@/platform/file_system';
 import { imageCompressor } from '@/platform/image_compress';
 import { canShareFiles, shareFile } from '@/platform/web_share';
 import { wechat } from '@/platform/wechat';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { QQ } from '@/thirdparty/QQ/qq';
 import { LogUtil } from '@/utils/log_util';
@@ -154,6 +154,8 @@ export function SharePopupPage(props: {
   view?: React.ReactElement;
   onClose: (result: boolean | undefined) => void;
 }): React.ReactElement {
+  const styles = useStyles();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const r = width / 375;
@@ -288,22 +290,24 @@ export function SharePopupPage(props: {
       )}
       {busy ? (
         <View style={[StyleSheet.absoluteFill, styles.busy]} testID="share.busy">
-          <ActivityIndicator color={primaryColorText} size="large" />
+          <ActivityIndicator color={palette.primary} size="large" />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  panel: { backgroundColor: '#FFFFFF' },
-  targets: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },
-  icon: { width: 24, height: 24 },
-  // The share mark is drawn white for the title bars.
-  tinted: { tintColor: primaryColorText },
-  label: { fontSize: 12, color: '#333333' },
-  cancelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  cancel: { color: '#9E9E9E', fontSize: 20 },
-  busy: { alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    panel: { backgroundColor: p.surface },
+    targets: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },
+    icon: { width: 24, height: 24 },
+    // The share mark is drawn white for the title bars.
+    tinted: { tintColor: p.primary },
+    label: { fontSize: 12, color: p.text },
+    cancelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    cancel: { color: p.textSecondary, fontSize: 20 },
+    busy: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

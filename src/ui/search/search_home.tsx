@@ -9,9 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { primaryColorText } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { isWeb } from '@/platform/env';
+import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { SearchPage } from '@/ui/search/search_page';
 import {
@@ -49,6 +49,8 @@ function tabLabel(tab: number): string {
 
 /** The search page: the search bar, the scope tabs, the history, and one results page per tab. */
 export function SearchHome(): React.ReactElement {
+  const palette = usePalette();
+  const styles = useStyles();
   const [controllers] = useState(() => [
     new SearchController({ type: SearchType.all }),
     new SearchController({ type: SearchType.author }),
@@ -141,7 +143,7 @@ export function SearchHome(): React.ReactElement {
           })}
         </View>
       </View>
-      {busy ? <ActivityIndicator style={styles.busy} color={primaryColorText} /> : null}
+      {busy ? <ActivityIndicator style={styles.busy} color={palette.primary} /> : null}
       <View style={styles.fill}>
         <View style={[styles.fill, !showHistory && styles.hidden]} {...keepFieldFocus}>
           <ScrollView keyboardShouldPersistTaps="handled">
@@ -169,25 +171,27 @@ export function SearchHome(): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F5F6' },
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  // The title above the tabs: beside them, the three English tabs would not fit a narrow phone.
-  scopeRow: {
-    height: 60,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: 1,
-    borderBottomColor: '#DFDFDF',
-    paddingHorizontal: 12,
-    paddingTop: 4,
-  },
-  scopeTitle: { color: '#898989', fontSize: 12, lineHeight: 16 },
-  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  tab: { paddingHorizontal: 10, height: '100%', justifyContent: 'center' },
-  tabInner: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabIndicator: { borderBottomColor: '#107259' },
-  tabLabel: { fontSize: 15, color: '#333333' },
-  tabLabelSelected: { color: '#107259' },
-  busy: { alignSelf: 'center', marginVertical: 8 },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: p.ground },
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    // The title above the tabs: beside them, the three English tabs would not fit a narrow phone.
+    scopeRow: {
+      height: 60,
+      backgroundColor: p.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: p.divider,
+      paddingHorizontal: 12,
+      paddingTop: 4,
+    },
+    scopeTitle: { color: p.textSecondary, fontSize: 12, lineHeight: 16 },
+    tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    tab: { paddingHorizontal: 10, height: '100%', justifyContent: 'center' },
+    tabInner: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+    tabIndicator: { borderBottomColor: p.scheme === 'dark' ? '#5FC3A4' : '#107259' },
+    tabLabel: { fontSize: 15, color: p.text },
+    tabLabelSelected: { color: p.scheme === 'dark' ? '#5FC3A4' : '#107259' },
+    busy: { alignSelf: 'center', marginVertical: 8 },
+  }),
+);

@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { primaryColorText, readingFontFamily } from '@/common/theme';
+import { readingFontFamily } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { themedStyles } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { cutContent, processHighlightText } from '@/ui/search/search_highlight';
 import {
@@ -16,22 +17,29 @@ import {
 import { type SearchController, SearchType, searchTypeLabels, type TabSearch } from '@/ui/search/search_type';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
-const authorNameNormalStyle: TextStyle = {
-  color: 'rgba(0,0,0,0.87)',
-  fontSize: 20,
-  letterSpacing: 2,
-  fontFamily: readingFontFamily(),
-};
-const authorNameHighlightStyle: TextStyle = { ...authorNameNormalStyle, color: primaryColorText };
-const workContentNormalStyle: TextStyle = {
-  color: 'rgba(0,0,0,0.87)',
-  fontSize: 20,
-  fontWeight: '300',
-  letterSpacing: 1.6,
-  lineHeight: 20 * 1.8,
-  fontFamily: readingFontFamily(),
-};
-const workContentHighlightStyle: TextStyle = { ...workContentNormalStyle, color: primaryColorText };
+// The marked words take the reading accent, as marked text does on the reading page.
+const useTextStyles = themedStyles((p) => {
+  const authorNameNormalStyle: TextStyle = {
+    color: p.text,
+    fontSize: 20,
+    letterSpacing: 2,
+    fontFamily: readingFontFamily(),
+  };
+  const workContentNormalStyle: TextStyle = {
+    color: p.text,
+    fontSize: 20,
+    fontWeight: '300',
+    letterSpacing: 1.6,
+    lineHeight: 20 * 1.8,
+    fontFamily: readingFontFamily(),
+  };
+  return {
+    authorNameNormalStyle,
+    authorNameHighlightStyle: { ...authorNameNormalStyle, color: p.accent },
+    workContentNormalStyle,
+    workContentHighlightStyle: { ...workContentNormalStyle, color: p.accent },
+  };
+});
 
 /** A text whose marked words are drawn in the highlight style. */
 function HighlightText(props: {
@@ -59,6 +67,13 @@ function HighlightText(props: {
 }
 
 function SearchItemCard(props: { item: SearchItem; testID: string }): React.ReactElement {
+  const styles = useStyles();
+  const {
+    authorNameNormalStyle,
+    authorNameHighlightStyle,
+    workContentNormalStyle,
+    workContentHighlightStyle,
+  } = useTextStyles();
   const view = searchItemView(props.item);
   return (
     <View style={styles.card} testID={props.testID}>
@@ -108,6 +123,7 @@ function SearchItemCard(props: { item: SearchItem; testID: string }): React.Reac
 const WORK_SCOPES = [SearchType.work, SearchType.workTitle, SearchType.workContent] as const;
 
 function Radio(props: { selected: boolean }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={[styles.radio, props.selected && styles.radioOn]}>
       {props.selected ? <View style={styles.radioDot} /> : null}
@@ -128,6 +144,7 @@ export interface SearchPageProps {
 
 /** One tab's results: a card per hit, further pages on pulling up. */
 export function SearchPage(props: SearchPageProps): React.ReactElement {
+  const styles = useStyles();
   const { kind, controller, search, onSearch } = props;
   const refreshController = useRefreshController();
   const results = useSearchResults(kind, search, refreshController, props.info);
@@ -184,35 +201,37 @@ export function SearchPage(props: SearchPageProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 20, gap: 8 },
-  emptyText: { fontSize: 16, color: '#666666', textAlign: 'center' },
-  emptyKeyword: { fontSize: 14, color: '#999999', textAlign: 'center' },
-  listContent: { padding: 5 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 5, padding: 12, marginBottom: 5, gap: 14 },
-  authorLine: { flexDirection: 'row', alignItems: 'center', width: '100%' },
-  authorText: { flex: 1 },
-  arrow: { width: 18, height: 18 },
-  workBlock: { gap: 14 },
-  scopeRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    height: 44,
-    backgroundColor: '#FFFFFF',
-  },
-  scopeItem: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
-  scopeLabel: { fontSize: 15, color: '#333333' },
-  radio: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    borderWidth: 2,
-    borderColor: '#757575',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: primaryColorText },
-  radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: primaryColorText },
-});
+const useStyles = themedStyles((p) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    empty: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 20, gap: 8 },
+    emptyText: { fontSize: 16, color: p.textSecondary, textAlign: 'center' },
+    emptyKeyword: { fontSize: 14, color: p.textSecondary, textAlign: 'center' },
+    listContent: { padding: 5 },
+    card: { backgroundColor: p.surface, borderRadius: 5, padding: 12, marginBottom: 5, gap: 14 },
+    authorLine: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+    authorText: { flex: 1 },
+    arrow: { width: 18, height: 18, ...(p.scheme === 'dark' ? { tintColor: p.textSecondary } : null) },
+    workBlock: { gap: 14 },
+    scopeRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      height: 44,
+      backgroundColor: p.surface,
+    },
+    scopeItem: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+    scopeLabel: { fontSize: 15, color: p.text },
+    radio: {
+      width: 18,
+      height: 18,
+      borderRadius: 9,
+      borderWidth: 2,
+      borderColor: p.textSecondary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: p.primary },
+    radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: p.primary },
+  }),
+);
