@@ -8,7 +8,7 @@ import { pinyinCells } from '@/utils/pinyin';
 // Cells rather than the browser's ruby, so that phones and the web line up the same way; a run keeps its
 // style (the marked phrase stays bold).
 
-interface Cell {
+export interface Cell {
   char: string;
   pinyin: string;
   bold: boolean;
@@ -28,6 +28,27 @@ function cellsOf(runs: readonly Run[]): Cell[] {
   return out;
 }
 
+// Marks that open a phrase go with the character after them; every other mark with the one before, so that
+// no line of cells starts with a comma or ends with an opening quote.
+const OPENING = new Set(Array.from('“‘「『《〈（([【'));
+
+/** The cells in groups that wrap as one: a character with the marks that cling to it. */
+export function groupsOf(cells: readonly Cell[]): Cell[][] {
+  const groups: Cell[][] = [];
+  let pending: Cell[] = [];
+  for (const cell of cells) {
+    const mark = cell.pinyin === '' && !/\p{L}|\p{N}/u.test(cell.char);
+    if (mark && OPENING.has(cell.char)) pending.push(cell);
+    else if (mark && pending.length === 0 && groups.length > 0) groups[groups.length - 1].push(cell);
+    else {
+      groups.push([...pending, cell]);
+      pending = [];
+    }
+  }
+  if (pending.length > 0) groups.push(pending);
+  return groups;
+}
+
 /** The style of the readings over a text drawn in `glyph`. */
 export function pinyinStyle(glyph: TextStyle, color: string): TextStyle {
   const size = Math.max(10, Math.round((glyph.fontSize ?? 14) * 0.5));
@@ -43,7 +64,7 @@ export function PinyinText(props: {
   testID?: string;
 }): React.ReactElement {
   const { runs, glyph } = props;
-  const cells = useMemo(() => cellsOf(runs), [runs]);
+  const groups = useMemo(() => groupsOf(cellsOf(runs)), [runs]);
   const styles = useMemo(() => {
     // The letter spacing goes on both sides of the cell, so that the glyph sits in its middle; a little
     // more than that keeps two long readings side by side apart.
@@ -64,14 +85,21 @@ export function PinyinText(props: {
   }, [glyph, props.bold, props.pinyinColor]);
   return (
     <View style={[layout.row, props.centred && layout.centred]} testID={props.testID}>
-      {cells.map((cell, i) => (
-        <View key={i} style={styles.cell} testID="ruby.cell">
-          <Text style={[styles.pinyin, { height: styles.pinyin.lineHeight }]} testID="ruby.pinyin">
-            {cell.pinyin}
-          </Text>
-          <Text style={cell.bold ? styles.bold : styles.glyph} testID={cell.bold ? 'ruby.bold' : 'ruby.char'}>
-            {cell.char}
-          </Text>
+      {groups.map((group, g) => (
+        <View key={g} style={layout.group}>
+          {group.map((cell, i) => (
+            <View key={i} style={styles.cell} testID="ruby.cell">
+              <Text style={[styles.pinyin, { height: styles.pinyin.lineHeight }]} testID="ruby.pinyin">
+                {cell.pinyin}
+              </Text>
+              <Text
+                style={cell.bold ? styles.bold : styles.glyph}
+                testID={cell.bold ? 'ruby.bold' : 'ruby.char'}
+              >
+                {cell.char}
+              </Text>
+            </View>
+          ))}
         </View>
       ))}
     </View>
@@ -101,4 +129,5 @@ export function PinyinPlainText(props: {
 const layout = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'flex-end' },
   centred: { justifyContent: 'center' },
+  group: { flexDirection: 'row', alignItems: 'flex-end' },
 });
