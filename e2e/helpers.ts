@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib';
-
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+
+export { png } from '../src/test_utils/png';
 
 const CONFIG_PATH = '/api/getconfig.php';
 const CONTROL = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT ?? 8798}`;
@@ -79,37 +79,4 @@ export async function selectFirstCharacter(element: Locator): Promise<string> {
     document.getSelection()!.addRange(range);
     return node!.textContent!.slice(at, at + 1);
   });
-}
-
-/** A w × h PNG in one colour. */
-export function png(w: number, h: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of b) c = table[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.from([0, ...Array.from({ length: w }, () => [40, 120, 200]).flat()]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: h }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }

@@ -77,13 +77,12 @@ export function readNotes(file) {
 }
 
 /**
- * Writes the notes into the corpus work records, matched by `wid` when a note gives one (the id of a dropped
- * duplicate names the work kept in its place), else by title and author name, where a title the work was
- * listed under before counts when no work has it now; `opening` (the start of the text) tells apart works that
- * share both. Our notes replace the dataset's. A note written for the kept work itself wins over one written
- * for a duplicate that was folded into it. Returns the notes that matched no work or more than one.
+ * Finds the work each note is for: by `wid` when the note gives one (the id of a dropped duplicate names the
+ * work kept in its place), else by title and author name, where a title the work was listed under before
+ * counts when no work has it now; `opening` (the start of the text) tells apart works that share both.
+ * `own` says the note was written for that work itself rather than for a duplicate folded into it.
  */
-export function applyNotes(records, notes) {
+function matchNotes(records, notes) {
   const names = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
   const aliases = new Map(records.filter((r) => r.t === 'alias' && r.wid).map((a) => [a.wid, a.to]));
   const byWid = new Map();
@@ -113,10 +112,23 @@ export function applyNotes(records, notes) {
     }
     matched.push({ n, work: found[0], own: !n.wid || n.wid === found[0].wid });
   }
+  return { matched, unmatched };
+}
+
+/** A note field as the work record keeps it: the lines of a list joined. */
+const noteText = (n, k) => (Array.isArray(n[k]) ? n[k].join('\n') : n[k]);
+
+/**
+ * Writes the notes into the corpus work records they match (see `matchNotes`). Our notes replace the
+ * dataset's. A note written for the kept work itself wins over one written for a duplicate that was folded
+ * into it. Returns the notes that matched no work or more than one.
+ */
+export function applyNotes(records, notes) {
+  const { matched, unmatched } = matchNotes(records, notes);
   // Notes reached through a folded duplicate go first, so the work's own note has the last word.
   for (const { n, work } of [...matched.filter((m) => !m.own), ...matched.filter((m) => m.own)]) {
     for (const k of NOTE_FIELDS) {
-      const v = Array.isArray(n[k]) ? n[k].join('\n') : n[k];
+      const v = noteText(n, k);
       if (v) work[k] = v;
     }
   }
@@ -156,18 +168,16 @@ function withNoteFame(works, known) {
     .map(({ w, fame }) => ({ ...w, fame }));
 }
 
-/** The works the dataset has notes for, and those the notes file picks. */
+/** The works the dataset has notes for, and those the notes file picks (with a translation of ours). */
 function knownWorks(records, notesFile) {
   const known = new Set(
     records.filter((r) => r.t === 'work' && (r.translation || r.master_comment)).map((r) => r.wid),
   );
-  const picked = structuredClone(records.filter((r) => r.t !== 'work' || !known.has(r.wid)));
-  const before = new Map(picked.filter((r) => r.t === 'work').map((r) => [r.wid, r.translation]));
-  applyNotes(
-    picked,
-    fs.existsSync(notesFile) ? (JSON.parse(fs.readFileSync(notesFile, 'utf8')).works ?? []) : [],
-  );
-  for (const r of picked) if (r.t === 'work' && r.translation !== before.get(r.wid)) known.add(r.wid);
+  // Works the dataset knows already are left out: a note for one of them adds nothing.
+  const others = records.filter((r) => r.t !== 'work' || !known.has(r.wid));
+  const notes = fs.existsSync(notesFile) ? (JSON.parse(fs.readFileSync(notesFile, 'utf8')).works ?? []) : [];
+  for (const { n, work } of matchNotes(others, notes).matched)
+    if (noteText(n, 'translation')) known.add(work.wid);
   return known;
 }
 

@@ -9,6 +9,13 @@ import type { FavoriteListResult } from '@/models/user/favorite_list_result';
 import { ApiFavorite, type FavoriteFields } from '@/network/api_favorite';
 import type { UserProvider } from '@/provider/user_provider';
 
+type Target = [id: string, kind: FavoriteKind];
+
+// The id and kind each record is kept under on the server; a featured line is kept under its work's id.
+const workTarget = (work: Work): Target => [work.wid, 'work'];
+const authorTarget = (author: Author): Target => [author.aid, 'author'];
+const featuredTarget = (featured: Featured): Target => [featured.work_id, 'featured'];
+
 /**
  * Favorites on the server and what is known of them here: a map from target key ("work_123") to whether it
  * is a favorite, asked once per target. The map belongs to one reader: it is emptied whenever the signed-in
@@ -56,19 +63,19 @@ export class FavoriteProvider {
   }
 
   checkWork(work: Work): Promise<boolean> {
-    return this._checkFavorite(work.wid, 'work');
+    return this._checkFavorite(...workTarget(work));
   }
 
   checkAuthor(author: Author): Promise<boolean> {
-    return this._checkFavorite(author.aid, 'author');
+    return this._checkFavorite(...authorTarget(author));
   }
 
   checkFeatured(featured: Featured): Promise<boolean> {
-    return this._checkFavorite(featured.work_id, 'featured');
+    return this._checkFavorite(...featuredTarget(featured));
   }
 
   addWork(work: Work): Promise<boolean> {
-    return this._addFavorite(work.wid, 'work', {
+    return this._addFavorite(...workTarget(work), {
       author_id: work.author_id,
       author_name: work.author,
       title: work.title,
@@ -78,7 +85,7 @@ export class FavoriteProvider {
   }
 
   addAuthor(author: Author): Promise<boolean> {
-    return this._addFavorite(author.aid, 'author', {
+    return this._addFavorite(...authorTarget(author), {
       author_id: author.aid,
       author_name: author.name,
       title: author.work_title ?? '',
@@ -89,7 +96,7 @@ export class FavoriteProvider {
   }
 
   addFeatured(featured: Featured): Promise<boolean> {
-    return this._addFavorite(featured.work_id, 'featured', {
+    return this._addFavorite(...featuredTarget(featured), {
       author_id: featured.author_id,
       author_name: featured.author,
       title: featured.work_title,
@@ -99,15 +106,15 @@ export class FavoriteProvider {
   }
 
   delWork(work: Work): Promise<boolean> {
-    return this._delFavorite(work.wid, 'work');
+    return this._delFavorite(...workTarget(work));
   }
 
   delAuthor(author: Author): Promise<boolean> {
-    return this._delFavorite(author.aid, 'author');
+    return this._delFavorite(...authorTarget(author));
   }
 
   delFeatured(featured: Featured): Promise<boolean> {
-    return this._delFavorite(featured.work_id, 'featured');
+    return this._delFavorite(...featuredTarget(featured));
   }
 
   /** One page of the reader's favorites; every listed item is then known as a favorite. */

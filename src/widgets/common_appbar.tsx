@@ -5,14 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 
+/** `textAction` is the one text button most pages put on the right ("OK", "Complete"), instead of `actions`. */
 export function CommonAppBar(props: {
   title?: string;
   force?: string;
   actions?: React.ReactNode[];
+  textAction?: TextActionProps;
 }): React.ReactElement {
   const styles = useStyles();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const actions = props.textAction ? <AppBarTextAction {...props.textAction} /> : props.actions;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="appbar">
       <View style={styles.row}>
@@ -26,7 +29,7 @@ export function CommonAppBar(props: {
         >
           {props.title ?? ''}
         </Text>
-        <View style={[styles.side, styles.actions]}>{props.actions}</View>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
       </View>
     </View>
   );
@@ -37,12 +40,10 @@ export function commonAppBar(title?: string, options: { force?: string; actions?
   return <CommonAppBar title={title} force={options.force} actions={options.actions} />;
 }
 
+type TextActionProps = { label: string; onPress: () => void; testID?: string };
+
 /** A text button for the right of the title bar ("Complete" and the like). */
-export function AppBarTextAction(props: {
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}): React.ReactElement {
+export function AppBarTextAction(props: TextActionProps): React.ReactElement {
   const styles = useStyles();
   return (
     <Pressable

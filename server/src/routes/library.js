@@ -53,6 +53,13 @@ export async function libraryRoutes(app) {
     }
     return reply.type('application/json; charset=utf-8').send(body);
   };
+  // One record by its id; an unknown id is a 404 that says `missing`, and nothing is kept for it.
+  const cachedRecord = (reply, key, find, missing) =>
+    cached(reply, key, () => {
+      const found = find();
+      if (!found) throw notFound(missing);
+      return ok(found);
+    });
 
   app.get('/api/library/category.php', async (request, reply) => {
     const base = publicBase(request, app.config);
@@ -62,21 +69,13 @@ export async function libraryRoutes(app) {
   app.get('/api/library/kind.php', { schema: idQuery('kid') }, async (request, reply) => {
     const kid = idParam(request.query, 'kid');
     const base = publicBase(request, app.config);
-    return cached(reply, `kind|${base}|${kid}`, () => {
-      const kind = lib.kind(kid, base);
-      if (!kind) throw notFound('分类不存在');
-      return ok(kind);
-    });
+    return cachedRecord(reply, `kind|${base}|${kid}`, () => lib.kind(kid, base), '分类不存在');
   });
 
   app.get('/api/library/collection.php', { schema: idQuery('cid') }, async (request, reply) => {
     const cid = idParam(request.query, 'cid');
     const base = publicBase(request, app.config);
-    return cached(reply, `collection|${base}|${cid}`, () => {
-      const c = lib.collection(cid, base);
-      if (!c) throw notFound('作品集不存在');
-      return ok(c);
-    });
+    return cachedRecord(reply, `collection|${base}|${cid}`, () => lib.collection(cid, base), '作品集不存在');
   });
 
   app.get('/covers/:name', async (request, reply) => {
@@ -95,11 +94,7 @@ export async function libraryRoutes(app) {
     const cmd = cmdOf(q, ['list', 'get']);
     if (cmd === 'get') {
       const wid = idParam(q, 'wid');
-      return cached(reply, `work|${wid}`, () => {
-        const work = lib.getWork(wid);
-        if (!work) throw notFound('作品不存在');
-        return ok(work);
-      });
+      return cachedRecord(reply, `work|${wid}`, () => lib.getWork(wid), '作品不存在');
     }
     const page = pageParam(q);
     const size = pageSizeParam(q, PAGE_SIZE, max);
@@ -114,11 +109,7 @@ export async function libraryRoutes(app) {
     const cmd = cmdOf(q, ['list', 'get', 'worklist']);
     if (cmd === 'get') {
       const aid = idParam(q, 'aid');
-      return cached(reply, `author|${aid}`, () => {
-        const author = lib.getAuthor(aid);
-        if (!author) throw notFound('作者不存在');
-        return ok(author);
-      });
+      return cachedRecord(reply, `author|${aid}`, () => lib.getAuthor(aid), '作者不存在');
     }
     const page = pageParam(q);
     const size = pageSizeParam(q, PAGE_SIZE, max);

@@ -7,7 +7,7 @@ import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { readDynastyLink, workLinkWithBold } from '@/route_links';
 import { getYearString } from '@/ui/library/library_strings';
-import { usePagedList } from '@/ui/library/paging';
+import { pagedListProps, usePagedList } from '@/ui/library/paging';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { IndentText } from '@/widgets/indent_text';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
@@ -60,7 +60,7 @@ export function DynastyPage(props: { argument?: string }): React.ReactElement {
       {dynasty ? (
         <RefreshList<Author>
           controller={controller}
-          data={list.items}
+          {...pagedListProps(list)}
           header={header}
           separator={Divider}
           keyExtractor={(a, i) => `${a.aid}.${i}`}
@@ -80,9 +80,6 @@ export function DynastyPage(props: { argument?: string }): React.ReactElement {
               <Text style={styles.line}>{author.content ?? ''}</Text>
             </Pressable>
           )}
-          enablePullUp={!list.noMore}
-          onRefresh={list.refresh}
-          onLoading={list.loadMore}
           testID="library.dynasty.list"
         />
       ) : (

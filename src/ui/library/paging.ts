@@ -71,6 +71,11 @@ export interface ListState<T> {
   loadMore(): Promise<void>;
 }
 
+/** What ties a `RefreshList` to a paged list: its rows, its pull-up while there is more, its two loads. */
+export function pagedListProps<T>(list: ListState<T>) {
+  return { data: list.items, enablePullUp: !list.noMore, onRefresh: list.refresh, onLoading: list.loadMore };
+}
+
 export interface ListOptions {
   /** False while the page does not know what to ask for (no ids, no keyword): the list asks nothing. */
   enabled?: boolean;

@@ -5,7 +5,7 @@ import type { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import { appNavigator } from '@/route';
 import { workArgument } from '@/route_links';
-import { usePagedList } from '@/ui/library/paging';
+import { pagedListProps, usePagedList } from '@/ui/library/paging';
 import { WORK_CARD_HEIGHT, WorkCard } from '@/ui/library/work_card';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 
@@ -32,13 +32,10 @@ export function WorkMainPage(): React.ReactElement {
     <View style={styles.fill} testID="library.works">
       <RefreshList
         controller={controller}
-        data={list.items}
+        {...pagedListProps(list)}
         keyExtractor={(w, i) => `${w.wid}.${i}`}
         renderItem={renderItem}
         itemHeight={WORK_CARD_HEIGHT}
-        enablePullUp={!list.noMore}
-        onRefresh={list.refresh}
-        onLoading={list.loadMore}
         testID="library.works.list"
       />
     </View>

@@ -1,10 +1,7 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainFrame } from '@/app_frame';
 import { app } from '@/application';
 import { S } from '@/generated/l10n';
 import { UserLogin } from '@/models/user/user_login';
@@ -13,11 +10,11 @@ import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
 import { appleAuth } from '@/platform/apple_auth';
 import { wechat, type WeChatReplyListener } from '@/platform/wechat';
 import { frameUserProvider } from '@/provider/frame_holders';
-import { SettingsProvider } from '@/provider/settings_provider';
 import type { UserProvider } from '@/provider/user_provider';
 import { appNavigator, type LoginPageParam, navigationRef, type RouteName } from '@/route';
 import { settings } from '@/settings';
-import { createTestQueryClient, renderWithApp, testMetrics } from '@/test_utils/render';
+import { renderWithApp } from '@/test_utils/render';
+import { renderFrame } from '@/test_utils/render_frame';
 import { AccountLoginPage, PASSWORD_SHORT, USERNAME_EMPTY } from '@/ui/login/account_login';
 import {
   cancelLogin,
@@ -27,7 +24,7 @@ import {
   onLogin,
   userLogout,
 } from '@/ui/login/login_functions';
-import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
+import { overlayStore } from '@/widgets/overlay_host';
 
 jest.setTimeout(60_000);
 
@@ -36,18 +33,6 @@ const FROM_MINE: LoginPageParam = { fromPage: '/home', gotoPage: '/home', showSk
 const reply = (json: Record<string, unknown>) => UserLogin.fromJson(json);
 const goodReply = () =>
   reply({ error: false, result: { uid: 3, nickname: '王维' }, sig: 'token-from-server' });
-
-/** The app frame itself: its navigator, its route table and its user holder. */
-function renderFrame() {
-  return render(
-    <SafeAreaProvider initialMetrics={testMetrics}>
-      <QueryClientProvider client={createTestQueryClient()}>
-        <MainFrame settingsProvider={new SettingsProvider()} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
-}
 
 // Dialogs and toasts live in one layer for the process: none is left over for the next test.
 afterEach(() => {

@@ -1,14 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as Network from 'expo-network';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import React from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainFrame } from '@/app_frame';
 import { readingFontFamily } from '@/common/theme';
 import { S } from '@/generated/l10n';
 import { FontInfo } from '@/models/sys/font_list';
@@ -16,17 +12,16 @@ import { ApiLibrary } from '@/network/api_library';
 import { CachedFile } from '@/network/cached_file';
 import { deadUrl, describeWithServer, startLocalServer, useNetworkTestEnv } from '@/network/test_env';
 import { FontManager } from '@/provider/font_manager';
-import { SettingsProvider } from '@/provider/settings_provider';
 import { DownloadedFileManager } from '@/repository/downloaded_file_manager';
 import { appNavigator, navigationRef } from '@/route';
 import { workArgument } from '@/route_links';
 import { settings } from '@/settings';
 import { useDownloadTransport } from '@/test_utils/download_env';
-import { createTestQueryClient, testMetrics } from '@/test_utils/render';
+import { renderFrame } from '@/test_utils/render_frame';
 import { loadCanvasKit } from '@/test_utils/skia';
 import { chooseReadingFont, FONT_SELECT_ROUTE } from '@/ui/main/font_select_page';
 import { pushForResult } from '@/ui/mine/page_result';
-import { OverlayHost, overlayStore } from '@/widgets/overlay_host';
+import { overlayStore } from '@/widgets/overlay_host';
 
 jest.setTimeout(120_000);
 
@@ -40,18 +35,6 @@ const light = () =>
     localpath: LIGHT_FILE,
     downloaded: true,
   });
-
-/** The app frame with its navigator and route table. */
-function renderFrame() {
-  return render(
-    <SafeAreaProvider initialMetrics={testMetrics}>
-      <QueryClientProvider client={createTestQueryClient()}>
-        <MainFrame settingsProvider={new SettingsProvider()} />
-        <OverlayHost />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
-}
 
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 const row = (code: string) => screen.getByTestId(`font.row.${code}`);

@@ -13,7 +13,7 @@ import { useSingleList } from '@/ui/library/paging';
 import { pushForResult, usePageResult } from '@/ui/mine/page_result';
 import { LogUtil } from '@/utils/log_util';
 import { requirePermissionStorage } from '@/utils/permission';
-import { AppBarTextAction, commonAppBar } from '@/widgets/common_appbar';
+import { CommonAppBar } from '@/widgets/common_appbar';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
 import { showErrorToast } from '@/widgets/toast';
 
@@ -257,16 +257,10 @@ export function FontSelectPage(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="font.page">
-      {commonAppBar(S.current.select_font, {
-        actions: [
-          <AppBarTextAction
-            key="ok"
-            label={S.current.ok}
-            onPress={() => close(selectedFont)}
-            testID="font.ok"
-          />,
-        ],
-      })}
+      <CommonAppBar
+        title={S.current.select_font}
+        textAction={{ label: S.current.ok, onPress: () => close(selectedFont), testID: 'font.ok' }}
+      />
       <RefreshList<ListItem>
         controller={controller}
         data={rows ?? []}

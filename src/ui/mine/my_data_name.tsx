@@ -7,7 +7,7 @@ import { ApiUser } from '@/network/api_user';
 import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { usePageResult } from '@/ui/mine/page_result';
-import { AppBarTextAction, commonAppBar } from '@/widgets/common_appbar';
+import { CommonAppBar } from '@/widgets/common_appbar';
 import { showErrorToast } from '@/widgets/toast';
 
 export const NAME_ROUTE = '/settings/mydata/name';
@@ -67,16 +67,14 @@ export function MyDataName(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="mine.name">
-      {commonAppBar(S.current.modify_name, {
-        actions: [
-          <AppBarTextAction
-            key="complete"
-            label={S.current.complete}
-            onPress={() => void modifyNickname()}
-            testID="mine.name.complete"
-          />,
-        ],
-      })}
+      <CommonAppBar
+        title={S.current.modify_name}
+        textAction={{
+          label: S.current.complete,
+          onPress: () => void modifyNickname(),
+          testID: 'mine.name.complete',
+        }}
+      />
       <Text style={styles.hint} testID="mine.name.hint">
         {S.current.name_allow_character_prompt(MIN_LENGTH)}
       </Text>

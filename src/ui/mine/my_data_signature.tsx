@@ -6,7 +6,7 @@ import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { modifyUserInfo } from '@/ui/mine/modify_user_info';
 import { usePageResult } from '@/ui/mine/page_result';
-import { AppBarTextAction, commonAppBar } from '@/widgets/common_appbar';
+import { CommonAppBar } from '@/widgets/common_appbar';
 import { showErrorToast } from '@/widgets/toast';
 
 export const SIGNATURE_ROUTE = '/settings/mydata/signature';
@@ -50,16 +50,14 @@ export function MySignatureEdit(): React.ReactElement {
 
   return (
     <View style={styles.page} testID="mine.signature">
-      {commonAppBar(S.current.signature, {
-        actions: [
-          <AppBarTextAction
-            key="complete"
-            label={S.current.complete}
-            onPress={() => void modifySignature()}
-            testID="mine.signature.complete"
-          />,
-        ],
-      })}
+      <CommonAppBar
+        title={S.current.signature}
+        textAction={{
+          label: S.current.complete,
+          onPress: () => void modifySignature(),
+          testID: 'mine.signature.complete',
+        }}
+      />
       <Text style={styles.hint}>{S.current.input_signature}</Text>
       <View style={styles.box}>
         <TextInput

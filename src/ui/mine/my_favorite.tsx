@@ -9,7 +9,7 @@ import { useFavoriteProvider } from '@/provider/favorite_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { appNavigator, buildUri } from '@/route';
-import { usePagedList } from '@/ui/library/paging';
+import { pagedListProps, usePagedList } from '@/ui/library/paging';
 import { WORK_CARD_HEIGHT, workCardStyles } from '@/ui/library/work_card';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { RefreshList, useRefreshController } from '@/widgets/refresh_list';
@@ -114,13 +114,10 @@ function FavoriteList(props: { owner: string }): React.ReactElement {
   return (
     <RefreshList
       controller={controller}
-      data={list.items}
+      {...pagedListProps(list)}
       keyExtractor={(f, i) => `${f.type}_${f.target_id}.${i}`}
       renderItem={renderItem}
       itemHeight={ITEM_HEIGHT}
-      enablePullUp={!list.noMore}
-      onRefresh={list.refresh}
-      onLoading={list.loadMore}
       testID="favorites.list"
     />
   );

@@ -43,32 +43,17 @@ export type SharePlace = 'weixin' | 'weixin_group' | 'qq' | 'qq_zone' | 'local' 
 interface Target {
   place: SharePlace;
   icon: ImageSourcePropType;
-  label: () => string;
+  /** The message under the icon. */
+  label: 'wx_friend' | 'wx_scene' | 'qq' | 'qq_space' | 'save_to_gallery' | 'share';
 }
 
 const TARGETS: readonly Target[] = [
-  {
-    place: 'weixin',
-    icon: require('../../../assets/images/share_weixin.png'),
-    label: () => S.current.wx_friend,
-  },
-  {
-    place: 'weixin_group',
-    icon: require('../../../assets/images/share_wx_group.png'),
-    label: () => S.current.wx_scene,
-  },
-  { place: 'qq', icon: require('../../../assets/images/share_qq.png'), label: () => S.current.qq },
-  {
-    place: 'qq_zone',
-    icon: require('../../../assets/images/share_qq_zone.png'),
-    label: () => S.current.qq_space,
-  },
-  {
-    place: 'local',
-    icon: require('../../../assets/images/share_download.png'),
-    label: () => S.current.save_to_gallery,
-  },
-  { place: 'web', icon: require('../../../assets/images/icon_share.png'), label: () => S.current.share },
+  { place: 'weixin', icon: require('../../../assets/images/share_weixin.png'), label: 'wx_friend' },
+  { place: 'weixin_group', icon: require('../../../assets/images/share_wx_group.png'), label: 'wx_scene' },
+  { place: 'qq', icon: require('../../../assets/images/share_qq.png'), label: 'qq' },
+  { place: 'qq_zone', icon: require('../../../assets/images/share_qq_zone.png'), label: 'qq_space' },
+  { place: 'local', icon: require('../../../assets/images/share_download.png'), label: 'save_to_gallery' },
+  { place: 'web', icon: require('../../../assets/images/icon_share.png'), label: 'share' },
 ];
 
 /** The targets shown: the QQ ones only with QQ installed, the browser's sheet only where it takes files. */
@@ -271,7 +256,7 @@ export function SharePopupPage(props: {
                     image={
                       <Image source={target.icon} style={[styles.icon, place === 'web' && styles.tinted]} />
                     }
-                    text={<Text style={styles.label}>{target.label()}</Text>}
+                    text={<Text style={styles.label}>{S.current[target.label]}</Text>}
                     testID={`share.target.${place}`}
                   />
                 );
