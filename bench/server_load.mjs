@@ -8,7 +8,7 @@
 // The load threads run on the same machine, so worker counts below the number of cores are measured too: they
 // leave cores to the load.
 //
-//   node bench/server_load.mjs [--duration 5] [--workers N] [--connections 64] [--threads 8]
+//   node bench/server_load.mjs [--duration 5] [--workers N] [--connections 64] [--threads 8] [--warm 5]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -37,7 +37,6 @@ async function loadThread({ base, paths, connections, durationMs }) {
   const latencies = [];
   let failed = 0;
   let next = 0;
-  const end = performance.now() + durationMs;
   const once = (p) =>
     new Promise((resolve) => {
       const t = performance.now();
@@ -54,7 +53,24 @@ async function loadThread({ base, paths, connections, durationMs }) {
         resolve();
       });
     });
+  // The connections are opened (one small request each) before the clock starts: the figures are those of
+  // 64 open connections, not of 64 handshakes at once.
+  await Promise.all(
+    Array.from(
+      { length: connections },
+      () =>
+        new Promise((resolve) => {
+          http
+            .get({ hostname, port, path: '/api/getconfig.php?os=android', agent }, (res) => {
+              res.resume();
+              res.on('end', resolve);
+            })
+            .on('error', resolve);
+        }),
+    ),
+  );
   const started = performance.now();
+  const end = started + durationMs;
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (performance.now() < end && next < paths.length) await once(paths[next++]);
@@ -81,6 +97,8 @@ async function main() {
   const workers = arg('workers', os.availableParallelism());
   const connections = arg('connections', 64);
   const threads = arg('threads', 8);
+  // A fresh process collects the garbage of building its indexes in its first seconds: the runs start after.
+  const warm = arg('warm', 5);
 
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-bench-'));
   const children = new Set();
@@ -159,9 +177,18 @@ async function main() {
     return shuffle([...out]);
   };
   const chars = shuffle([...new Set(letters.flat())]);
-  const keywords = { 1: chars, 2: pieces(2, 2, 200_000), '3+': pieces(3, 5, 200_000) };
-  // Warming up a fresh server (its compiler, its first collections) uses keywords no run asks: 6 to 8 characters.
-  const warmKeywords = pieces(6, 8, 100_000);
+  const twos = pieces(2, 2, 200_000);
+  const threes = pieces(3, 5, 200_000);
+  // Warming up a fresh server (its compiler, its first collections) goes through every length's code with
+  // keywords no run asks: a few hundred held out of each list, and pieces of 6 to 8 characters.
+  const HELD = 600;
+  const keywords = { 1: chars.slice(HELD), 2: twos.slice(HELD), '3+': threes.slice(HELD) };
+  const warmKeywords = shuffle([
+    ...chars.slice(0, HELD),
+    ...twos.slice(0, HELD),
+    ...threes.slice(0, HELD),
+    ...pieces(6, 8, 100_000),
+  ]);
   const q = (cmd, kw, type) =>
     `/api/search/search.php?cmd=${cmd}&keyword=${encodeURIComponent(kw)}&type=${type}&page=1&os=android`;
   // A keyword asked in every scope is five different searches, none answered from a cache.
@@ -295,16 +322,13 @@ async function main() {
   for (const n of counts) {
     if (n !== 1) server = await startServer(n);
     console.log(
-      `\n${n === 1 ? '1 process' : `${n} workers`} (up in ${server.ms} ms, then 2 s of warming up), ${connections} connections, ${threads} load threads, up to ${duration} s a run`,
+      `\n${n === 1 ? '1 process' : `${n} workers`} (up in ${server.ms} ms, then ${warm} s of warming up), ${connections} connections, ${threads} load threads, up to ${duration} s a run`,
     );
     const sig = await signedIn(server.base);
     await load(
       server.base,
-      [
-        ...searchPaths(warmKeywords.slice(0, 20_000)),
-        ...mixPaths(sig, 20_000).filter((p) => !p.includes('search.php')),
-      ],
-      2,
+      [...searchPaths(warmKeywords), ...mixPaths(sig, 100_000).filter((p) => !p.includes('search.php'))],
+      warm,
     );
     for (const [title, make] of scenarios) {
       const r = await load(server.base, make(sig));
