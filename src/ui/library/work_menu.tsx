@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { S } from '@/generated/l10n';
 import { usePalette } from '@/provider/theme_provider';
 import { BAR_ICON_SIZE, BarIconButton } from '@/ui/library/bar_icon_button';
+import { CheckMark } from '@/widgets/check_box';
 
 /** One check item of the reading page's menu. */
 export interface WorkMenuItem {
@@ -87,15 +88,7 @@ export function WorkMenu(props: {
                 <Text style={[styles.label, { color: palette.text }]} numberOfLines={1}>
                   {item.label}
                 </Text>
-                <View
-                  style={[
-                    styles.box,
-                    { borderColor: item.checked ? palette.primary : palette.textSecondary },
-                    item.checked && { backgroundColor: palette.primary },
-                  ]}
-                >
-                  {item.checked ? <Text style={[styles.tick, { color: palette.onPrimary }]}>✓</Text> : null}
-                </View>
+                <CheckMark checked={item.checked} />
               </Pressable>
             ))}
           </View>
@@ -127,13 +120,4 @@ const styles = StyleSheet.create({
   },
   item: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
   label: { flex: 1, fontSize: 16 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 3,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tick: { fontSize: 14, lineHeight: 16, fontWeight: '700' },
 });

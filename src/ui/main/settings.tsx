@@ -11,6 +11,7 @@ import { settings } from '@/settings';
 import { TraditionalSettingRow } from '@/ui/main/settings_script_row';
 import { LogUtil } from '@/utils/log_util';
 import { AlertBox, alertStyles } from '@/widgets/alert_box';
+import { CheckBox } from '@/widgets/check_box';
 import { commonAppBar } from '@/widgets/common_appbar';
 import { showDialog } from '@/widgets/overlay_host';
 
@@ -59,22 +60,9 @@ function CheckRow(props: {
   onChange: (checked: boolean) => void;
   testID: string;
 }): React.ReactElement {
-  const styles = useStyles();
-  const { checked } = props;
   return (
     <Row label={props.label}>
-      <Pressable
-        testID={props.testID}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
-        aria-checked={checked}
-        accessibilityLabel={props.label}
-        hitSlop={10}
-        onPress={() => props.onChange(!checked)}
-        style={[styles.checkBox, checked && styles.checkBoxOn]}
-      >
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
-      </Pressable>
+      <CheckBox checked={props.checked} onChange={props.onChange} label={props.label} testID={props.testID} />
     </Row>
   );
 }
@@ -296,17 +284,6 @@ const useStyles = themedStyles((p) =>
     cardTitle: { fontSize: 14, color: p.text, marginBottom: 4 },
     row: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
     label: { flex: 1, fontSize: 16, color: p.text, marginRight: 12 },
-    checkBox: {
-      width: 20,
-      height: 20,
-      borderRadius: 3,
-      borderWidth: 2,
-      borderColor: p.textSecondary,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    checkBoxOn: { backgroundColor: p.primary, borderColor: p.primary },
-    tick: { color: p.onPrimary, fontSize: 14, lineHeight: 16, fontWeight: '700' },
     dropDown: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 8 },
     dropDownText: { fontSize: 16, color: p.text },
     dropDownArrow: { fontSize: 14, color: p.textSecondary, marginLeft: 8 },
