@@ -359,6 +359,8 @@ export function contentHash(config) {
 export async function prepareContent(config, log) {
   const target = path.join(config.varDir, 'content.sqlite');
   if (!fs.existsSync(config.corpusFile)) throw new Error(`corpus file missing: ${config.corpusFile}`);
+  // A fresh checkout has no data folder yet.
+  fs.mkdirSync(config.varDir, { recursive: true });
   // A new table layout or new reading notes reload the corpus just like a new corpus file does.
   const hash = contentHash(config);
   if (builtHash(target) === hash) return target;

@@ -7,9 +7,15 @@ import { getFresh, qs, spawnServer } from './helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-proc-'));
 
-test('two processes started together on an empty data folder both come up and share one corpus build', async () => {
-  const varDir = tempDir();
-  const servers = await Promise.all([spawnServer({ varDir }), spawnServer({ varDir })]);
+test('two processes started together on a data folder not made yet both come up and share one corpus build', async () => {
+  const parent = tempDir();
+  // As in a fresh checkout: the folder itself is missing.
+  const varDir = path.join(parent, 'var');
+  // One of them a parent of workers, which prepares the corpus before any worker opens the folder.
+  const servers = await Promise.all([
+    spawnServer({ varDir, env: { INKFERN_WORKERS: '2' } }),
+    spawnServer({ varDir }),
+  ]);
   try {
     for (const s of servers) {
       const { status, body } = await getFresh(
@@ -22,7 +28,7 @@ test('two processes started together on an empty data folder both come up and sh
     assert.deepEqual(left, [], 'no half-built database or lock is left');
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
-    fs.rmSync(varDir, { recursive: true, force: true });
+    fs.rmSync(parent, { recursive: true, force: true });
   }
 });
 
