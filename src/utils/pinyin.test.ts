@@ -4,8 +4,12 @@ import path from 'node:path';
 
 import * as OpenCC from 'opencc-js';
 
+import { loadScriptConverters } from '@/utils/chinese_script';
 import { pinyinCells, pinyinLine } from '@/utils/pinyin';
 import { PINYIN_OVERRIDES } from '@/utils/pinyin_overrides';
+
+// Traditional text is shown once the script switch has loaded the converters.
+beforeAll(() => loadScriptConverters());
 
 describe('pinyinLine', () => {
   it.each([

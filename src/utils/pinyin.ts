@@ -1,6 +1,6 @@
-import * as OpenCC from 'opencc-js';
 import { pinyin as pinyinPro } from 'pinyin-pro';
 
+import { scriptConverters } from '@/utils/chinese_script';
 import { PINYIN_OVERRIDES } from '@/utils/pinyin_overrides';
 
 // Pinyin for the reading page: one reading per character, with tone marks, from pinyin-pro (which picks
@@ -15,12 +15,12 @@ export interface PinyinCell {
 // The CJK ideograph blocks (with extension A, the compatibility block and the supplementary planes' ideographs).
 const HAN = /^(?:[\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\u3007]|[\uD840-\uD87F][\uDC00-\uDFFF])$/;
 
-let toSimplified: ((text: string) => string) | undefined;
-
 // Character by character, so that every index of the folded text is the same character of the original.
-function foldToSimplified(chars: readonly string[]): string[] {
-  toSimplified ??= OpenCC.Converter({ from: 't', to: 'cn' });
-  const convert = toSimplified;
+// Traditional text is only shown once the converters are loaded (the script switch loads them), so without
+// them the text is simplified already and is read as it is; the app's bundle need not carry them.
+function foldToSimplified(chars: readonly string[]): readonly string[] {
+  const convert = scriptConverters()?.toSimplified;
+  if (!convert) return chars;
   return chars.map((c) => (HAN.test(c) ? convert(c) : c));
 }
 
