@@ -53,6 +53,15 @@ export async function launchApp(page: Page, options: { now?: Date } = {}): Promi
 }
 
 /** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
+/** Opens the app at an address, lets the launch cover pass and accepts the first-run agreement. */
+export async function launchAt(page: Page, address: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(address);
+  await page.clock.runFor(5500);
+  await page.getByText('接受协议').click();
+  await page.clock.resume();
+}
+
 export async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 40): Promise<void> {
   const box = await list.boundingBox();
   if (!box) throw new Error('list not laid out');

@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
+import { launchAt } from './helpers';
+
 // Pinyin on the reading page: the menu's switch sets the reading over each character of title and body,
 // centred over it, with the classical readings of our table (衰 cuī in 鬓毛衰); the choice stays for the
 // next work. The settings page's font size sets the size of the body.
@@ -10,15 +12,6 @@ const HOMECOMING = '707f63279d'; // 回乡偶书二首 一
 async function newPage(browser: Browser, locale = 'zh-CN', width = 360): Promise<Page> {
   const context = await browser.newContext({ locale, viewport: { width, height: 780 } });
   return context.newPage();
-}
-
-/** Opens the app at an address, lets the launch cover pass and accepts the first-run agreement. */
-async function launchAt(page: Page, address: string): Promise<void> {
-  await page.clock.install();
-  await page.goto(address);
-  await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
-  await page.clock.resume();
 }
 
 /** Opens another address of the running app (a reload: the agreement is remembered). */

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { launchAt } from './helpers';
+
 // Traditional characters in a Chinese browser: the box on the settings page turns the reading page to the
 // source's traditional text, the choice outlives a reload, and a keyword typed in traditional characters
 // finds the same work as its simplified form.
@@ -8,15 +10,6 @@ test.use({ locale: 'zh-CN' });
 
 // 静夜思 by 李白.
 const WID = '6ba807972d';
-
-/** Opens the app at an address, lets the launch cover pass and accepts the first-run agreement. */
-async function launchAt(page: Page, address: string): Promise<void> {
-  await page.clock.install();
-  await page.goto(address);
-  await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
-  await page.clock.resume();
-}
 
 const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 

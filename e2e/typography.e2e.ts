@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { launchAt } from './helpers';
+
 // How the pages set their text, in both languages on two phone widths: the page's language, no label cut
 // or pushed out of its box, the marked line standing out in its pixels, lines of verse wrapping under
 // their own start, a search without hits saying so, and a work without notes showing no empty sections.
@@ -20,15 +22,6 @@ const LANGUAGES = [
   },
 ] as const;
 const WIDTHS = [360, 390] as const;
-
-/** Opens the app at an address, lets the launch cover pass and accepts the first-run agreement. */
-async function launchAt(page: Page, address: string): Promise<void> {
-  await page.clock.install();
-  await page.goto(address);
-  await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
-  await page.clock.resume();
-}
 
 /**
  * Every visible text that is cut or pushed out: an element whose text is wider than its box, or a line of

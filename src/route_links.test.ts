@@ -3,7 +3,6 @@ import { parseLink } from '@/utils/uri';
 
 import { Author } from '@/models/biz/author';
 import { Featured } from '@/models/biz/featured';
-import { Work } from '@/models/biz/work';
 import {
   assetDocumentLink,
   authorLinkById,
@@ -25,6 +24,7 @@ import {
   workLinkWithRecord,
 } from '@/route_links';
 import { useLogCapture } from '@/test_utils/log_capture';
+import { testWork } from '@/test_utils/work_record';
 
 describe('dynasty links', () => {
   const group = { did: 'qin', dynasty: '秦', start_year: -221, end_year: -206, intro: '统一&六国' };
@@ -87,24 +87,7 @@ describe('collection and kind links', () => {
   });
 });
 
-const work = new Work({
-  wid: 'w1',
-  title: '静夜思',
-  author: '李白',
-  author_id: 'a1',
-  author_detail: null,
-  dynasty: '唐',
-  kind: null,
-  foreword: null,
-  content: '床前明月光，疑是地上霜。',
-  intro: null,
-  annotation: null,
-  translation: null,
-  appreciation: null,
-  master_comment: null,
-  title_tr: null,
-  content_tr: null,
-});
+const work = testWork({ wid: 'w1', author_id: 'a1' });
 const author = Author.fromJson({ aid: 'a1', name: '李白', intro: '字太白&号青莲' });
 const featured = new Featured({
   content: 'A&B=C#D+E%F?',

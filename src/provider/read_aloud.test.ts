@@ -4,6 +4,7 @@ import { Work } from '@/models/biz/work';
 import { setSpeechForTest } from '@/platform/speech_port';
 import { pickChineseVoice } from '@/platform/speech_voice';
 import { TestSpeech } from '@/test_utils/test_speech';
+import { testWork } from '@/test_utils/work_record';
 
 import {
   type ReadAloudProblem,
@@ -13,25 +14,7 @@ import {
   useReadAloud,
 } from './read_aloud';
 
-const work = (content: string, title = '静夜思') =>
-  new Work({
-    wid: 'w',
-    title,
-    author: '李白',
-    author_id: 'a',
-    author_detail: null,
-    dynasty: '唐',
-    kind: null,
-    foreword: null,
-    content,
-    intro: null,
-    annotation: null,
-    translation: null,
-    appreciation: null,
-    master_comment: null,
-    title_tr: null,
-    content_tr: null,
-  });
+const work = (content: string, title = '静夜思') => testWork({ title, content });
 
 const poem = work('床前明月光，\r\n疑是地上霜。\r\n\r\n举头望明月，');
 

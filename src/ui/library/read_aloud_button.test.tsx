@@ -2,32 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { S } from '@/generated/l10n';
-import { Work } from '@/models/biz/work';
 import { setSpeechForTest } from '@/platform/speech_port';
 import { useLogCapture } from '@/test_utils/log_capture';
 import { renderWithApp } from '@/test_utils/render';
 import { TestSpeech } from '@/test_utils/test_speech';
 import { overlayStore } from '@/widgets/overlay_host';
+import { testWork } from '@/test_utils/work_record';
 
 import { WorkDetailPage } from './work_detail_page';
 
-const poem = new Work({
+const poem = testWork({
   wid: 'jys',
-  title: '静夜思',
-  author: '李白',
   author_id: 'libai',
-  author_detail: null,
-  dynasty: '唐',
-  kind: null,
-  foreword: null,
   content: '床前明月光，疑是地上霜。\r\n举头望明月，低头思故乡。',
-  intro: null,
-  annotation: null,
-  translation: null,
-  appreciation: null,
-  master_comment: null,
-  title_tr: null,
-  content_tr: null,
 });
 
 const button = () => screen.getByTestId('work.read_aloud');

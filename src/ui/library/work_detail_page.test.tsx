@@ -19,27 +19,19 @@ import { useLogCapture } from '@/test_utils/log_capture';
 import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
 import { overlayStore } from '@/widgets/overlay_host';
+import { testWork } from '@/test_utils/work_record';
 
 import { resolveWorkLink } from './work_detail_model';
 import { openQuery, WorkDetailPage } from './work_detail_page';
 
-const other = new Work({
+const other = testWork({
   wid: 'not-this-one',
   title: '不该出现的题目',
   author: '某',
   author_id: 'x',
-  author_detail: null,
-  dynasty: '唐',
-  kind: null,
-  foreword: null,
   content: '一行\r\n二行',
-  intro: null,
   annotation: '床：井栏。',
   translation: '译文在此',
-  appreciation: null,
-  master_comment: null,
-  title_tr: null,
-  content_tr: null,
 });
 type Node = { children: (Node | string)[] };
 const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
