@@ -1,15 +1,13 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 
 import { type PrefKey, PrefKeys, Preferences } from '@/repository/preferences';
+import { useSetting } from '@/provider/theme_provider';
 import { LogUtil } from '@/utils/log_util';
 
 // The reading page's own choices, read from the stored preferences and redrawn as soon as they change
 // (the settings page stores the font size while its slider moves).
 
 const TAG = 'ReadingPrefs';
-
-/** The settings page's font size: its range, and what an empty store (or a value out of range) reads as. */
-export const READING_FONT_SIZE = Object.freeze({ min: 12, max: 24, standard: 16 });
 
 /**
  * The preferences once loaded (undefined before, or when they cannot be read), redrawing when the value of
@@ -35,12 +33,9 @@ function usePreferences(key: PrefKey): Preferences | undefined {
   return prefs;
 }
 
-/** The font size the reader chose (whole numbers from 12 to 24; 16 when none is stored). */
+/** The font size the reader chose, as a whole number (the settings holder checks its range). */
 export function useReadingFontSize(): number {
-  const size = usePreferences(PrefKeys.fontSize)?.get(PrefKeys.fontSize);
-  if (size === undefined || !(size >= READING_FONT_SIZE.min && size <= READING_FONT_SIZE.max))
-    return READING_FONT_SIZE.standard;
-  return Math.round(size);
+  return Math.round(useSetting('fontSize'));
 }
 
 /** Whether the reading page sets pinyin over the text, and the switch that stores the choice. */

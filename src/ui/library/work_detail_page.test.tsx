@@ -20,6 +20,7 @@ import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
 import { overlayStore } from '@/widgets/overlay_host';
 import { testWork } from '@/test_utils/work_record';
+import { SettingsProvider } from '@/provider/settings_provider';
 
 import { resolveWorkLink } from './work_detail_model';
 import { openQuery, WorkDetailPage } from './work_detail_page';
@@ -265,7 +266,10 @@ describe('WorkDetailPage reading choices', () => {
   let prefs: Preferences;
   beforeEach(async () => {
     prefs = await Preferences.getInstance();
+    // As the app frame does: the settings holder follows the store.
+    SettingsProvider.getInstance().attach(prefs);
   });
+  afterEach(() => SettingsProvider.resetForTest());
   const rubyOf = (root: ReturnType<typeof screen.getByTestId>) =>
     within(root)
       .getAllByTestId('ruby.pinyin')
