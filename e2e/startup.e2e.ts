@@ -11,7 +11,10 @@ const featured: { work_id: number | string; work_title: string }[] = JSON.parse(
 
 test.describe('start-up', () => {
   test('first run: launch cover, agreement dialog, tabs; a reload shows no dialog', async ({ page }) => {
-    await page.clock.install();
+    // Time stands still until the test moves it: a slow load must not eat into the cover's 5 s.
+    const start = new Date('2026-03-01T08:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
     await page.goto('/');
     await expect(page.getByTestId('launch.screen')).toBeVisible();
     await page.clock.runFor(4000);
