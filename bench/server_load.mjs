@@ -16,13 +16,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', 'server');
 
 if (!isMainThread) {
-  await loadThread(workerData);
+  // A load thread lives for the whole run and takes one job after another, so its own code is compiled and
+  // warm before the clock of a measured run starts (a fresh thread's first second is slow).
+  parentPort.on('message', async (job) => parentPort.postMessage(await loadThread(job)));
 } else {
   await main();
 }
@@ -77,7 +79,7 @@ async function loadThread({ base, paths, connections, durationMs }) {
     }),
   );
   agent.destroy();
-  parentPort.postMessage({ latencies, failed, seconds: (performance.now() - started) / 1000, used: next });
+  return { latencies, failed, seconds: (performance.now() - started) / 1000, used: next };
 }
 
 function arg(name, fallback) {
@@ -278,24 +280,27 @@ async function main() {
     return out;
   }
 
+  const pool = Array.from({ length: threads }, () => new Worker(fileURLToPath(import.meta.url)));
+  process.on('exit', () => pool.forEach((w) => w.terminate()));
+
   /** Spreads `paths` over the load threads, runs them, and sums up. */
   async function load(base, paths, forSeconds = duration) {
     const per = Math.ceil(paths.length / threads);
     const results = await Promise.all(
-      Array.from(
-        { length: threads },
-        (_, t) =>
+      pool.map(
+        (w, t) =>
           new Promise((resolve, reject) => {
-            const w = new Worker(fileURLToPath(import.meta.url), {
-              workerData: {
-                base,
-                paths: paths.slice(t * per, (t + 1) * per),
-                connections: Math.ceil(connections / threads),
-                durationMs: forSeconds * 1000,
-              },
+            w.once('message', (r) => {
+              w.off('error', reject);
+              resolve(r);
             });
-            w.once('message', resolve);
             w.once('error', reject);
+            w.postMessage({
+              base,
+              paths: paths.slice(t * per, (t + 1) * per),
+              connections: Math.ceil(connections / threads),
+              durationMs: forSeconds * 1000,
+            });
           }),
       ),
     );
@@ -339,6 +344,7 @@ async function main() {
     }
     await server.stop();
   }
+  await Promise.all(pool.map((w) => w.terminate()));
 
   for (const n of counts.slice(1)) {
     console.log(`\n${n} workers against 1 process (goal: search p99 under 10 ms, the mix under 20 ms)`);

@@ -80,6 +80,28 @@ test('title and content scopes of the works search narrow the fields', async () 
   assert.ok(whole.data.some((w) => w.highlight.author));
 });
 
+test('a works hit carries its card and short fields; its notes come with the opened work', async () => {
+  const hit = (await search('work', '静夜思', 'SearchType.work')).body.result.data.find(
+    (w) => w.title === '静夜思',
+  );
+  assert.ok(hit, '静夜思 is found by its title');
+  assert.deepEqual(Object.keys(hit), [
+    'wid',
+    'title',
+    'author',
+    'author_id',
+    'dynasty',
+    'kind_cn',
+    'foreword',
+    'content',
+    'intro',
+    'highlight',
+  ]);
+  const work = (await s.json(`/api/library/work.php?${qs({ cmd: 'get', wid: hit.wid })}`)).body.result;
+  assert.equal(work.content, hit.content);
+  assert.ok(work.annotation && work.translation && work.appreciation && work.content_tr);
+});
+
 test('author search finds names first, then biographies', async () => {
   const r = (await search('author', '李', 'SearchType.author')).body.result;
   assert.equal(r.type, 'author');

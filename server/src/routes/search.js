@@ -142,7 +142,9 @@ export async function searchRoutes(app) {
           ),
         };
       }
-      // The row's own fields, without building the library's record first.
+      // The row's own fields, without building the library's record first. A hit carries what its card shows
+      // and the short fields; the notes and the traditional text come with the work when it is opened, which
+      // halves the reply of a common character (20 famous works with long notes).
       const low = search.lowerOf(r.rowid);
       return {
         wid: r.wid,
@@ -154,12 +156,6 @@ export async function searchRoutes(app) {
         foreword: r.foreword || '',
         content: r.content,
         intro: r.intro || '',
-        annotation: r.annotation || '',
-        translation: r.translation || '',
-        appreciation: r.appreciation || '',
-        master_comment: r.master_comment || '',
-        ...(r.title_tr ? { title_tr: r.title_tr } : {}),
-        ...(r.content_tr ? { content_tr: r.content_tr } : {}),
         highlight: highlights(
           [
             ['title', useTitle && r.title, false, low.title],
