@@ -4,7 +4,7 @@ import { launchAt } from './helpers';
 
 // Traditional characters in a Chinese browser: the box on the settings page turns the reading page to the
 // source's traditional text, the choice outlives a reload, and a keyword typed in traditional characters
-// finds the same work as its simplified form.
+// finds the same work as its simplified form, its hit shown in traditional characters too.
 
 test.use({ locale: 'zh-CN' });
 
@@ -41,7 +41,7 @@ test('traditional characters: the settings box, the reading page, a reload and a
   await expectTraditional(page);
   await expect(shown(page, 'work.body.bold')).toHaveText('舉頭望明月，低頭思故鄉。');
 
-  // The keyword in traditional characters finds the work, marked in its simplified text.
+  // The keyword in traditional characters finds the work; the hit shows it as the reader chose, marked.
   await page.goto('/');
   await page.getByTestId('home.bar').waitFor({ timeout: 20_000 });
   await page.getByTestId('home.tab.1').click();
@@ -50,8 +50,8 @@ test('traditional characters: the settings box, the reading page, a reload and a
   await input.fill('靜夜思');
   await input.press('Enter');
   const hit = page.getByTestId('search.all.item.0');
-  await expect(hit.getByTestId('search.all.item.0.title')).toHaveText('静夜思');
-  await expect(hit.getByTestId('search.highlight').first()).toHaveText('静夜思');
+  await expect(hit.getByTestId('search.all.item.0.title')).toHaveText('靜夜思');
+  await expect(hit.getByTestId('search.highlight').first()).toHaveText('靜夜思');
   await hit.getByTestId('search.all.item.0.work').click();
   await expectTraditional(page);
 

@@ -155,3 +155,18 @@ export function useWorkInScript(work: Work | undefined): Work | undefined {
   const converters = state.traditional ? state.converters : undefined;
   return useMemo(() => (work && converters ? workInTraditional(work, converters) : work), [work, converters]);
 }
+
+const unchanged = (text: string) => text;
+
+/**
+ * The conversion every other page puts its texts through (titles, names, lines in lists and results): the text
+ * in traditional characters when the switch is on and the converters are loaded, else the text unchanged.
+ */
+export function useTextInScript(): (text: string) => string {
+  const [, state] = useScript();
+  const converters = state.traditional ? state.converters : undefined;
+  return useMemo(
+    () => (converters ? (text: string) => (text ? converters.toTraditional(text) : text) : unchanged),
+    [converters],
+  );
+}

@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { Featured } from '@/models/biz/featured';
 import type { PaintTextStyle } from '@/platform/text_engine';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import { ColorUtils, type Argb } from '@/utils/color_utils';
 import {
@@ -57,8 +58,18 @@ export function FeaturedWidget({
     () => featuredCardLayout(width, height, padding, style),
     [width, height, padding, style],
   );
-  const span = useMemo(() => sideSpan(featured, sideInk), [featured, sideInk]);
-  const text = useMemo(() => clauseColumns(featured.content), [featured.content]);
+  const shown = useTextInScript();
+  // The line as the reader chose to see it (traditional characters when the switch is on).
+  const line = useMemo(
+    () => ({
+      content: shown(featured.content),
+      dynasty: shown(featured.dynasty),
+      author: shown(featured.author),
+    }),
+    [featured, shown],
+  );
+  const span = useMemo(() => sideSpan(line, sideInk), [line, sideInk]);
+  const text = useMemo(() => clauseColumns(line.content), [line.content]);
   const tap = useMemo(
     () =>
       Gesture.Tap()

@@ -9,6 +9,7 @@ import { Author } from '@/models/biz/author';
 import { Work } from '@/models/biz/work';
 import { ApiLibrary } from '@/network/api_library';
 import type { GetOutcome } from '@/network/api_result';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator, usePushedPage } from '@/route';
 import { logParseError, readAuthorLink, workLinkWithRecord } from '@/route_links';
@@ -91,13 +92,14 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
     );
   };
 
+  const shown = useTextInScript();
   const header = author ? (
     <View>
       <Text style={styles.name} testID="author.name">
-        {author.name}
+        {shown(author.name)}
       </Text>
       <Text style={styles.years} testID="author.years">
-        {`[${author.dynasty ?? ''}] ${author.birth_year ?? ''}～${author.death_year ?? ''}`}
+        {`[${shown(author.dynasty ?? '')}] ${author.birth_year ?? ''}～${author.death_year ?? ''}`}
       </Text>
       <View style={styles.bio}>
         <TitleBar title={S.current.intro} />
@@ -105,14 +107,14 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
           actions={[COPY_ACTION]}
           onValueChanged={(index) => {
             LogUtil.d(`biography menu: ${index}`, TAG);
-            Clipboard.setStringAsync(author.intro ?? '').catch((e: unknown) =>
+            Clipboard.setStringAsync(shown(author.intro ?? '')).catch((e: unknown) =>
               LogUtil.e(`copy: ${String(e)}`, TAG),
             );
           }}
           testID="author.bio.menu"
         >
           <IndentText
-            text={author.intro ?? ''}
+            text={shown(author.intro ?? '')}
             style={introTextStyle}
             maxLines={10}
             expandable
@@ -148,7 +150,7 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
           {showBack ? <LeftArrowButton iconSize={24} color={palette.onBar} /> : null}
         </View>
         <Text style={styles.barTitle} numberOfLines={1} testID="author.title">
-          {author?.name ?? '未知'}
+          {author ? shown(author.name) : '未知'}
         </Text>
         <View style={[styles.side, styles.end]}>
           {author ? <FavoriteIcon author={author} testID="author.favorite" /> : null}
@@ -162,9 +164,9 @@ export function AuthorDetailPage(props: { argument?: string }): React.ReactEleme
         keyExtractor={(w, i) => `${w.wid}.${i}`}
         renderItem={(work, i) => (
           <Pressable style={styles.entry} onPress={() => openWork(work)} testID={`author.work.${i}`}>
-            <Text style={styles.workTitle}>{work.title}</Text>
+            <Text style={styles.workTitle}>{shown(work.title)}</Text>
             <View style={styles.space} />
-            <Text style={styles.first}>{getFirstSentence(work.content)}</Text>
+            <Text style={styles.first}>{shown(getFirstSentence(work.content))}</Text>
           </Pressable>
         )}
         enablePullUp={!list.noMore}

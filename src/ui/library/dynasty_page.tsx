@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Author } from '@/models/biz/author';
 import { ApiLibrary } from '@/network/api_library';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { readDynastyLink, workLinkWithBold } from '@/route_links';
@@ -28,6 +29,7 @@ function Divider(): React.ReactElement {
 export function DynastyPage(props: { argument?: string }): React.ReactElement {
   const palette = usePalette();
   const styles = useStyles();
+  const shown = useTextInScript();
   const [dynasty] = useState(() => readDynastyLink(props.argument));
   const controller = useRefreshController({ initialRefresh: true });
   const fetchPage = useCallback(
@@ -75,9 +77,9 @@ export function DynastyPage(props: { argument?: string }): React.ReactElement {
               }
               testID={`library.dynasty.author.${i}`}
             >
-              <Text style={styles.author}>{author.name}</Text>
+              <Text style={styles.author}>{shown(author.name)}</Text>
               <View style={styles.space} />
-              <Text style={styles.line}>{author.content ?? ''}</Text>
+              <Text style={styles.line}>{shown(author.content ?? '')}</Text>
             </Pressable>
           )}
           testID="library.dynasty.list"

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readingFontFamily } from '@/common/theme';
+import { useTextInScript } from '@/provider/script_provider';
 
 export const WORK_CARD_HEIGHT = 80;
 
@@ -15,7 +16,8 @@ export function WorkCard(props: {
   onAuthorTap?: () => void;
   testID?: string;
 }): React.ReactElement {
-  const byline = `[${props.dynasty}] ${props.author}`;
+  const shown = useTextInScript();
+  const byline = shown(`[${props.dynasty}] ${props.author}`);
   return (
     <View style={workCardStyles.outer}>
       <Pressable
@@ -26,7 +28,7 @@ export function WorkCard(props: {
       >
         <View style={workCardStyles.top}>
           <Text style={workCardStyles.title} numberOfLines={1}>
-            {props.title}
+            {shown(props.title)}
           </Text>
           {props.onAuthorTap ? (
             <Pressable
@@ -46,7 +48,7 @@ export function WorkCard(props: {
           ellipsizeMode="tail"
           testID={props.testID && `${props.testID}.content`}
         >
-          {props.content}
+          {shown(props.content)}
         </Text>
       </Pressable>
     </View>

@@ -6,9 +6,10 @@ import type { Palette } from '@/common/palette';
 import { UMengEvent } from '@/common/app_analysis';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
-import type { Featured } from '@/models/biz/featured';
+import { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
+import { useTextInScript } from '@/provider/script_provider';
 import { usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
@@ -175,6 +176,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
     return current && controller.index < current.list.length ? current.list[controller.index] : undefined;
   };
 
+  const shown = useTextInScript();
   const onShareTap = async () => {
     const share = mainHomeActions.share;
     if (!share) return;
@@ -186,7 +188,14 @@ export function MainHome(props: TabPageProps): React.ReactElement {
     const featured = currentRecord();
     if (!featured) return;
     try {
-      const bytes = await createImageFromWidget(homeShareCard(featured, style));
+      // The picture shows the line as the card does.
+      const line = new Featured({
+        ...featured,
+        content: shown(featured.content),
+        dynasty: shown(featured.dynasty),
+        author: shown(featured.author),
+      });
+      const bytes = await createImageFromWidget(homeShareCard(line, style));
       if (!bytes) return;
       const file = await saveBytesToFile(bytes);
       share.openSharePopup(file);

@@ -6,6 +6,7 @@ import { S } from '@/generated/l10n';
 import type { Favorite, FavoriteKind } from '@/models/biz/favorite';
 import { Featured } from '@/models/biz/featured';
 import { useFavoriteProvider } from '@/provider/favorite_provider';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
 import { appNavigator, buildUri } from '@/route';
@@ -46,6 +47,7 @@ function FavoriteItem(props: {
   onOpen: (item: Favorite) => void;
 }): React.ReactElement {
   const styles = useStyles();
+  const shown = useTextInScript();
   const { item, testID } = props;
   const open = () => {
     const target = favoriteTarget(item);
@@ -58,7 +60,7 @@ function FavoriteItem(props: {
       <Pressable style={workCardStyles.card} onPress={open} accessibilityRole="button" testID={testID}>
         <View style={workCardStyles.top}>
           <Text style={[workCardStyles.title, styles.title]} numberOfLines={1} ellipsizeMode="clip">
-            {item.title}
+            {shown(item.title)}
           </Text>
           <Pressable
             onPress={() => appNavigator.push('/lib/author/detail', favoriteAuthorLink(item))}
@@ -67,12 +69,12 @@ function FavoriteItem(props: {
             testID={`${testID}.author`}
           >
             <Text style={workCardStyles.byline} numberOfLines={1}>
-              {`[${item.dynasty}] ${item.author_name}`}
+              {shown(`[${item.dynasty}] ${item.author_name}`)}
             </Text>
           </Pressable>
         </View>
         <Text style={workCardStyles.content} numberOfLines={1} ellipsizeMode="tail">
-          {item.content}
+          {shown(item.content)}
         </Text>
       </Pressable>
     </View>

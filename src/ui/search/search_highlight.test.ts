@@ -1,4 +1,10 @@
-import { cutContent, processHighlightText, processHighlightTextItem } from '@/ui/search/search_highlight';
+import {
+  cutContent,
+  piecesInScript,
+  processHighlightText,
+  processHighlightTextItem,
+} from '@/ui/search/search_highlight';
+import { loadScriptConverters } from '@/utils/chinese_script';
 
 // Pieces written as text with the highlighted parts in [brackets].
 const show = (pieces: { text: string; highlight: boolean }[]) =>
@@ -31,5 +37,21 @@ describe('processHighlightText', () => {
     expect(cutContent('短句')).toBe('短句');
     // A character outside the basic plane is one character, two UTF-16 units.
     expect(Array.from(cutContent('𠀀'.repeat(60)))).toHaveLength(50);
+  });
+});
+
+describe('piecesInScript', () => {
+  it('converts the pieces as one text, so a phrase across a mark stays a phrase', async () => {
+    const { toTraditional } = await loadScriptConverters();
+    // 发 alone is 發; in 头发 it is 髮.
+    expect(show(piecesInScript(processHighlightTextItem('白<em>头</em>发'), toTraditional))).toBe(
+      '白|[頭]|髮',
+    );
+    expect(show(piecesInScript(processHighlightText('静夜思', undefined), toTraditional))).toBe('靜夜思');
+  });
+
+  it('converts piece by piece when the conversion changes the length', () => {
+    const widen = (t: string) => t.replace(/a/g, 'aa');
+    expect(show(piecesInScript(processHighlightTextItem('xa<em>a</em>b'), widen))).toBe('xaa|[aa]|b');
   });
 });

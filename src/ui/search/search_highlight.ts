@@ -30,6 +30,23 @@ export function processHighlightText(plain: string, fragments: readonly string[]
   return fragments.flatMap(processHighlightTextItem);
 }
 
+/**
+ * The pieces in the reader's script: converted as one text, so that a phrase across a mark converts as a phrase,
+ * then cut back at the same places (piece by piece when the conversion changed the length).
+ */
+export function piecesInScript(pieces: TextPiece[], convert: (text: string) => string): TextPiece[] {
+  const whole = pieces.map((p) => p.text).join('');
+  const converted = convert(whole);
+  if (converted === whole) return pieces;
+  if (converted.length !== whole.length) return pieces.map((p) => ({ ...p, text: convert(p.text) }));
+  let at = 0;
+  return pieces.map((p) => {
+    const text = converted.slice(at, at + p.text.length);
+    at += p.text.length;
+    return { ...p, text };
+  });
+}
+
 export const CONTENT_MAX_CHARS = 50;
 
 /** A work's content as the result card shows it: its first 50 characters (never half a character). */

@@ -3,9 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-
 
 import { readingFontFamily } from '@/common/theme';
 import { S } from '@/generated/l10n';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
-import { cutContent, processHighlightText } from '@/ui/search/search_highlight';
+import { cutContent, piecesInScript, processHighlightText } from '@/ui/search/search_highlight';
 import {
   type SearchItem,
   searchAuthorLink,
@@ -50,7 +51,9 @@ function HighlightText(props: {
   numberOfLines?: number;
   testID?: string;
 }): React.ReactElement {
-  const pieces = processHighlightText(props.plain, props.fragments);
+  const convert = useTextInScript();
+  const marked = processHighlightText(props.plain, props.fragments);
+  const pieces = piecesInScript(marked, convert);
   return (
     <Text style={props.normal} numberOfLines={props.numberOfLines} ellipsizeMode="tail" testID={props.testID}>
       {pieces.map((p, i) =>
@@ -75,6 +78,7 @@ function SearchItemCard(props: { item: SearchItem; testID: string }): React.Reac
     workContentHighlightStyle,
   } = useTextStyles();
   const view = searchItemView(props.item);
+  const convert = useTextInScript();
   return (
     <View style={styles.card} testID={props.testID}>
       <Pressable
@@ -83,7 +87,7 @@ function SearchItemCard(props: { item: SearchItem; testID: string }): React.Reac
         testID={`${props.testID}.author`}
       >
         <Text style={[authorNameNormalStyle, styles.authorText]}>
-          {`[${view.dynasty}] `}
+          {`[${convert(view.dynasty)}] `}
           <HighlightText
             plain={view.name.plain}
             fragments={view.name.fragments}
