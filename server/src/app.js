@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { LRUCache } from 'lru-cache';
+import { SecondAskCache } from './second_ask_cache.js';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { loadConfig } from './config.js';
@@ -140,7 +140,7 @@ export async function buildServer(options = {}) {
   // Keyed by the request as it is understood (keyword normalised, defaults filled in), so spellings of one
   // request share an entry; bounded by the bytes held, least recently used out first.
   const replyCache = () =>
-    new LRUCache({
+    new SecondAskCache({
       maxSize: Math.max(1024, config.searchCacheBytes),
       sizeCalculation: (body, key) => body.length + key.length * 2 + 64,
     });

@@ -1,7 +1,7 @@
 // Search over the corpus. Keywords of three or more characters use the trigram index to find
 // candidates; shorter ones use per-field lists of the works holding each character, built at start-up.
 // Highlighting is done here for both.
-import { LRUCache } from 'lru-cache';
+import { SecondAskCache } from './second_ask_cache.js';
 import { badRequest } from './http.js';
 
 export const MAX_KEYWORD = 50;
@@ -269,8 +269,8 @@ export class Search {
       this.fts[scope] = (kw) => stmt.all(ftsQuery(kw, filter));
     }
     // Result lists of recent keywords, least recently used out first, bounded by their bytes.
-    /** @type {LRUCache<string, Int32Array>} */
-    this.cache = new LRUCache({
+    /** @type {SecondAskCache} */
+    this.cache = new SecondAskCache({
       maxSize: Math.max(1024, cacheBytes),
       sizeCalculation: (ids, key) => ids.byteLength + key.length * 2 + 64,
     });

@@ -116,6 +116,8 @@ describe('against the real server', () => {
   test('the reply cache keys by the converted keyword', async () => {
     const replies = s.app.searchReplies;
     const size = replies.size + 1;
+    // A reply is kept from its second asking on.
+    await search('work', '春曉', 'SearchType.work');
     await search('work', '春曉', 'SearchType.work');
     assert.equal(replies.size, size);
     await search('work', '春晓', 'SearchType.work');

@@ -59,10 +59,12 @@ describe('one server', () => {
     assert.equal(replies.size, 1, 'padding a keyword does not store its reply again');
     const one = replies.calculatedSize;
     assert.ok(one > 20_000, `a reply of a common character is large (${one} bytes)`);
+    // Each asked twice: a reply is kept from its second asking on.
     for (const keyword of '春夏秋冬风花雪山水云天江河湖海日星人心情梦'.split(''))
-      await s.json(
-        `/api/search/search.php?${qs({ cmd: 'work', keyword, type: 'SearchType.work', page_size: 50 })}`,
-      );
+      for (let ask = 0; ask < 2; ask++)
+        await s.json(
+          `/api/search/search.php?${qs({ cmd: 'work', keyword, type: 'SearchType.work', page_size: 50 })}`,
+        );
     assert.ok(replies.calculatedSize <= 512 * 1024, `${replies.calculatedSize} bytes held`);
     assert.ok(replies.size < 25, 'the least recently used went out');
     assert.ok(s.app.search.cache.calculatedSize <= 512 * 1024);

@@ -128,8 +128,8 @@ describe('result lists match a plain scan, whole and in order', () => {
           refWorks(scope, kw).map((w) => w.id),
           `${scope} "${kw}"`,
         );
-        // A second ask comes from the cache and is the same.
-        assert.deepEqual(Array.from(s.app.search.works_(scope, kw)), got);
+        // Asked again it is kept, and then served from the cache: the same every time.
+        for (let ask = 0; ask < 2; ask++) assert.deepEqual(Array.from(s.app.search.works_(scope, kw)), got);
       }
     });
   }
