@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -268,10 +268,15 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
   }, [holder]);
   usePullDown(listRef as React.RefObject<FlatList<unknown> | null>, refresh);
 
+  // One pending refresh at a time, dropped with the page.
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(refreshTimer.current), []);
   const onSelected = useCallback(
     (file: string) => {
       void uploadAvatar(holder, file).then((done) => {
-        if (done) setTimeout(refresh, REFRESH_AFTER_UPLOAD_MS);
+        if (!done) return;
+        clearTimeout(refreshTimer.current);
+        refreshTimer.current = setTimeout(refresh, REFRESH_AFTER_UPLOAD_MS);
       });
     },
     [holder, refresh],
