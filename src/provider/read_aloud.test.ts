@@ -43,6 +43,7 @@ describe('readingParts', () => {
   });
 
   it.each([
+    ['a preface', { ...poem, foreword: ' 序：夜中作 ' }, ['title', 'author', 'foreword', 0, 1, 3]],
     ['an empty title and dynasty', { ...poem, title: ' ', dynasty: '' }, ['author', 0, 1, 3]],
     ['an empty body', { ...poem, content: '' }, ['title', 'author']],
   ])('%s: only what has something to say', (_, w, spots) => {

@@ -3,12 +3,12 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { Work } from '@/models/biz/work';
 import { type SpeechPlatform, type SpeechVoice, speechPort } from '@/platform/speech_port';
 
-// Reading a work aloud: the title, the author line, then each line of the body, one utterance each, so that
+// Reading a work aloud: the title, the author line, the preface, then each line of the body, one utterance each, so that
 // the page can mark the line being read. Pausing stops the voice and remembers the line, since a paused
 // voice does not come back on Android and in Chromium; resuming reads that line again from its start.
 
-/** Where the reading is: the title, the author line, or a line of the body by its index among the lines. */
-export type ReadSpot = 'title' | 'author' | number;
+/** Where the reading is: the title, the author line, the preface, or a body line by its index among the lines. */
+export type ReadSpot = 'title' | 'author' | 'foreword' | number;
 
 export interface ReadPart {
   spot: ReadSpot;
@@ -33,13 +33,16 @@ const IDLE: ReadAloudState = Object.freeze({ status: 'idle', spot: null, noVoice
  * What is read of a work. The body's lines are counted as the page shows them ("\r\n" is one break), and a
  * line with nothing to say (a stanza break) is passed over but keeps its place in the count.
  */
-export function readingParts(work: Pick<Work, 'title' | 'dynasty' | 'author' | 'content'>): ReadPart[] {
+export function readingParts(
+  work: Pick<Work, 'title' | 'dynasty' | 'author' | 'content'> & { foreword?: string | null },
+): ReadPart[] {
   const parts: ReadPart[] = [];
   const add = (spot: ReadSpot, text: string) => {
     if (text.trim()) parts.push({ spot, text: text.trim() });
   };
   add('title', work.title);
   add('author', [work.dynasty, work.author].filter((s) => s && s.trim()).join(' '));
+  add('foreword', work.foreword ?? '');
   work.content
     .replace(/\r\n/g, '\n')
     .split('\n')

@@ -187,13 +187,15 @@ function WorkBody(props: {
         />
       </ReadingMark>
       {work.foreword ? (
-        <HeadText
-          text={work.foreword}
-          style={look.styles.foreword}
-          look={look}
-          ruby={ruby}
-          testID="work.foreword"
-        />
+        <ReadingMark reading={props.reading} spot="foreword">
+          <HeadText
+            text={work.foreword}
+            style={look.styles.foreword}
+            look={look}
+            ruby={ruby}
+            testID="work.foreword"
+          />
+        </ReadingMark>
       ) : null}
       <View style={styles.bodyBlock} testID="work.body">
         {body}
