@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { matchingTraditional } from './chinese_script.js';
+import { applyCorrections, CORRECTIONS } from './corrections.js';
 
 const CONTENT_SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
@@ -34,8 +35,9 @@ CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', t
 `;
 
 // Raised whenever the rows are derived from the corpus in a new way, so that files built the old way are
-// rebuilt: 2 keeps only the traditional texts that convert back to the simplified ones.
-const BUILD_RULES = 2;
+// rebuilt: 2 keeps only the traditional texts that convert back to the simplified ones; 3 mends the wrong
+// characters of corrections.js (whose table is part of the hash too).
+const BUILD_RULES = 3;
 
 export const sha256 = (s) => crypto.createHash('sha256').update(s).digest('hex');
 
@@ -187,11 +189,13 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
   removeLeftovers(target);
   const db = new Database(tmp);
   let unmatched;
+  let uncorrected;
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CONTENT_SCHEMA);
     const records = readCorpus(corpusFile);
+    uncorrected = applyCorrections(records);
     const known = knownWorks(records, notesFile);
     unmatched = applyNotes(records, readNotes(notesFile));
     const ins = {
@@ -299,7 +303,8 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
     throw err;
   }
   fs.renameSync(tmp, target);
-  return unmatched;
+  // The notes that matched no single work, and the corrections that found nothing to mend.
+  return { unmatched, uncorrected };
 }
 
 /** The corpus hash recorded in the database file, or null. */
@@ -345,11 +350,12 @@ async function takeLock(lock, log) {
   }
 }
 
-/** The corpus hash of this corpus file, these notes and this table layout. */
+/** The corpus hash of this corpus file, these notes, this table layout and these corrections. */
 export function contentHash(config) {
   const files = notesFiles(config.notesFile);
   const notesHash = files.length ? sha256(files.map(fileHash).join(':')).slice(0, 16) : '-';
-  return `${fileHash(config.corpusFile)}:${notesHash}:${sha256(CONTENT_SCHEMA).slice(0, 12)}:${BUILD_RULES}`;
+  const rules = sha256(`${CONTENT_SCHEMA}${JSON.stringify(CORRECTIONS)}`).slice(0, 12);
+  return `${fileHash(config.corpusFile)}:${notesHash}:${rules}:${BUILD_RULES}`;
 }
 
 /**
@@ -369,9 +375,10 @@ export async function prepareContent(config, log) {
   try {
     if (builtHash(target) !== hash) {
       const t0 = Date.now();
-      const unmatched = buildContentDb(config.corpusFile, config.notesFile, target, hash);
+      const { unmatched, uncorrected } = buildContentDb(config.corpusFile, config.notesFile, target, hash);
       log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
       for (const n of unmatched) log.warn(`reading note ${n.title} (${n.author}) matches ${n.matches} works`);
+      for (const c of uncorrected) log.warn(`correction for ${c.wid} finds no ${c.from}`);
     }
   } finally {
     fs.rmSync(lock, { force: true });

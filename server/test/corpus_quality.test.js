@@ -172,3 +172,26 @@ test('唐诗三百首 opens in the edition’s order', async () => {
   assert.ok(at('望岳') < at('登幽州台歌') && at('登幽州台歌') < at('春望'));
   assert.ok(at('春望') < at('登高') && at('登高') < at('静夜思') && at('静夜思') < at('枫桥夜泊'));
 });
+
+test('wrong characters are mended in the served works, and a piece no longer found is reported', async () => {
+  const { CORRECTIONS, applyCorrections } = await import('../src/corrections.js');
+  for (const c of CORRECTIONS) {
+    const w = (await s.json(`/api/library/work.php?${qs({ cmd: 'get', wid: c.wid })}`)).body.result;
+    const text = `${w.title}\n${w.foreword ?? ''}\n${w.content}`;
+    assert.ok(text.includes(c.to) && !text.includes(c.from), `${w.title}: ${c.from} → ${c.to}`);
+  }
+  // The best-known of them, found by its mended line and shown under its mended title.
+  const hit = (await search('all', '东篱把酒黄昏后', 'SearchType.all')).data[0];
+  assert.equal(hit.work_title, '醉花阴·薄雾浓云愁永昼');
+  assert.equal((await search('work', '长淮望断', 'SearchType.workTitle')).data[0].title, '六州歌头·长淮望断');
+
+  const fixture = [
+    { t: 'work', wid: 'w1', title: '甲', content: '东篱把洒黄昏后' },
+    { t: 'author', aid: 'a1', rep: { work_id: 'w1', work_title: '甲', content: '东篱把洒黄昏后' } },
+  ];
+  const missing = { wid: 'w1', from: '不在此', to: '在此' };
+  const notFound = applyCorrections(fixture, [{ wid: 'w1', from: '把洒', to: '把酒' }, missing]);
+  assert.deepEqual(notFound, [missing]);
+  assert.equal(fixture[0].content, '东篱把酒黄昏后');
+  assert.equal(fixture[1].rep.content, '东篱把酒黄昏后');
+});
