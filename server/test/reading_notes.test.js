@@ -5,12 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { applyCorrections } from '../src/corrections.js';
 import { readCorpus, readNotes, applyNotes } from '../src/store.js';
 import { startServer } from './helpers.js';
 
 const config = loadConfig();
 const notes = readNotes(config.notesFile);
+// The texts as the server serves them: with their wrong characters mended.
 const records = readCorpus(config.corpusFile);
+applyCorrections(records);
 const authorName = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
 const works = records.filter((r) => r.t === 'work');
 
