@@ -1,3 +1,4 @@
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +12,7 @@ export function BookItemWidget(props: {
   testID?: string;
 }): React.ReactElement {
   const styles = useStyles();
+  const shown = useTextInScript();
   return (
     <Pressable style={styles.box} onPress={props.onTap} testID={props.testID} accessibilityRole="button">
       <Image
@@ -20,11 +22,11 @@ export function BookItemWidget(props: {
       />
       <View style={styles.space3} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {props.title}
+        {shown(props.title)}
       </Text>
       <View style={styles.space1} />
       <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-        {props.subtitle}
+        {shown(props.subtitle)}
       </Text>
       <View style={styles.space1} />
     </Pressable>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import type { SelectedAuthor } from '@/models/library/selected_author';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { dynastyLink, workLinkById } from '@/route_links';
@@ -13,6 +14,7 @@ const POLL_MS = 500;
 export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): React.ReactElement {
   const palette = usePalette();
   const styles = useStyles();
+  const shown = useTextInScript();
   const [list, setList] = useState<readonly SelectedAuthor[]>();
   const holder = props.holder ?? SelectedAuthorProvider.getInstance();
 
@@ -42,7 +44,7 @@ export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): Reac
             onPress={() => appNavigator.push('/lib/dynasty', dynastyLink(group))}
             testID={`library.authors.dynasty.${g}`}
           >
-            <Text style={styles.dynasty}>{group.dynasty}</Text>
+            <Text style={styles.dynasty}>{shown(group.dynasty)}</Text>
             <Image source={require('../../../assets/images/right_gray.png')} style={styles.arrow} />
           </Pressable>
           {group.items.map((entry, i) => (
@@ -57,9 +59,9 @@ export function AuthorMainPage(props: { holder?: SelectedAuthorProvider }): Reac
               }
               testID={`library.authors.dynasty.${g}.author.${i}`}
             >
-              <Text style={styles.author}>{entry.author}</Text>
+              <Text style={styles.author}>{shown(entry.author)}</Text>
               <View style={styles.space} />
-              <Text style={styles.line}>{entry.content}</Text>
+              <Text style={styles.line}>{shown(entry.content)}</Text>
             </Pressable>
           ))}
         </View>

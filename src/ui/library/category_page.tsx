@@ -16,6 +16,7 @@ import {
 import { S } from '@/generated/l10n';
 import type { Kind } from '@/models/library/kind';
 import { ApiLibrary } from '@/network/api_library';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { kindDetailLink, logParseError } from '@/route_links';
@@ -42,6 +43,7 @@ function CategoryEntry(props: {
 }): React.ReactElement {
   const palette = usePalette();
   const styles = useStyles();
+  const shown = useTextInScript();
   const { kind, ratio } = props;
   return (
     <View testID={`library.category.${props.index}`}>
@@ -49,7 +51,7 @@ function CategoryEntry(props: {
       <View style={styles.divider} />
       <View style={[styles.block, { height: 222 * ratio, paddingLeft: 10 * ratio }]}>
         <View style={styles.head}>
-          <Text style={styles.name}>{kind.name}</Text>
+          <Text style={styles.name}>{shown(kind.name)}</Text>
           <Pressable
             style={styles.more}
             hitSlop={8}

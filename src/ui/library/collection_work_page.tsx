@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CollectionWork } from '@/models/biz/collection_work';
 import type { Collection } from '@/models/library/collection';
 import { ApiLibrary } from '@/network/api_library';
+import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { authorLinkById, collectionLink, readCollectionLink, workLinkById } from '@/route_links';
@@ -23,6 +24,7 @@ export function openCollectionWorkPage(collection: Collection, source: string): 
 export function CollectionWorkPage(props: { argument?: string }): React.ReactElement {
   const palette = usePalette();
   const styles = useStyles();
+  const shown = useTextInScript();
   const [input] = useState(() => readCollectionLink(props.argument));
   const insets = useSafeAreaInsets();
   const controller = useRefreshController({ initialRefresh: true });
@@ -56,7 +58,7 @@ export function CollectionWorkPage(props: { argument?: string }): React.ReactEle
           <LeftArrowButton color={palette.onBar} />
         </View>
         <Text style={styles.title} numberOfLines={1} testID="library.collection.title">
-          {input.name ?? ''}
+          {shown(input.name ?? '')}
         </Text>
         <View style={styles.side} />
       </View>
