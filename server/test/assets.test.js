@@ -1,23 +1,17 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
-import { startServer } from './helpers.js';
+import { withContentServer } from './helpers.js';
 
 const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'data');
 const readAsset = (n) => JSON.parse(fs.readFileSync(path.join(assets, n), 'utf8'));
 
 let s;
 let db;
-before(async () => {
-  s = await startServer();
-  db = new Database(path.join(s.varDir, 'content.sqlite'), { readonly: true });
-});
-after(async () => {
-  db.close();
-  await s.close();
+withContentServer((server, content) => {
+  [s, db] = [server, content];
 });
 
 const work = (wid) =>

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { describe, test } from 'node:test';
 
 import { matchingTraditional, toSimplified } from '../src/chinese_script.js';
-import { qs, startServer } from './helpers.js';
+import { qs, withContentServer } from './helpers.js';
 
 describe('the source traditional text is kept only when it is the same poem', () => {
   const kept = '床前明月光，疑是地上霜。\n举头望明月，低头思故乡。';
@@ -52,13 +50,8 @@ test('keywords in traditional characters become the simplified ones; others stay
 describe('against the real server', () => {
   let s;
   let db;
-  before(async () => {
-    s = await startServer();
-    db = new Database(path.join(s.varDir, 'content.sqlite'), { readonly: true });
-  });
-  after(async () => {
-    db.close();
-    await s.close();
+  withContentServer((server, content) => {
+    [s, db] = [server, content];
   });
 
   const work = async (wid) =>

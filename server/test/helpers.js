@@ -4,7 +4,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { notesFiles } from '../src/content.js';
@@ -84,6 +86,25 @@ export async function startServer(config = {}, { logLines } = {}) {
       fs.rmSync(varDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A test server for the tests of the file (or suite) this is called in, with its content database open
+ * read-only beside it for reference queries: started before them, both closed after them. `ready` is given
+ * both once the server is up.
+ */
+export function withContentServer(ready, config) {
+  let server;
+  let content;
+  before(async () => {
+    server = await startServer(config);
+    content = new Database(path.join(server.varDir, 'content.sqlite'), { readonly: true });
+    await ready(server, content);
+  });
+  after(async () => {
+    content?.close();
+    await server?.close();
+  });
 }
 
 /** Query string from a map, the way the app's client encodes it. */

@@ -1,18 +1,11 @@
-import { test, before, after, describe } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { startServer, qs } from './helpers.js';
+import { qs, withContentServer } from './helpers.js';
 
 let s;
 let db;
-before(async () => {
-  s = await startServer();
-  db = new Database(path.join(s.varDir, 'content.sqlite'), { readonly: true });
-});
-after(async () => {
-  db.close();
-  await s.close();
+withContentServer((server, content) => {
+  [s, db] = [server, content];
 });
 
 const search = (cmd, keyword, type, page = 1) =>

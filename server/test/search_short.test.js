@@ -1,9 +1,7 @@
 // Short keywords are answered from character lists built at start-up; these tests hold them to a plain scan.
-import { test, before, after, describe } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { startServer, qs } from './helpers.js';
+import { qs, withContentServer } from './helpers.js';
 
 let s;
 let db;
@@ -62,9 +60,8 @@ function refAuthors(kw) {
   return [...byName, ...byIntro];
 }
 
-before(async () => {
-  s = await startServer();
-  db = new Database(path.join(s.varDir, 'content.sqlite'), { readonly: true });
+withContentServer((server, content) => {
+  [s, db] = [server, content];
   works = db
     .prepare(
       'SELECT w.rowid AS id, w.wid, w.title, a.name AS author, w.content FROM works w JOIN authors a ON a.aid = w.aid ORDER BY w.rowid',
@@ -98,10 +95,6 @@ before(async () => {
   keywords.push('a', 'A', 'Ab', 'x', 'zq');
   keywords.push('，', '。', '《', '·', '?', '%', '_', '"');
   keywords.push('㐀', '㐀㐀');
-});
-after(async () => {
-  db.close();
-  await s.close();
 });
 
 test('the keyword table covers hits and misses', () => {
