@@ -2,12 +2,11 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { app } from '@/application';
 import { S } from '@/generated/l10n';
-import type { Featured } from '@/models/biz/featured';
 import type { PaintTextStyle } from '@/platform/text_engine';
 import type { PaintCanvas } from '@/platform/text_engine_surface';
 import type { SnapshotWidget } from '@/utils/image_capture_platform.types';
 import { SysInfo } from '@/utils/sys_info';
-import { paintFeaturedCard } from '@/widgets/featured_widget_layout';
+import { type FeaturedLine, paintFeaturedCard } from '@/widgets/featured_widget_layout';
 
 // The picture the home page shares: the card on white, with the app's download QR code and name below it,
 // in a transparent box 310 wide.
@@ -29,7 +28,7 @@ export interface ShareCardTexts {
 }
 
 export function homeShareCard(
-  featured: Featured,
+  featured: FeaturedLine,
   style: PaintTextStyle,
   texts: ShareCardTexts = {
     appName: SysInfo.getInstance().appName ?? S.current.appTitle,

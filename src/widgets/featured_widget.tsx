@@ -11,6 +11,7 @@ import {
   CARD_RADIUS,
   featuredCardLayout,
   clauseColumns,
+  lineInScript,
   sideSpan,
   type Padding,
   type SideInk,
@@ -60,14 +61,7 @@ export function FeaturedWidget({
   );
   const shown = useTextInScript();
   // The line as the reader chose to see it (traditional characters when the switch is on).
-  const line = useMemo(
-    () => ({
-      content: shown(featured.content),
-      dynasty: shown(featured.dynasty),
-      author: shown(featured.author),
-    }),
-    [featured, shown],
-  );
+  const line = useMemo(() => lineInScript(featured, shown), [featured, shown]);
   const span = useMemo(() => sideSpan(line, sideInk), [line, sideInk]);
   const text = useMemo(() => clauseColumns(line.content), [line.content]);
   const tap = useMemo(

@@ -14,6 +14,11 @@ export interface FeaturedLine {
   author: string;
 }
 
+/** The line with its texts put through `shown` (the reader's script), as the card and its picture show it. */
+export function lineInScript(line: FeaturedLine, shown: (text: string) => string): FeaturedLine {
+  return { content: shown(line.content), dynasty: shown(line.dynasty), author: shown(line.author) };
+}
+
 /** The card style; the chosen reading font when there is one, then the app's reading faces. */
 export function cardTextStyle(fontFamily = '', color: Argb = 0xff000000): PaintTextStyle {
   const style: PaintTextStyle = {

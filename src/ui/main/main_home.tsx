@@ -6,7 +6,7 @@ import type { Palette } from '@/common/palette';
 import { UMengEvent } from '@/common/app_analysis';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
-import { Featured } from '@/models/biz/featured';
+import type { Featured } from '@/models/biz/featured';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { useTextInScript } from '@/provider/script_provider';
@@ -22,7 +22,7 @@ import { getLunarMonthDay } from '@/utils/lunar_calendar';
 import { homeShareCard } from '@/widgets/featured_share_card';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { FeaturedWidget } from '@/widgets/featured_widget';
-import { cardTextStyle, type SideInk } from '@/widgets/featured_widget_layout';
+import { cardTextStyle, lineInScript, type SideInk } from '@/widgets/featured_widget_layout';
 import { commonGradientContainer } from '@/widgets/gradient_container';
 import { SwipeDeck, SwipeDeckController, type SwipeCallback } from '@/widgets/swipe_deck';
 
@@ -189,13 +189,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
     if (!featured) return;
     try {
       // The picture shows the line as the card does.
-      const line = new Featured({
-        ...featured,
-        content: shown(featured.content),
-        dynasty: shown(featured.dynasty),
-        author: shown(featured.author),
-      });
-      const bytes = await createImageFromWidget(homeShareCard(line, style));
+      const bytes = await createImageFromWidget(homeShareCard(lineInScript(featured, shown), style));
       if (!bytes) return;
       const file = await saveBytesToFile(bytes);
       share.openSharePopup(file);
