@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { launchApp, png } from './helpers';
+import { expect, launchApp, png, test } from './helpers';
 
 // Signing in on the web, which behaves as Android: Mine while signed out opens the login page, the
 // agreement comes first, the development WeChat flow signs in, and a reload keeps the user. Then the

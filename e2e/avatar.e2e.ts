@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { png } from './helpers';
+import { expect, png, test } from './helpers';
 
 // The avatar pages opened by their link: a picture picked through the browser's file input, zoomed with
 // the wheel, cropped on a canvas, and shown in the result dialog; "Give Up" keeps the crop page.

@@ -1,6 +1,6 @@
-import { expect, type APIRequestContext, type Page, type Request, test } from '@playwright/test';
+import { type APIRequestContext, type Page, type Request } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // The heart on the home card: signed out it opens the login page; signed in it turns red and a heart flies
 // along its curve to the Mine tab; the next reader on the browser sees none of the first one's hearts; fast

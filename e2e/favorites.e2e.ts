@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // The favorites list on the web: a favorite kept on the server shows on the page opened from Mine and on the
 // library's 收藏 tab; once removed with the reading page's heart, a reload shows it gone from both.

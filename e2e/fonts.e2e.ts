@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // Reading fonts: the font page lists the server's fonts; a download fills its bar and then says so; the
 // chosen font sets the home cards and the reading page, and stays after a reload. Every font the server

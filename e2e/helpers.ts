@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export { png } from '../src/test_utils/png';
 
@@ -6,9 +6,42 @@ const CONFIG_PATH = '/api/getconfig.php';
 const CONTROL = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT ?? 8798}`;
 
 /** Stops or restarts the journeys' content server (the page keeps running). */
-export async function contentServer(action: 'stop' | 'start'): Promise<void> {
+export async function contentServer(action: 'stop' | 'start' | 'ensure'): Promise<void> {
   const res = await fetch(`${CONTROL}/${action}`, { method: 'POST' });
   if (!res.ok) throw new Error(`content server ${action}: ${res.status} ${await res.text()}`);
+}
+
+/**
+ * The journeys' test: each one starts with the content server up, answering and on its own settings,
+ * whatever the journey before it did or where it failed.
+ */
+export const test = base.extend<{ contentServerUp: void }>({
+  contentServerUp: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      await contentServer('ensure');
+      await use();
+    },
+    { auto: true },
+  ],
+});
+export { expect };
+
+/** Runs `steps` with the content server stopped, and starts it again however they end. */
+export async function whileServerStopped(steps: () => Promise<void>): Promise<void> {
+  await contentServer('stop');
+  try {
+    await steps();
+  } finally {
+    await contentServer('start');
+  }
+}
+
+/** Resolves once the page has drawn two more frames: what a scroll or a tap started has been handled. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /** Restarts the journeys' content server announcing `version` as the latest app (none: its default). */
@@ -52,7 +85,6 @@ export async function launchApp(page: Page, options: { now?: Date } = {}): Promi
   await page.clock.resume();
 }
 
-/** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
 /** Opens the app at an address, lets the launch cover pass and accepts the first-run agreement. */
 export async function launchAt(page: Page, address: string): Promise<void> {
   await page.clock.install();
@@ -62,6 +94,7 @@ export async function launchAt(page: Page, address: string): Promise<void> {
   await page.clock.resume();
 }
 
+/** Scrolls the list with the wheel until `until` shows, or gives up after `rounds`. */
 export async function scrollUntil(page: Page, list: Locator, until: Locator, rounds = 40): Promise<void> {
   const box = await list.boundingBox();
   if (!box) throw new Error('list not laid out');
@@ -69,7 +102,8 @@ export async function scrollUntil(page: Page, list: Locator, until: Locator, rou
   for (let i = 0; i < rounds; i++) {
     if (await until.isVisible()) return;
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(250);
+    // The next turn waits for what the wheel did (a new page of rows, a footer), not for a moment.
+    await until.waitFor({ state: 'visible', timeout: 250 }).catch(() => {});
   }
   await expect(until).toBeVisible();
 }

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // The featured home: the card deck on the gradient with the lunar date, a line set in columns from the
 // right with the dynasty and author in the side column, a mouse swipe to the next line, a tap to its work.

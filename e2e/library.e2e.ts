@@ -1,6 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { contentServer, launchApp, scrollUntil, selectFirstCharacter } from './helpers';
+import {
+  expect,
+  launchApp,
+  nextFrames,
+  scrollUntil,
+  selectFirstCharacter,
+  test,
+  whileServerStopped,
+} from './helpers';
 
 // The library against the content server: categories and collections, a collection's works, a work with
 // its bold line and bottom sheet, the author page paging in to its end (through a server outage), the
@@ -17,6 +25,39 @@ async function dragSheet(page: Page, from: Locator, dy: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (dy * i) / 20, { steps: 2 });
   await page.mouse.up();
+}
+
+/**
+ * Holds the page's requests that `matches` picks until `release()`, then lets them (and later ones) go on
+ * to the server as they are.
+ */
+async function holdRequests(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(
+    (url) => matches(url),
+    async (route) => {
+      await released;
+      // The page may have closed meanwhile.
+      await route.continue().catch(() => {});
+    },
+  );
+  return release;
+}
+
+/** Pulls the list up with the wheel at its end and waits until it has come to rest there. */
+async function pullAtEnd(page: Page, list: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
+  await expect
+    .poll(() =>
+      list.evaluate((root) => {
+        const all = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
+        const box = all.find((n) => n.scrollHeight > n.clientHeight + 1);
+        return box ? Math.round(box.scrollHeight - box.clientHeight - box.scrollTop) : 0;
+      }),
+    )
+    .toBeLessThanOrEqual(1);
+  await nextFrames(page);
 }
 
 async function lastWorkIndex(page: Page): Promise<number> {
@@ -49,11 +90,10 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   const categories = page.getByTestId('library.category');
   const area = await categories.boundingBox();
   await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
-  for (let i = 0; i < 4 && categoryRequests === 0; i++) {
+  await expect(async () => {
     await page.mouse.wheel(0, -3000);
-    await page.waitForTimeout(100);
-  }
-  await expect.poll(() => categoryRequests).toBeGreaterThan(0);
+    expect(categoryRequests).toBeGreaterThan(0);
+  }).toPass();
   await expect(collection).toBeVisible();
   await expect(page.getByTestId('library.category.loading')).toHaveCount(0);
 
@@ -138,6 +178,12 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await expect.poll(sheetTop).toBe(collapsedTop);
 
   // The author heading's "More" opens the author page; its works page in as the list is pulled up.
+  // The second page is held until the server is down, so the page's own request for it is the one that
+  // fails, whenever the list sends it.
+  const releaseSecondPage = await holdRequests(page, (url) => {
+    const q = url.searchParams;
+    return url.pathname === '/api/library/author.php' && q.get('cmd') === 'worklist' && q.get('page') === '2';
+  });
   await page.getByTestId('work.author.heading.more').click();
   await expect(page.getByTestId('author.name')).toBeVisible();
   await expect(page.getByTestId('author.title')).not.toHaveText('未知');
@@ -147,27 +193,33 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   const firstWork = await page.getByTestId('author.work.0').textContent();
 
   // With the server gone the list keeps what it showed and offers a retry.
-  await contentServer('stop');
   const failed = works.getByText('Load failed, click to retry');
-  await scrollUntil(page, works, failed);
-  await expect(page.getByTestId('author.work.0')).toHaveText(firstWork ?? '');
-  await expect(page.getByTestId('author.work.19')).toBeAttached();
-  await expect(page.getByTestId('author.work.20')).toHaveCount(0);
-  await contentServer('start');
+  await whileServerStopped(async () => {
+    releaseSecondPage();
+    await scrollUntil(page, works, failed);
+    await expect(page.getByTestId('author.work.0')).toHaveText(firstWork ?? '');
+    await expect(page.getByTestId('author.work.19')).toBeAttached();
+    await expect(page.getByTestId('author.work.20')).toHaveCount(0);
+  });
   await failed.click();
   await expect(page.getByTestId('author.work.20')).toBeAttached();
 
   const noMore = works.getByText('No more data');
   await scrollUntil(page, works, noMore);
   // Pulling up at the end asks for nothing more: the last entry stays the last.
-  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
-  await page.waitForTimeout(500);
+  let laterPages = 0;
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/library/author.php' && url.searchParams.get('cmd') === 'worklist')
+      laterPages += 1;
+  });
+  await pullAtEnd(page, works);
   const last = await lastWorkIndex(page);
   expect(last).toBeGreaterThan(20);
-  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
-  await page.waitForTimeout(500);
+  await pullAtEnd(page, works);
   await expect(noMore).toBeVisible();
   expect(await lastWorkIndex(page)).toBe(last);
+  expect(laterPages).toBe(0);
 
   // Back to the library: 作者 shows the dynasties; a dynasty page shows its years and authors.
   for (let i = 0; i < 3; i++) await page.getByTestId('appbar.back').last().click();
@@ -188,11 +240,10 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   const authors = page.getByTestId('library.dynasty.list');
   await scrollUntil(page, authors, page.getByTestId('library.dynasty.author.20'));
   await expect(authors.getByText('No more data')).toHaveCount(0);
-  for (let i = 0; i < 4; i++) {
+  await expect(async () => {
     await page.mouse.wheel(0, -3000);
-    await page.waitForTimeout(100);
-  }
-  await expect(page.getByTestId('library.dynasty.author.20')).toHaveCount(0);
+    await expect(page.getByTestId('library.dynasty.author.20')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
   await expect(page.getByTestId('library.dynasty.author.0')).toBeVisible();
   await expect(page.getByTestId('library.dynasty.name')).toHaveText(name);
 });

@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+
+import { expect, test } from './helpers';
 
 // The reading notes as a reader meets them: the annotation's terms drawn in red, and a work of the canon
 // with every tab of the sheet filled.

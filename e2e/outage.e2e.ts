@@ -1,6 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
-import { contentServer, launchApp, selectFirstCharacter } from './helpers';
+import { contentServer, expect, launchApp, selectFirstCharacter, test } from './helpers';
 
 // With the content server gone the pages say so (the network toast and a retry), never that a work is not
 // there, and they recover once it is back; the web build starts from its offline shell; a fast scroll to

@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 
-import { launchAt } from './helpers';
+import { expect, launchAt, test } from './helpers';
 
 // Pinyin on the reading page: the menu's switch sets the reading over each character of title and body,
 // centred over it, with the classical readings of our table (衰 cuī in 鬓毛衰); the choice stays for the

@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+
+import { expect, test } from './helpers';
 
 // Reading 静夜思 aloud. The Chromium of this machine has no speech voices at all (speechSynthesis.getVoices()
 // stays empty and "voiceschanged" never comes; the first test checks it), so the real browser can only show

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // The reading page's bottom sheet under a finger: it follows a touch drag up, and a short quick flick
 // down sends it back to its header.

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { launchAt } from './helpers';
+import { expect, launchAt, test } from './helpers';
 
 // Traditional characters in a Chinese browser: the box on the settings page turns the reading page to the
 // source's traditional text, the choice outlives a reload, and a keyword typed in traditional characters

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
 
-import { launchApp, scrollUntil } from './helpers';
+import { expect, launchApp, nextFrames, scrollUntil, test } from './helpers';
 
 // Search against the content server in a Chinese browser: the library's search box, two-character and
 // one-character keywords with their marked words in the app red, paging to the end, a hit opening the
@@ -73,10 +73,19 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
     APP_RED,
   );
 
-  // Showing the works tab does not search.
+  // Showing the works tab does not search: no request leaves with the tap, and no hits show.
+  let workSearches = 0;
+  const countWorkSearches = (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/search/search.php' && url.searchParams.get('cmd') === 'work')
+      workSearches += 1;
+  };
+  page.on('request', countWorkSearches);
   await page.getByTestId('search.scope.work').click();
   await expect(page.getByTestId('search.workScope.work')).toBeVisible();
-  await page.waitForTimeout(500);
+  await nextFrames(page);
+  page.off('request', countWorkSearches);
+  expect(workSearches).toBe(0);
   await expect(page.getByTestId('search.work.item.0')).toHaveCount(0);
 
   // Back on 全部 the last hits are still there; one opens its work.

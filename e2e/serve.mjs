@@ -1,7 +1,8 @@
 // The journeys' server: the content server with a fresh database, serving the web build from dist-e2e/.
 // A control port (E2E_CONTROL_PORT, default 8798) lets a journey stop and restart it to show failure paths:
-// POST /stop, POST /start (answers once the server is listening again), and POST /restart?version=1.3.0 to
-// have it announce another latest app version (no version: its default).
+// POST /stop, POST /start (answers once the server is listening again), POST /restart?version=1.3.0 to
+// have it announce another latest app version (no version: its default), and POST /ensure, which the
+// journeys call before each test: it starts the server if it is down and restarts it if it does not answer.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -97,6 +98,35 @@ function start() {
   });
 }
 
+/** Whether the server answers its configuration address within a few seconds. */
+async function answers() {
+  try {
+    const res = await fetch(`http://127.0.0.1:${port}/api/getconfig.php`, {
+      signal: AbortSignal.timeout(5000),
+    });
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function ensure() {
+  if (appVersion) {
+    console.log('journeys server: back to its own app version');
+    await stop();
+    appVersion = undefined;
+    await start();
+  } else if (!child) {
+    console.log('journeys server: found stopped, starting it');
+    await start();
+  } else if (!(await answers())) {
+    console.log('journeys server: not answering, restarting it');
+    await stop();
+    await start();
+  }
+}
+
 function stop() {
   return new Promise((resolve) => {
     const c = child;
@@ -114,6 +144,8 @@ http
       if (req.method === 'POST' && url.pathname === '/stop') await stop();
       else if (req.method === 'POST' && url.pathname === '/start') {
         if (!child) await start();
+      } else if (req.method === 'POST' && url.pathname === '/ensure') {
+        await ensure();
       } else if (req.method === 'POST' && url.pathname === '/restart') {
         await stop();
         appVersion = url.searchParams.get('version') || undefined;

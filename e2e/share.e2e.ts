@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // Sharing as a picture: the home card and the reading page open the share sheet with the framed picture and
 // the download QR code; saving downloads the PNG (a browser's gallery) and removes the temporary file;

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // The settings page acts on the whole app: Mine's Settings row opens it; Dark darkens the home page and the
 // library at once, and a reading page opened afresh; auto dark follows the system's scheme live on a

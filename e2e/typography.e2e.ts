@@ -1,6 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
-import { launchAt } from './helpers';
+import { expect, launchAt, test } from './helpers';
 
 // How the pages set their text, in both languages on two phone widths: the page's language, no label cut
 // or pushed out of its box, the marked line standing out in its pixels, lines of verse wrapping under

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { contentServer, contentServerWithAppVersion, launchApp } from './helpers';
+import { contentServer, contentServerWithAppVersion, expect, launchApp, test } from './helpers';
 
 // The update check from the Mine page, on the web build (which behaves as Android): up to date against a
 // server announcing the installed version, the update dialog against one announcing a newer one, and the
