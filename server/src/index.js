@@ -47,7 +47,7 @@ function isLoopback(host) {
 if (config.devAuth && !isLoopback(config.host)) {
   console.error(
     `refusing to start: development sign-in (INKFERN_DEV_AUTH=1) is for loopback addresses only, not ${config.host}; ` +
-      'unset INKFERN_DEV_AUTH or listen on 127.0.0.1',
+      'turn it off with INKFERN_DEV_AUTH=0 or listen on 127.0.0.1',
   );
   process.exit(1);
 }
