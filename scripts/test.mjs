@@ -1,12 +1,44 @@
 // npm test: typecheck, lint, unit and component tests, content-server tests, then the browser journeys.
 // Every step runs; a closing table shows each one's result, and the run fails at the end if any step failed.
+import './node_version.mjs';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 import { ensureDeps, root } from './ensure_deps.mjs';
 
 ensureDeps();
 const ci = process.env.CI === 'true' || process.env.CI === '1';
+
+/** The Debian packages the tests use that this machine lacks. */
+function missingPackages() {
+  const holds = (dir, re) => {
+    try {
+      return fs.readdirSync(dir).some((f) => re.test(f));
+    } catch {
+      return false;
+    }
+  };
+  const missing = [];
+  if (!findChromium(false)) missing.push('chromium');
+  const fonts = JSON.parse(fs.readFileSync(path.join(root, 'scripts', 'system_fonts.json'), 'utf8'));
+  for (const [pkg, dir] of Object.entries(fonts)) if (!holds(dir, /\.(ttf|ttc|otf)$/i)) missing.push(pkg);
+  const pgDirs = [
+    ...(process.env.PATH ?? '').split(path.delimiter),
+    ...(fs.existsSync('/usr/lib/postgresql')
+      ? fs.readdirSync('/usr/lib/postgresql').map((v) => `/usr/lib/postgresql/${v}/bin`)
+      : []),
+  ];
+  if (!pgDirs.some((d) => fs.existsSync(path.join(d, 'pg_ctl')))) missing.push('postgresql');
+  return missing;
+}
+const missing = missingPackages();
+if (missing.length > 0)
+  console.log(
+    `Missing Debian packages: ${missing.join(', ')} (apt-get install ${missing.join(' ')}); the tests that need ` +
+      (ci ? 'them fail.' : 'them are skipped, each with a line saying so.'),
+  );
 const steps = [
   ['typecheck', 'node scripts/typecheck.mjs'],
   ['lint', 'node scripts/lint.mjs eslint'],

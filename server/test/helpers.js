@@ -11,6 +11,27 @@ import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { notesFiles } from '../src/content.js';
 
+const fontFolders = JSON.parse(
+  fs.readFileSync(fileURLToPath(new URL('../../scripts/system_fonts.json', import.meta.url)), 'utf8'),
+);
+const holdsFonts = (dir) => {
+  try {
+    return fs.readdirSync(dir).some((f) => /\.(ttf|ttc|otf)$/i.test(f));
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The `skip` option of a test that needs the Debian font packages named: false where they are installed or
+ * under CI (where the test then fails at once on the missing file), else the one line saying what to install.
+ */
+export function needsFonts(...packages) {
+  const missing = packages.filter((p) => !holdsFonts(fontFolders[p]));
+  if (missing.length === 0 || process.env.CI === 'true' || process.env.CI === '1') return false;
+  return `needs the Debian font package(s) ${missing.join(', ')}: apt-get install ${missing.join(' ')}`;
+}
+
 let key;
 /** Changes with the corpus file and with the code that loads it. */
 function cacheKey() {

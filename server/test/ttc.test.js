@@ -5,18 +5,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { startServer } from './helpers.js';
+import { needsFonts, startServer } from './helpers.js';
 import { extractFace, faceFamilies, isCollection, preferredFace, servedFontFile } from '../src/ttc.js';
 
 // The Debian collections the server offers; fontconfig's fc-query reads what we write, as a second opinion.
 const COLLECTIONS = [
-  ['/usr/share/fonts/truetype/arphic/ukai.ttc', 'ukai.ttf', 'AR PL UKai CN'],
+  ['/usr/share/fonts/truetype/arphic/ukai.ttc', 'ukai.ttf', 'AR PL UKai CN', 'fonts-arphic-ukai'],
   [
     '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
     'NotoSerifCJK-Regular.otf',
     'Noto Serif CJK SC',
+    'fonts-noto-cjk',
   ],
-  ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', 'NotoSansCJK-Regular.otf', 'Noto Sans CJK SC'],
+  [
+    '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
+    'NotoSansCJK-Regular.otf',
+    'Noto Sans CJK SC',
+    'fonts-noto-cjk',
+  ],
 ];
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-ttc-'));
@@ -58,8 +64,8 @@ function assertChecksums(font) {
 }
 
 describe('one face out of a collection', () => {
-  for (const [file, name, family] of COLLECTIONS) {
-    test(`${path.basename(file)} gives ${family}`, () => {
+  for (const [file, name, family, pkg] of COLLECTIONS) {
+    test(`${path.basename(file)} gives ${family}`, { skip: needsFonts(pkg) }, () => {
       assert.ok(fs.existsSync(file), `${file} missing: install its Debian package`);
       const ttc = fs.readFileSync(file);
       assert.ok(isCollection(ttc));
@@ -74,19 +80,23 @@ describe('one face out of a collection', () => {
     });
   }
 
-  test('a single font passes through untouched; broken collections say what is wrong', () => {
-    const ttf = fs.readFileSync('/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf');
-    const served = servedFontFile('LXGWWenKai-Regular.ttf', ttf);
-    assert.equal(served.bytes, ttf);
-    assert.deepEqual(faceFamilies(ttf), ['LXGW WenKai']);
+  test(
+    'a single font passes through untouched; broken collections say what is wrong',
+    { skip: needsFonts('fonts-lxgw-wenkai', 'fonts-arphic-ukai') },
+    () => {
+      const ttf = fs.readFileSync('/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf');
+      const served = servedFontFile('LXGWWenKai-Regular.ttf', ttf);
+      assert.equal(served.bytes, ttf);
+      assert.deepEqual(faceFamilies(ttf), ['LXGW WenKai']);
 
-    const ttc = fs.readFileSync(COLLECTIONS[0][0]);
-    assert.throws(() => extractFace(ttc, 9), /no face 9 \(4 faces\)/);
-    assert.throws(() => extractFace(ttc.subarray(0, 1000)), /table \S+ out of range/);
-    const header = Buffer.from(ttc.subarray(0, 16));
-    header.writeUInt32BE(1_000_000, 8);
-    assert.throws(() => extractFace(header), /bad header/);
-  });
+      const ttc = fs.readFileSync(COLLECTIONS[0][0]);
+      assert.throws(() => extractFace(ttc, 9), /no face 9 \(4 faces\)/);
+      assert.throws(() => extractFace(ttc.subarray(0, 1000)), /table \S+ out of range/);
+      const header = Buffer.from(ttc.subarray(0, 16));
+      header.writeUInt32BE(1_000_000, 8);
+      assert.throws(() => extractFace(header), /bad header/);
+    },
+  );
 });
 
 describe('the served zip', () => {
@@ -96,7 +106,7 @@ describe('the served zip', () => {
   });
   after(() => s.close());
 
-  test('holds the collection as its one face, first', async () => {
+  test('holds the collection as its one face, first', { skip: needsFonts('fonts-arphic-ukai') }, async () => {
     const res = await s.fetch('/fonts/arphic-ukai.zip');
     assert.equal(res.status, 200);
     const entries = unzipSync(new Uint8Array(await res.arrayBuffer()));

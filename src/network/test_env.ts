@@ -19,6 +19,7 @@ import { nodeFileSystem } from '@/platform/file_system_node';
 import { CachedFile } from '@/repository/file_cache';
 import { Preferences } from '@/repository/preferences';
 import { settings } from '@/settings';
+import { describeWithFonts, type FontPackage } from '@/test_utils/system_fonts';
 import { LogUtil } from '@/utils/log_util';
 import { SysInfo } from '@/utils/sys_info';
 
@@ -32,10 +33,15 @@ export const nodeHttpAdapter: AxiosAdapter = (config) => plainHttp({ ...config, 
 /**
  * `describe`, skipped with a loud line while the content server is not there to test against. Under CI a
  * missing server is a failure: a run that skipped these suites would pass without testing the network.
+ * Suites that download the server's reading fonts name their packages in `fonts`.
  */
-export function describeWithServer(name: string, body: () => void): void {
+export function describeWithServer(
+  name: string,
+  body: () => void,
+  { fonts = [] }: { fonts?: readonly FontPackage[] } = {},
+): void {
   if (serverUrl) {
-    describe(name, body);
+    describeWithFonts(name, fonts, body);
     return;
   }
   if (process.env.CI === 'true' || process.env.CI === '1') {

@@ -27,48 +27,56 @@ function drawn(fontFamily?: string): { width: number; height: number; pixels: nu
   return { width: size.width, height: size.height, pixels };
 }
 
-describeWithServer('every served font on the phones', () => {
-  useNetworkTestEnv();
-  useDownloadTransport({ worker: true });
-  beforeAll(loadCanvasKit);
-  beforeEach(() => {
-    CachedFile.resetForTest();
-    FontManager.resetForTest();
-  });
+describeWithServer(
+  'every served font on the phones',
+  () => {
+    useNetworkTestEnv();
+    useDownloadTransport({ worker: true });
+    beforeAll(loadCanvasKit);
+    beforeEach(() => {
+      CachedFile.resetForTest();
+      FontManager.resetForTest();
+    });
 
-  it('downloads, registers under its family, and measures and draws in its own glyphs', async () => {
-    const fonts = (await ApiSys.apiGetFonts())?.result.flatMap((g) => g.items) ?? [];
-    // CI installs the Debian fonts; all five are offered.
-    expect(fonts.map((f) => f.code)).toEqual(
-      expect.arrayContaining([
-        'lxgw-wenkai',
-        'lxgw-wenkai-light',
-        'arphic-ukai',
-        'noto-serif-cjk',
-        'noto-sans-cjk',
-      ]),
-    );
-    const fallback = drawn();
-    // A family that was never registered draws in the fallback font.
-    expect(drawn('NotRegistered')).toEqual(fallback);
-    const manager = FontManager.getInstance();
-    const seen: ReturnType<typeof drawn>[] = [];
-    for (const font of fonts) {
-      const localpath = await CachedFile.getInstance().downloadFile(font.url ?? '', `${font.code}.dat`, {
-        code: font.code,
-        op: 'get',
-      });
-      expect(localpath).toMatch(/\.(ttf|otf)$/);
-      font.localpath = localpath;
-      await expect(manager.loadFont(font)).resolves.toBe(true);
-      const own = drawn(font.family);
-      expect([font.code, own.pixels]).not.toEqual([font.code, fallback.pixels]);
-      // The fallback is Noto Sans CJK's Japanese face: the served Chinese face has its very advances.
-      if (font.code !== 'noto-sans-cjk')
-        expect([font.code, own.width, own.height]).not.toEqual([font.code, fallback.width, fallback.height]);
-      // No two fonts draw alike.
-      for (const other of seen) expect(own.pixels).not.toEqual(other.pixels);
-      seen.push(own);
-    }
-  });
-});
+    it('downloads, registers under its family, and measures and draws in its own glyphs', async () => {
+      const fonts = (await ApiSys.apiGetFonts())?.result.flatMap((g) => g.items) ?? [];
+      // CI installs the Debian fonts; all five are offered.
+      expect(fonts.map((f) => f.code)).toEqual(
+        expect.arrayContaining([
+          'lxgw-wenkai',
+          'lxgw-wenkai-light',
+          'arphic-ukai',
+          'noto-serif-cjk',
+          'noto-sans-cjk',
+        ]),
+      );
+      const fallback = drawn();
+      // A family that was never registered draws in the fallback font.
+      expect(drawn('NotRegistered')).toEqual(fallback);
+      const manager = FontManager.getInstance();
+      const seen: ReturnType<typeof drawn>[] = [];
+      for (const font of fonts) {
+        const localpath = await CachedFile.getInstance().downloadFile(font.url ?? '', `${font.code}.dat`, {
+          code: font.code,
+          op: 'get',
+        });
+        expect(localpath).toMatch(/\.(ttf|otf)$/);
+        font.localpath = localpath;
+        await expect(manager.loadFont(font)).resolves.toBe(true);
+        const own = drawn(font.family);
+        expect([font.code, own.pixels]).not.toEqual([font.code, fallback.pixels]);
+        // The fallback is Noto Sans CJK's Japanese face: the served Chinese face has its very advances.
+        if (font.code !== 'noto-sans-cjk')
+          expect([font.code, own.width, own.height]).not.toEqual([
+            font.code,
+            fallback.width,
+            fallback.height,
+          ]);
+        // No two fonts draw alike.
+        for (const other of seen) expect(own.pixels).not.toEqual(other.pixels);
+        seen.push(own);
+      }
+    });
+  },
+  { fonts: ['fonts-lxgw-wenkai', 'fonts-arphic-ukai', 'fonts-noto-cjk'] },
+);

@@ -12,6 +12,7 @@ import { FontManager } from '@/provider/font_manager';
 import { DownloadedFileManager } from '@/repository/downloaded_file_manager';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { useLogCapture } from '@/test_utils/log_capture';
+import { describeWithFonts } from '@/test_utils/system_fonts';
 import { loadCanvasKit } from '@/test_utils/skia';
 
 const KAI_FILE = '/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Light.ttf';
@@ -63,7 +64,7 @@ async function launchWith(family: string, info?: FontInfo): Promise<FontManager>
   return manager;
 }
 
-describe('FontManager', () => {
+describeWithFonts('FontManager', ['fonts-lxgw-wenkai'], () => {
   const log = useLogCapture();
 
   it('starts on the system font the first time, loading nothing', async () => {
