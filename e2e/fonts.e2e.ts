@@ -1,12 +1,13 @@
 import { type Page } from '@playwright/test';
 
-import { expect, launchApp, test } from './helpers';
+import { expect, launchApp, needsFonts, test } from './helpers';
 
 // Reading fonts: the font page lists the server's fonts; a download fills its bar and then says so; the
 // chosen font sets the home cards and the reading page, and stays after a reload. Every font the server
 // lists loads in the browser and draws glyphs of its own.
 
 test.use({ locale: 'zh-CN' });
+needsFonts('fonts-lxgw-wenkai', 'fonts-arphic-ukai');
 
 // The server makes a font's archive on the first request for it, which for the large CJK fonts takes
 // longer than the app's 2-second size probe allows; a deployed server has its archives made already.

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export { png } from '../src/test_utils/png';
@@ -26,6 +29,36 @@ export const test = base.extend<{ contentServerUp: void }>({
   ],
 });
 export { expect };
+
+type FontPackage = 'fonts-lxgw-wenkai' | 'fonts-arphic-ukai' | 'fonts-noto-cjk';
+const fontFolders: Record<FontPackage, string> = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'scripts', 'system_fonts.json'), 'utf8'),
+);
+
+/**
+ * For the journeys of a file that download the server's reading fonts (call it at the top of the file):
+ * without the Debian packages they are skipped with a line naming them, and under CI they fail at once
+ * instead of waiting out their time on a font that is never offered.
+ */
+export function needsFonts(...packages: FontPackage[]): void {
+  const missing = packages.filter((p) => {
+    try {
+      return !fs.readdirSync(fontFolders[p]).some((f) => /\.(ttf|ttc|otf)$/i.test(f));
+    } catch {
+      return true;
+    }
+  });
+  if (missing.length === 0) return;
+  const why = `needs the Debian font package(s) ${missing.join(', ')}: apt-get install ${missing.join(' ')}`;
+  if (process.env.CI === 'true' || process.env.CI === '1')
+    base.beforeEach(() => {
+      throw new Error(why);
+    });
+  else {
+    console.log(`SKIPPED font journeys: ${why}`);
+    base.skip(true, why);
+  }
+}
 
 /** Runs `steps` with the content server stopped, and starts it again however they end. */
 export async function whileServerStopped(steps: () => Promise<void>): Promise<void> {
