@@ -1,6 +1,7 @@
 // Browser journeys in Debian's Chromium. Under CI=true a missing browser is an error; elsewhere the journeys
 // are skipped with a clear line. A failure ends with one line saying what failed.
 import { spawnSync } from 'node:child_process';
+import net from 'node:net';
 
 import { findChromium } from './chromium.mjs';
 import { root } from './ensure_deps.mjs';
@@ -17,7 +18,28 @@ if (!chromium) {
   process.exit(0);
 }
 const port = process.env.E2E_PORT ?? '8799';
+const controlPort = process.env.E2E_CONTROL_PORT ?? '8798';
 const host = `http://127.0.0.1:${port}`;
+
+/** Whether something already listens on 127.0.0.1:`p` (another run's server, say). */
+function busy(p) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(Number(p), '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+for (const [name, p] of [
+  ['E2E_PORT', port],
+  ['E2E_CONTROL_PORT', controlPort],
+]) {
+  if (await busy(p)) {
+    console.error(
+      `browser journeys: port ${p} (${name}) is in use on 127.0.0.1; stop what holds it or set ${name}`,
+    );
+    process.exit(1);
+  }
+}
 // Its own build, pointed at the journeys' server (rebuilt only when a source or these settings change).
 const distDir = process.env.E2E_DIST ?? 'dist-e2e';
 try {
@@ -37,6 +59,7 @@ const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   env: {
     ...process.env,
     E2E_PORT: port,
+    E2E_CONTROL_PORT: controlPort,
     E2E_DIST: distDir,
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
