@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { getFresh, qs, spawnServer } from './helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-proc-'));
@@ -75,6 +77,43 @@ test('workers of one port share sign-in codes, tokens, the development Apple key
     );
   } finally {
     assert.equal(await s.stop(), 0);
+    fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
+
+test('a setting that cannot be read stops the server with a line naming it', async () => {
+  const entry = fileURLToPath(new URL('../src/index.js', import.meta.url));
+  const varDir = tempDir();
+  try {
+    for (const [name, value] of [
+      ['INKFERN_TOKEN_IDLE_DAYS', '0.5'],
+      ['INKFERN_TOKEN_IDLE_DAYS', '7d'],
+      ['INKFERN_SIGNIN_LIMIT', '-1'],
+      ['INKFERN_WRITE_LIMIT', 'many'],
+      ['INKFERN_LIMIT_WINDOW_MS', '0'],
+    ]) {
+      const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
+        env: { ...process.env, INKFERN_WORKERS: '1', [name]: value },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (d) => {
+        out += d;
+        // A server that came up took the setting on a guess: stop it, the assertion below says why.
+        if (/listening on/.test(out)) child.kill('SIGTERM');
+      });
+      child.stderr.on('data', (d) => (err += d));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      assert.equal(code, 2, `${name}=${value}: ${out}`);
+      assert.match(
+        err,
+        new RegExp(`^cannot start: invalid setting ${name}=${JSON.stringify(value).replace(/[.]/g, '\\.')}`),
+        err,
+      );
+      assert.equal(err.trim().split('\n').length, 1, err);
+    }
+  } finally {
     fs.rmSync(varDir, { recursive: true, force: true });
   }
 });
