@@ -10,6 +10,7 @@ import { ApiError, errorBody, publicBase } from './http.js';
 import { buildConfigFile, CONFIG_PATH } from './endpoints.js';
 import { docsRoutes } from './routes/docs.js';
 import { openStores } from './store.js';
+import { storeUnreachable } from './user_store_pg.js';
 import { rateLimits } from './limits.js';
 import { webFileRefused } from './web.js';
 import { redactNamed } from '../../src/utils/secret_pattern.js';
@@ -227,6 +228,14 @@ export async function buildServer(options = {}) {
       return reply.code(err.httpStatus).send(errorBody(err.errmsg, err.code));
     }
     if (err.validation) return reply.code(400).send(errorBody(validationMessage(err), 400));
+    // The readers' database is away: say so; the corpus is still served, and the pool reconnects by itself.
+    if (storeUnreachable(err)) {
+      request.log.warn(`readers' store unreachable: ${err.message}`);
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(errorBody('读者数据暂时不可用，请稍后再试', 503));
+    }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
