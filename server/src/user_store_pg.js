@@ -276,6 +276,20 @@ export class PgUserStore {
     return { count: r.count, resetAt: r.reset_at };
   }
 
+  async spendOnce(keyHash, expires, now) {
+    await this.pool.query('DELETE FROM spent_tokens WHERE expires < $1', [now]);
+    const r = await this.pool.query(
+      'INSERT INTO spent_tokens (key_hash, expires) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+      [keyHash, expires],
+    );
+    return r.rowCount === 1;
+  }
+
+  async faceNames() {
+    const r = await this.pool.query('SELECT face FROM users WHERE face IS NOT NULL');
+    return new Set(r.rows.map((row) => row.face));
+  }
+
   async sharedValue(key, make) {
     const have = await this.one('SELECT value FROM shared_values WHERE key = $1', [key]);
     if (have) return have.value;

@@ -117,3 +117,53 @@ test('a setting that cannot be read stops the server with a line naming it', asy
     fs.rmSync(varDir, { recursive: true, force: true });
   }
 });
+
+test('avatar files no record names are removed at start; recorded and fresh ones stay', async () => {
+  const varDir = tempDir();
+  const faces = path.join(varDir, 'userface');
+  const env = { INKFERN_DEV_AUTH: '1' };
+  try {
+    let s = await spawnServer({ varDir, env });
+    let kept;
+    try {
+      const { code } = (
+        await getFresh(`${s.url}/api/dev/wx/authorize?${qs({ appid: 'wx', openid: 'face' })}`)
+      ).body;
+      const { sig } = (
+        await getFresh(`${s.url}/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code })}`)
+      ).body;
+      const form = new FormData();
+      form.append('sig', sig);
+      form.append(
+        'img_path',
+        new Blob([fs.readFileSync(new URL('./fixtures/face.png', import.meta.url))]),
+        'f.png',
+      );
+      const up = await (
+        await fetch(`${s.url}/userface/imgmodify.php?type=face`, { method: 'POST', body: form })
+      ).json();
+      assert.equal(up.error, false, JSON.stringify(up));
+      kept = path.basename(up.user.face);
+    } finally {
+      assert.equal(await s.stop(), 0);
+    }
+    // What a stop between the file and its record leaves behind, from an earlier run.
+    const orphan = `${'a'.repeat(32)}.png`;
+    const part = `${'b'.repeat(32)}.jpg.part`;
+    const fresh = `${'c'.repeat(32)}.png`;
+    const other = 'README.txt';
+    for (const n of [orphan, part, fresh, other]) fs.writeFileSync(path.join(faces, n), 'x');
+    const hourAgo = new Date(Date.now() - 3600_000);
+    for (const n of [kept, orphan, part, other]) fs.utimesSync(path.join(faces, n), hourAgo, hourAgo);
+
+    s = await spawnServer({ varDir, env });
+    try {
+      assert.deepEqual(fs.readdirSync(faces).sort(), [kept, fresh, other].sort());
+      assert.equal((await fetch(`${s.url}/userface/${kept}`)).status, 200);
+    } finally {
+      assert.equal(await s.stop(), 0);
+    }
+  } finally {
+    fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});

@@ -271,7 +271,8 @@ describe('Apple identity tokens are verified against the published key set', () 
     const one = await appleLogin(await token());
     assert.equal(one.error, false);
     assert.equal(one.result.nickname, '王维');
-    const two = await appleLogin(await token());
+    // Another token of the same reader (a token itself signs in once).
+    const two = await appleLogin(await token({ iat: Math.floor(Date.now() / 1000) - 1 }));
     assert.equal(two.result.uid, one.result.uid);
     assert.deepEqual(apple.hits, ['/auth/keys']);
   });

@@ -79,7 +79,7 @@ for (const [kind, make] of Object.entries(kinds)) {
               (r) => r.version,
             );
       const before = await versions(store);
-      assert.deepEqual(before, [1, 2]);
+      assert.deepEqual(before, [1, 2, 3]);
       const [x, y] = await Promise.all([openUserStore(env.config), openUserStore(env.config)]);
       assert.deepEqual([await versions(x), await versions(y)], [before, before]);
       await Promise.all([x.close(), y.close()]);
