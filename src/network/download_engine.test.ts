@@ -311,7 +311,7 @@ describe('the download engine over real HTTP', () => {
       const s = await serve();
       const seen: (string | undefined)[] = [];
       s.fault = (req) => {
-        if (req.method === 'GET') seen.push(req.headers['if-range']);
+        if (req.method === 'GET') seen.push(String(req.headers['if-range']));
         return false;
       };
       await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
