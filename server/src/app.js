@@ -10,6 +10,7 @@ import { ApiError, errorBody, publicBase } from './http.js';
 import { buildConfigFile, CONFIG_PATH } from './endpoints.js';
 import { docsRoutes } from './routes/docs.js';
 import { openStores } from './store.js';
+import { storeUnreachable } from './user_store_pg.js';
 import { rateLimits } from './limits.js';
 import { webFileRefused } from './web.js';
 import { redactNamed } from '../../src/utils/secret_pattern.js';
@@ -67,6 +68,24 @@ export function redactUrl(url) {
   return `${pathPart}?${query.join('&')}`;
 }
 
+// Names whose values never reach a log line in any form: the request's secrets and what WeChat's
+// exchange carries (the app secret and its tokens).
+const LOG_SECRET_NAMES = [...SECRET_NAMES, 'secret', 'access_token', 'refresh_token'];
+
+/**
+ * The last pass over every finished log line, messages, errors and their causes included: secret names'
+ * values and the configured secrets themselves are replaced wherever they ended up.
+ * @param {string[]} secrets  values that must never be written (the WeChat app secret)
+ */
+export function logRedactor(secrets) {
+  const literal = secrets.filter((v) => typeof v === 'string' && v.length >= 4);
+  return (line) => {
+    let out = redactNamed(line, LOG_SECRET_NAMES, '[redacted]');
+    for (const v of literal) out = out.split(v).join('[redacted]');
+    return out;
+  };
+}
+
 /** The framework's validation error as our message: which parameter is missing or wrong. */
 function validationMessage(err) {
   const v = err.validation?.[0];
@@ -106,7 +125,11 @@ export async function buildServer(options = {}) {
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy ?? false,
+    // A number is that many hops in front of us; the framework would otherwise trust no hop at all for it.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address, hop) => hop < config.trustProxy
+        : (config.trustProxy ?? false),
     // Favorites travel in the query string with the work's text, which can outgrow Node's 16 KB default.
     // A request without Host is answered by our own hook below, with the envelope.
     serverFactory: (handler) =>
@@ -125,6 +148,7 @@ export async function buildServer(options = {}) {
             serializers: {
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
             },
+            hooks: { streamWrite: logRedactor([config.wxAppSecret]) },
             ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : options.logger,
@@ -204,12 +228,20 @@ export async function buildServer(options = {}) {
       return reply.code(err.httpStatus).send(errorBody(err.errmsg, err.code));
     }
     if (err.validation) return reply.code(400).send(errorBody(validationMessage(err), 400));
+    // The readers' database is away: say so; the corpus is still served, and the pool reconnects by itself.
+    if (storeUnreachable(err)) {
+      request.log.warn(`readers' store unreachable: ${err.message}`);
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send(errorBody('读者数据暂时不可用，请稍后再试', 503));
+    }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
     if (status === 500)
-      request.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+      request.log.error({ err: { message: err.message, errorCode: err.code } }, 'request failed');
     // The static file sender's refusals carry headers of their own (Content-Range with 416).
     if (status < 500 && err.headers && typeof err.headers === 'object') reply.headers(err.headers);
     const msg =

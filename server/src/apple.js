@@ -1,5 +1,6 @@
 // Apple identity tokens: RS256 signed by a key of Apple's published set, for our app, not expired.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import {
   SignJWT,
   createLocalJWKSet,
@@ -80,6 +81,29 @@ async function newDevKey() {
 }
 
 /**
+ * A value kept in a file only this user can read, made once by whichever process of the machine comes
+ * first (the others read the file it linked into place). Private keys stay out of the readers' database.
+ * @param {string} file @param {() => Promise<string>} make
+ */
+export async function sharedFile(file, make) {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    if (e.code !== 'ENOENT') throw e;
+  }
+  const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(tmp, await make(), { mode: 0o600 });
+  try {
+    fs.linkSync(tmp, file);
+  } catch (e) {
+    if (e.code !== 'EEXIST') throw e;
+  } finally {
+    fs.rmSync(tmp, { force: true });
+  }
+  return fs.readFileSync(file, 'utf8');
+}
+
+/**
  * A development key set and a signer of Apple-shaped identity tokens with it. `shared(key, make)` keeps the
  * key where every server process finds it, so a token one process signed verifies in another.
  * @param {string} audience
@@ -104,6 +128,7 @@ export async function devAppleKeys(audience, shared = (_, make) => make()) {
         .setAudience(audience)
         .setSubject(sub)
         .setIssuedAt()
+        .setJti(crypto.randomBytes(16).toString('hex'))
         .setExpirationTime(`${ttlSeconds}s`)
         .sign(privateKey);
     },

@@ -6,7 +6,7 @@ import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import net from 'node:net';
 import path from 'node:path';
-import { loadConfig } from './config.js';
+import { SettingError, loadConfig } from './config.js';
 import { buildServer } from './app.js';
 import { prepareContent } from './content.js';
 import { openUserStore } from './user_store.js';
@@ -29,7 +29,14 @@ function intOption(name, min, max) {
   process.exit(2);
 }
 
-const config = loadConfig();
+let config;
+try {
+  config = loadConfig();
+} catch (err) {
+  if (!(err instanceof SettingError)) throw err;
+  console.error(`cannot start: ${err.message}`);
+  process.exit(2);
+}
 if (values.port !== undefined) config.port = intOption('port', 0, 65535);
 if (values.host) config.host = values.host;
 if (values['var-dir']) config.varDir = path.resolve(values['var-dir']);

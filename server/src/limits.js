@@ -2,11 +2,15 @@
 // live in the readers' store, so every process and machine counts together.
 import fastifyRateLimit from '@fastify/rate-limit';
 import { ApiError } from './http.js';
+import { params } from './routes/user.js';
 
-/** What a request counts as: 'signin', 'write' or null (reads are not limited). */
+/**
+ * What a request counts as: 'signin', 'write' or null (reads are not limited). The command is read the way
+ * the route reads it (query, then body), so a `cmd` moved into the body is counted as what it does.
+ */
 function kindOf(request) {
   const url = request.routeOptions.url;
-  const cmd = typeof request.query?.cmd === 'string' ? request.query.cmd : '';
+  const cmd = params(request).cmd ?? '';
   switch (url) {
     case '/api/public/register.php':
       return cmd === 'modify' ? 'write' : 'signin';
@@ -54,7 +58,8 @@ export async function rateLimits(app, store) {
       : null;
   const limiters = { signin: limiter('signin', signInLimit), write: limiter('write', writeLimit) };
 
-  app.addHook('onRequest', async (request, reply) => {
+  // After the body is parsed, before the route reads it.
+  app.addHook('preValidation', async (request, reply) => {
     const kind = kindOf(request);
     const check = kind && limiters[kind];
     if (!check) return;

@@ -58,6 +58,14 @@ const layoutV2 = ({ time }) => `
 CREATE TABLE rate_limits (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at ${time} NOT NULL);
 CREATE TABLE shared_values (key TEXT PRIMARY KEY, value TEXT NOT NULL);`;
 
+/**
+ * Identity tokens already taken (by digest, until they expire), so a token signs in once; and the
+ * development signing key leaves the database for a file of its own.
+ */
+const layoutV3 = ({ time }) => `
+CREATE TABLE spent_tokens (key_hash TEXT PRIMARY KEY, expires ${time} NOT NULL);
+DELETE FROM shared_values WHERE key = 'dev_apple_key';`;
+
 /** @type {{ version: number, up(db: import('better-sqlite3').Database): void }[]} */
 export const SQLITE_MIGRATIONS = [
   {
@@ -76,10 +84,12 @@ export const SQLITE_MIGRATIONS = [
     },
   },
   { version: 2, up: (db) => db.exec(layoutV2(SQLITE)) },
+  { version: 3, up: (db) => db.exec(layoutV3(SQLITE)) },
 ];
 
 /** @type {{ version: number, sql: string }[]} */
 export const PG_MIGRATIONS = [
   { version: 1, sql: layoutV1(PG) },
   { version: 2, sql: layoutV2(PG) },
+  { version: 3, sql: layoutV3(PG) },
 ];

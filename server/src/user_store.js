@@ -13,6 +13,8 @@
 //   delFavorite(uid, type, targetId)   favoritePage(uid, limit, offset) → { total, rows }
 //   hit(key, windowMs, now) → { count, resetAt }   (a fixed-window counter)
 //   sharedValue(key, make) → the value kept under key, made once by whichever process comes first
+//   spendOnce(keyHash, expires, now) → true the first time a key is spent, false while it is remembered
+//   faceNames() → the avatar file names the records name
 //   close()
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -93,6 +95,9 @@ export class SqliteUserStore {
          RETURNING count, reset_at`,
       ),
       hitPurge: db.prepare('DELETE FROM rate_limits WHERE reset_at < ?'),
+      spend: db.prepare('INSERT INTO spent_tokens (key_hash, expires) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+      spentPurge: db.prepare('DELETE FROM spent_tokens WHERE expires < ?'),
+      faces: db.prepare('SELECT face FROM users WHERE face IS NOT NULL').pluck(),
       valueGet: db.prepare('SELECT value FROM shared_values WHERE key = ?').pluck(),
       valuePut: db.prepare(
         'INSERT INTO shared_values (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
@@ -199,6 +204,15 @@ export class SqliteUserStore {
     if (++this.hits % 1000 === 0) this.q.hitPurge.run(now);
     const r = this.q.hit.get({ key, now, window: windowMs });
     return { count: r.count, resetAt: r.reset_at };
+  }
+
+  async spendOnce(keyHash, expires, now) {
+    this.q.spentPurge.run(now);
+    return this.q.spend.run(keyHash, expires).changes === 1;
+  }
+
+  async faceNames() {
+    return new Set(this.q.faces.all());
   }
 
   async sharedValue(key, make) {

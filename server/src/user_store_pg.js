@@ -12,8 +12,40 @@ const types = {
 // Any fixed number: the lock that lets one process at a time migrate.
 const MIGRATION_LOCK = 0x696e6b66;
 
-async function migrate(pool) {
+// SQLSTATE classes of a database that went away: connection exceptions, and shutdowns and refusals
+// (57P01 admin shutdown, 57P02 crash shutdown, 57P03 cannot connect now).
+const GONE_STATES = /^(08|57P0[1-3])/;
+const GONE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH']);
+const GONE_MESSAGES =
+  /Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect|Connection terminated due to connection timeout/;
+
+/** Whether a failure means the readers' database cannot be reached right now (rather than a wrong query). */
+export function storeUnreachable(err) {
+  if (!err || typeof err !== 'object') return false;
+  const code = typeof err.code === 'string' ? err.code : '';
+  return GONE_CODES.has(code) || GONE_STATES.test(code) || GONE_MESSAGES.test(String(err.message));
+}
+
+// A checked-out connection that drops emits 'error' on its client; unheard, that ends the process. The
+// query in flight fails on its own, which is what the caller hears about.
+const heard = () => {};
+
+/** A client of the pool that survives its connection dropping; give it back with `giveBack`. */
+async function checkOut(pool) {
   const client = await pool.connect();
+  client.on('error', heard);
+  return client;
+}
+
+/** Back to the pool, or closed when its connection failed, so the pool opens a fresh one. */
+function giveBack(client, failed) {
+  client.off('error', heard);
+  client.release(failed && storeUnreachable(failed) ? failed : undefined);
+}
+
+async function migrate(pool) {
+  const client = await checkOut(pool);
+  let failed;
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -30,16 +62,18 @@ async function migrate(pool) {
     }
     await client.query('COMMIT');
   } catch (err) {
+    failed = err;
     await client.query('ROLLBACK').catch(() => {});
     throw err;
   } finally {
-    client.release();
+    giveBack(client, failed);
   }
 }
 
 /** @param {string} url  e.g. postgres://inkfern@db.internal/inkfern */
 export async function openPgUserStore(url) {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  // A database that does not answer a connection within seconds is taken as gone, not waited for.
+  const pool = new pg.Pool({ connectionString: url, types, max: 10, connectionTimeoutMillis: 5000 });
   // A dropped idle connection must not take the process down; the next query opens another.
   pool.on('error', () => {});
   try {
@@ -65,17 +99,19 @@ export class PgUserStore {
 
   /** Runs `fn(client)` in one transaction. */
   async tx(fn) {
-    const client = await this.pool.connect();
+    const client = await checkOut(this.pool);
+    let failed;
     try {
       await client.query('BEGIN');
       const out = await fn(client);
       await client.query('COMMIT');
       return out;
     } catch (err) {
+      failed = err;
       await client.query('ROLLBACK').catch(() => {});
       throw err;
     } finally {
-      client.release();
+      giveBack(client, failed);
     }
   }
 
@@ -238,6 +274,20 @@ export class PgUserStore {
       [key, now, windowMs],
     );
     return { count: r.count, resetAt: r.reset_at };
+  }
+
+  async spendOnce(keyHash, expires, now) {
+    await this.pool.query('DELETE FROM spent_tokens WHERE expires < $1', [now]);
+    const r = await this.pool.query(
+      'INSERT INTO spent_tokens (key_hash, expires) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+      [keyHash, expires],
+    );
+    return r.rowCount === 1;
+  }
+
+  async faceNames() {
+    const r = await this.pool.query('SELECT face FROM users WHERE face IS NOT NULL');
+    return new Set(r.rows.map((row) => row.face));
   }
 
   async sharedValue(key, make) {

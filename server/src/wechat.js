@@ -29,7 +29,11 @@ export function weChatClient({ base, appId, appSecret, timeoutMs }) {
       res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), redirect: 'error' });
       body = JSON.parse(await res.text());
     } catch (e) {
-      const why = e.name === 'TimeoutError' ? `no reply within ${timeoutMs} ms` : e.message;
+      // The message of a failed fetch may quote the address, which carries the secret and the code.
+      const why =
+        e.name === 'TimeoutError'
+          ? `no reply within ${timeoutMs} ms`
+          : `${e.message.split(url).join(`${base}${path}`)}${e.cause?.code ? ` (${e.cause.code})` : ''}`;
       throw new WeChatError('unreachable', `${path}: ${why}`);
     }
     if (!res.ok) throw new WeChatError('unreachable', `${path}: HTTP ${res.status}`);

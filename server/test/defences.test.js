@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { redactUrl } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
 import { qs, startServer } from './helpers.js';
 
 /** Raw bytes to the server; the status and the decoded body of its answer. */
@@ -171,6 +172,57 @@ test('the web folder serves no dotfile and nothing through a link', async () => 
     await t.close();
     fs.rmSync(web, { recursive: true, force: true });
     fs.rmSync(outside, { recursive: true, force: true });
+  }
+});
+
+test('a write is counted as the command the route acts on, wherever its cmd travels', async () => {
+  const t = await startServer({ devAuth: true, writeLimit: 3 });
+  try {
+    const { code } = (await t.json(`/api/dev/wx/authorize?${qs({ appid: 'wx', openid: 'body-cmd' })}`)).body;
+    const { sig } = (await t.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code })}`))
+      .body;
+    const wid = (await t.json('/api/library/work.php?cmd=list&page=1')).body.result.items[0].wid;
+    const fields = { cmd: 'add', sig, type: 'work', target_id: wid };
+    const bodies = [
+      { 'content-type': 'application/json', body: JSON.stringify(fields) },
+      { 'content-type': 'application/x-www-form-urlencoded', body: qs(fields) },
+    ];
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      const { body, ...headers } = bodies[i % 2];
+      statuses.push((await t.json('/api/user/favorite.php', { method: 'POST', headers, body })).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429]);
+    // A list in the query is what the route does, whatever the body says: a read, never limited.
+    const list = await t.json(`/api/user/favorite.php?${qs({ cmd: 'list', sig })}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: bodies[0].body,
+    });
+    assert.equal(list.status, 200);
+  } finally {
+    await t.close();
+  }
+});
+
+test('behind one proxy a forged X-Forwarded-For does not pick the counted address', async () => {
+  const t = await startServer({
+    devAuth: true,
+    signInLimit: 3,
+    trustProxy: loadConfig({ INKFERN_TRUST_PROXY: '1' }).trustProxy,
+  });
+  try {
+    // The proxy appends the address it saw; whatever the client wrote comes before it.
+    const signIn = (forged, real) =>
+      t.json(`/api/dev/wx/authorize?${qs({ appid: 'wx' })}`, {
+        headers: { 'x-forwarded-for': `${forged}, ${real}` },
+      });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await signIn(`10.9.${i}.${i}`, '203.0.113.7')).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429]);
+    assert.equal((await signIn('203.0.113.7', '198.51.100.2')).status, 200);
+  } finally {
+    await t.close();
   }
 });
 

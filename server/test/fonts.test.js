@@ -1,5 +1,6 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -207,4 +208,67 @@ test('every listed font has its archive built after start, before anyone asks fo
   // The archives of the large Debian fonts take a few seconds each.
   for (let i = 0; i < 600 && built().length < codes.length; i++) await new Promise((r) => setTimeout(r, 100));
   assert.deepEqual(built(), codes);
+});
+
+describe('font archives are the same bytes for the same font, and each font keeps its own', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-fonts-pair-'));
+  let t;
+  before(async () => {
+    // Two codes, one the start of the other: local-kai and local-kai-light.
+    fs.writeFileSync(path.join(dir, 'Kai.ttf'), fontBytes.subarray(0, 50_000));
+    fs.writeFileSync(path.join(dir, 'Kai-Light.ttf'), fontBytes.subarray(50_000, 90_000));
+    t = await startServer({ fontDirs: [dir] });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const archives = () => fs.readdirSync(path.join(t.varDir, 'fonts')).filter((n) => n.endsWith('.zip'));
+  const get = async (code) => {
+    const res = await t.fetch(`/fonts/${code}.zip`);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    return { etag: res.headers.get('etag'), hash: crypto.createHash('sha256').update(bytes).digest('hex') };
+  };
+  const listed = async () => {
+    const { body } = await t.json('/api/common/fonts.php?op=list');
+    return Object.fromEntries(body.result.flatMap((g) => g.items).map((f) => [f.code, f.sha256]));
+  };
+
+  test('the list carries each archive’s SHA-256 once it is built', async () => {
+    const kai = await get('local-kai');
+    const light = await get('local-kai-light');
+    const digests = await listed();
+    assert.deepEqual([digests['local-kai'], digests['local-kai-light']], [kai.hash, light.hash]);
+  });
+
+  test('an archive built again has the same bytes and the same validator', async () => {
+    const first = await get('local-kai');
+    for (const n of archives().filter((x) => /^local-kai-[0-9a-f]{12}\.zip$/.test(x)))
+      fs.rmSync(path.join(t.varDir, 'fonts', n));
+    // Another server process on the same font files builds it anew.
+    const other = await startServer({ fontDirs: [dir] });
+    try {
+      const res = await other.fetch('/fonts/local-kai.zip');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.equal(crypto.createHash('sha256').update(bytes).digest('hex'), first.hash);
+      assert.equal(res.headers.get('etag'), first.etag);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('rebuilding one font’s archive leaves the archive of a font whose code starts the same', async () => {
+    await get('local-kai-light');
+    const lightBefore = archives().filter((n) => n.startsWith('local-kai-light-'));
+    assert.equal(lightBefore.length, 1);
+    // The font file changes: its archive is built again, the older one removed.
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(dir, 'Kai.ttf'), later, later);
+    await get('local-kai');
+    assert.deepEqual(
+      archives().filter((n) => n.startsWith('local-kai-light-')),
+      lightBefore,
+    );
+    assert.equal(archives().filter((n) => /^local-kai-[0-9a-f]{12}\.zip$/.test(n)).length, 1);
+  });
 });

@@ -60,7 +60,8 @@ async function freshDatabase(adminUrl) {
 }
 
 /**
- * A running PostgreSQL: `{ database(): Promise<{ url, drop }>, stop() }`, or `{ unavailable: reason }`.
+ * A running PostgreSQL: `{ database(): Promise<{ url, drop }>, stop(), halt?(), resume?() }`, or
+ * `{ unavailable: reason }`. `halt` and `resume` exist only for a server of the test's own.
  */
 export async function startPostgres() {
   if (process.env.INKFERN_TEST_DATABASE_URL) {
@@ -91,8 +92,12 @@ export async function startPostgres() {
       asUser,
     );
     const admin = `postgres://postgres@127.0.0.1:${port}/postgres`;
+    const pgCtl = (...args) => run(path.join(bin, 'pg_ctl'), ['-D', data, ...args], asUser);
     return {
       database: () => freshDatabase(admin),
+      // An outage: the server killed at once, as a crash would, and later started again on its port.
+      halt: () => pgCtl('-m', 'immediate', '-w', 'stop'),
+      resume: () => pgCtl('-l', path.join(dir, 'log'), '-o', options, '-w', 'start'),
       async stop() {
         try {
           run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], asUser);

@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { getFresh, qs, spawnServer } from './helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-proc-'));
@@ -75,6 +77,93 @@ test('workers of one port share sign-in codes, tokens, the development Apple key
     );
   } finally {
     assert.equal(await s.stop(), 0);
+    fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
+
+test('a setting that cannot be read stops the server with a line naming it', async () => {
+  const entry = fileURLToPath(new URL('../src/index.js', import.meta.url));
+  const varDir = tempDir();
+  try {
+    for (const [name, value] of [
+      ['INKFERN_TOKEN_IDLE_DAYS', '0.5'],
+      ['INKFERN_TOKEN_IDLE_DAYS', '7d'],
+      ['INKFERN_SIGNIN_LIMIT', '-1'],
+      ['INKFERN_WRITE_LIMIT', 'many'],
+      ['INKFERN_LIMIT_WINDOW_MS', '0'],
+    ]) {
+      const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
+        env: { ...process.env, INKFERN_WORKERS: '1', [name]: value },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (d) => {
+        out += d;
+        // A server that came up took the setting on a guess: stop it, the assertion below says why.
+        if (/listening on/.test(out)) child.kill('SIGTERM');
+      });
+      child.stderr.on('data', (d) => (err += d));
+      const code = await new Promise((resolve) => child.on('exit', resolve));
+      assert.equal(code, 2, `${name}=${value}: ${out}`);
+      assert.match(
+        err,
+        new RegExp(`^cannot start: invalid setting ${name}=${JSON.stringify(value).replace(/[.]/g, '\\.')}`),
+        err,
+      );
+      assert.equal(err.trim().split('\n').length, 1, err);
+    }
+  } finally {
+    fs.rmSync(varDir, { recursive: true, force: true });
+  }
+});
+
+test('avatar files no record names are removed at start; recorded and fresh ones stay', async () => {
+  const varDir = tempDir();
+  const faces = path.join(varDir, 'userface');
+  const env = { INKFERN_DEV_AUTH: '1' };
+  try {
+    let s = await spawnServer({ varDir, env });
+    let kept;
+    try {
+      const { code } = (
+        await getFresh(`${s.url}/api/dev/wx/authorize?${qs({ appid: 'wx', openid: 'face' })}`)
+      ).body;
+      const { sig } = (
+        await getFresh(`${s.url}/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code })}`)
+      ).body;
+      const form = new FormData();
+      form.append('sig', sig);
+      form.append(
+        'img_path',
+        new Blob([fs.readFileSync(new URL('./fixtures/face.png', import.meta.url))]),
+        'f.png',
+      );
+      const up = await (
+        await fetch(`${s.url}/userface/imgmodify.php?type=face`, { method: 'POST', body: form })
+      ).json();
+      assert.equal(up.error, false, JSON.stringify(up));
+      kept = path.basename(up.user.face);
+    } finally {
+      assert.equal(await s.stop(), 0);
+    }
+    // What a stop between the file and its record leaves behind, from an earlier run.
+    const orphan = `${'a'.repeat(32)}.png`;
+    const part = `${'b'.repeat(32)}.jpg.part`;
+    const fresh = `${'c'.repeat(32)}.png`;
+    const other = 'README.txt';
+    for (const n of [orphan, part, fresh, other]) fs.writeFileSync(path.join(faces, n), 'x');
+    const hourAgo = new Date(Date.now() - 3600_000);
+    for (const n of [kept, orphan, part, other]) fs.utimesSync(path.join(faces, n), hourAgo, hourAgo);
+
+    s = await spawnServer({ varDir, env });
+    try {
+      assert.deepEqual(fs.readdirSync(faces).sort(), [kept, fresh, other].sort());
+      assert.equal((await fetch(`${s.url}/userface/${kept}`)).status, 200);
+    } finally {
+      assert.equal(await s.stop(), 0);
+    }
+  } finally {
     fs.rmSync(varDir, { recursive: true, force: true });
   }
 });

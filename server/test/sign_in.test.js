@@ -196,6 +196,30 @@ describe('WeChat sign-in exchanges the code with the open platform', () => {
   });
 });
 
+test('a WeChat base without a scheme fails the sign-in, and the log line holds neither secret nor code', async () => {
+  const SECRET = 'base-secret-77aa01';
+  const logLines = [];
+  const s = await startServer(
+    {
+      devAuth: false,
+      wxApiBase: 'api.weixin.qq.com',
+      wxAppId: 'wx0123456789abcdef',
+      wxAppSecret: SECRET,
+      logLevel: 'info',
+    },
+    { logLines },
+  );
+  try {
+    const { body } = await login(s, { type: 'weixin', code: 'reader-code-5e2b' });
+    assert.equal(body.errmsg, '微信登录暂时不可用，请稍后再试');
+    const log = logLines.join('');
+    assert.match(log, /WeChat sign-in failed/);
+    for (const secret of [SECRET, 'reader-code-5e2b']) assert.equal(log.includes(secret), false, log);
+  } finally {
+    await s.close();
+  }
+});
+
 describe('Apple identity tokens are verified against the published key set', () => {
   const AUDIENCE = 'com.inkfern.app';
   let apple;
@@ -247,7 +271,8 @@ describe('Apple identity tokens are verified against the published key set', () 
     const one = await appleLogin(await token());
     assert.equal(one.error, false);
     assert.equal(one.result.nickname, '王维');
-    const two = await appleLogin(await token());
+    // Another token of the same reader (a token itself signs in once).
+    const two = await appleLogin(await token({ iat: Math.floor(Date.now() / 1000) - 1 }));
     assert.equal(two.result.uid, one.result.uid);
     assert.deepEqual(apple.hits, ['/auth/keys']);
   });

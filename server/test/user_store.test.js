@@ -79,7 +79,7 @@ for (const [kind, make] of Object.entries(kinds)) {
               (r) => r.version,
             );
       const before = await versions(store);
-      assert.deepEqual(before, [1, 2]);
+      assert.deepEqual(before, [1, 2, 3]);
       const [x, y] = await Promise.all([openUserStore(env.config), openUserStore(env.config)]);
       assert.deepEqual([await versions(x), await versions(y)], [before, before]);
       await Promise.all([x.close(), y.close()]);
@@ -184,3 +184,92 @@ describe('two servers on one PostgreSQL', { skip: !!postgres.unavailable }, () =
     }
   });
 });
+
+describe(
+  'the readers’ database going away',
+  { skip: !postgres.halt && 'needs a PostgreSQL of the test’s own' },
+  () => {
+    test('leaves content served, answers readers’ requests with the envelope, and recovers when it is back', async (t) => {
+      const db = await postgres.database();
+      const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-pg-outage-'));
+      const env = {
+        INKFERN_DATABASE_URL: db.url,
+        INKFERN_DEV_AUTH: '1',
+        INKFERN_SIGNIN_LIMIT: '0',
+        INKFERN_WRITE_LIMIT: '0',
+      };
+      const s = await spawnServer({ varDir, env });
+      let halted = false;
+      let loading = true;
+      try {
+        const { code } = (
+          await getFresh(`${s.url}/api/dev/wx/authorize?${qs({ appid: 'wx', openid: 'outage' })}`)
+        ).body;
+        const { sig } = (
+          await getFresh(`${s.url}/api/public/register.php?${qs({ cmd: 'login', type: 'weixin', code })}`)
+        ).body;
+        const works = (await getFresh(`${s.url}/api/library/work.php?cmd=list&page=1`)).body.result.items;
+        const favorite = (cmd, wid) =>
+          fetch(`${s.url}/api/user/favorite.php?${qs({ cmd, sig, type: 'work', target_id: wid })}`, {
+            method: 'POST',
+          }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+        // Writes in transactions all along, so connections are checked out when the database dies.
+        const answers = { ok: 0, unavailable: 0, other: [], resets: [] };
+        const writer = async (i) => {
+          const wid = works[i % works.length].wid;
+          for (let n = 0; loading; n++) {
+            try {
+              const r = await favorite(n % 2 ? 'del' : 'add', wid);
+              if (r.status === 200 && r.body.error === false) answers.ok++;
+              else if (r.status === 503 && r.body.error === true && r.body.code === 503)
+                answers.unavailable++;
+              else answers.other.push(r);
+            } catch (e) {
+              answers.resets.push(e.cause?.code ?? e.message);
+            }
+          }
+        };
+        const until = async (what) => {
+          while (!what()) {
+            if (s.child.exitCode !== null) assert.fail(`the server exited with ${s.child.exitCode}`);
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        };
+        const load = Array.from({ length: 16 }, (_, i) => writer(i));
+        await until(() => answers.ok >= 50);
+        postgres.halt();
+        halted = true;
+        await until(() => answers.unavailable >= 50);
+
+        assert.equal(s.child.exitCode, null, 'the server is still running');
+        const content = await getFresh(`${s.url}/api/library/work.php?cmd=list&page=1`);
+        assert.equal(content.status, 200);
+        const info = await getFresh(`${s.url}/api/user/userinfo.php?${qs({ cmd: 'simpleinfo', sig })}`);
+        assert.deepEqual(
+          { status: info.status, error: info.body.error, errmsg: info.body.errmsg },
+          { status: 503, error: true, errmsg: '读者数据暂时不可用，请稍后再试' },
+        );
+
+        postgres.resume();
+        halted = false;
+        const back = Date.now();
+        const okBefore = answers.ok;
+        await until(() => answers.ok >= okBefore + 50);
+        t.diagnostic(`writes answered again ${Date.now() - back} ms after the database was back`);
+        loading = false;
+        await Promise.all(load);
+        assert.deepEqual(answers.resets, []);
+        assert.deepEqual(answers.other, []);
+        assert.equal(s.child.exitCode, null, 'the server is still running');
+        assert.equal((await favorite('check', works[0].wid)).status, 200);
+      } finally {
+        loading = false;
+        if (halted) postgres.resume();
+        await s.stop();
+        fs.rmSync(varDir, { recursive: true, force: true });
+        await db.drop();
+      }
+    });
+  },
+);

@@ -100,7 +100,10 @@ test('Apple sign-in keys the account on the Apple user id', async () => {
     authorizationCode: 'c',
   };
   const one = (await s.json(`/api/public/register.php?${qs(p)}`)).body;
-  const two = (await s.json(`/api/public/register.php?${qs(p)}`)).body;
+  // A token signs in once; the next sign-in brings a new one.
+  const two = (
+    await s.json(`/api/public/register.php?${qs({ ...p, apple_token: await devAppleToken(auid) })}`)
+  ).body;
   assert.equal(one.result.nickname, '李白');
   assert.equal(one.new, 1);
   assert.equal(two.new, 0);
@@ -452,4 +455,97 @@ test('closing the account answers ok and removes the user, its tokens, favorites
   const again = await wxLogin('close-a');
   assert.notEqual(again.user.uid, a.user.uid);
   assert.equal((await fav('list', { sig: again.sig, page: 1 })).body.result.count, 0);
+});
+
+test('a nickname of invisible characters or with a text-direction control is refused with the envelope', async () => {
+  const a = await wxLogin('hidden-name');
+  const modify = (nickname) =>
+    s.json(`/api/public/register.php?${qs({ cmd: 'modify', sig: a.sig, uid: a.user.uid, nickname })}`);
+  for (const [what, nickname] of [
+    ['zero-width spaces', '\u200b\u200b\u200b'],
+    ['a right-to-left override', '李白\u202egnp.exe'],
+    ['an isolate', '\u2067杜甫\u2069'],
+    ['a byte-order mark', '王\ufeff维'],
+  ]) {
+    const { status, body } = await modify(nickname);
+    assert.equal(status, 200, what);
+    assert.deepEqual(
+      { error: body.error, errmsg: body.errmsg, result: 'result' in body },
+      { error: true, errmsg: '昵称不能包含不可见字符或文字方向控制符', result: false },
+      what,
+    );
+  }
+  const family = '诗友👨\u200d👩\u200d👧';
+  assert.equal((await modify(family)).body.result.nickname, family, 'the emoji joiner is a visible name');
+});
+
+test('a GIF must be blocks from its header to its trailer, not text between them', async () => {
+  const a = await wxLogin('face-gif');
+  // One white pixel, as image editors write it.
+  const pixel = Buffer.from('47494638396101000100800000000000ffffff2c00000000010001000002024401003b', 'hex');
+  const script = Buffer.concat([
+    pixel.subarray(0, 13),
+    Buffer.from('<script>alert(document.cookie)</script>'),
+    Buffer.from([0x3b]),
+  ]);
+  const noImage = Buffer.concat([pixel.subarray(0, 19), Buffer.from([0x3b])]);
+  for (const [what, bytes, ok] of [
+    ['a whole GIF', pixel, true],
+    ['a header, script text and a trailer', script, false],
+    ['a header, a colour table and a trailer', noImage, false],
+    ['a GIF cut inside its image', Buffer.concat([pixel.subarray(0, 30), Buffer.from([0x3b])]), false],
+  ]) {
+    const r = (await upload(a.sig, a.user.uid, bytes, 'x.gif')).body;
+    assert.equal(r.error, !ok, what);
+    if (!ok) assert.match(r.errmsg, /已损坏/, what);
+  }
+});
+
+test('the pixel data check of a PNG inflating to the cap lets the event loop turn meanwhile', async () => {
+  const { pictureWhole, sniffImage, pictureSize } = await import('../src/routes/user.js');
+  // 2048 × 2048 declared, data of zeros deflating ~1000:1 to a little over the cap.
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(2048, 0);
+  ihdr.writeUInt32BE(2048, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const cap = 2 * 2048 * (1 + 8 * 2048);
+  const bomb = Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(cap + 1024), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  const kind = sniffImage(bomb);
+  const size = pictureSize(bomb, kind);
+  let turns = 0;
+  let checking = true;
+  const turn = () => {
+    turns += 1;
+    if (checking) setImmediate(turn);
+  };
+  setImmediate(turn);
+  const whole = await pictureWhole(bomb, kind, size);
+  checking = false;
+  assert.equal(whole, false, 'more than the cap is refused');
+  assert.ok(turns > 1, `the event loop turned ${turns} times during the check`);
+});
+
+test('a development Apple token signs in once, and the development key stays out of the readers’ database', async () => {
+  const auid = 'once.apple.reader';
+  const apple_token = await devAppleToken(auid);
+  const login = () =>
+    s.json(`/api/public/register.php?${qs({ cmd: 'login', type: 'apple', auid, apple_token })}`);
+  assert.equal((await login()).body.error, false);
+  const again = (await login()).body;
+  assert.deepEqual({ error: again.error, errmsg: again.errmsg }, { error: true, errmsg: '苹果登录凭证无效' });
+  const db = new (await import('better-sqlite3')).default(path.join(s.varDir, 'users.sqlite'), {
+    readonly: true,
+  });
+  try {
+    assert.deepEqual(db.prepare('SELECT key FROM shared_values').pluck().all(), []);
+  } finally {
+    db.close();
+  }
+  const keyFile = fs.statSync(path.join(s.varDir, 'dev_apple_key.json'));
+  assert.equal(keyFile.mode & 0o077, 0, 'the key file is the server user’s alone');
 });

@@ -24,6 +24,16 @@ export class DecodeError extends TypeError {
   }
 }
 
+/**
+ * A stack overflow while a decoder walks a value (a list nested thousands deep) as the `DecodeError` it
+ * is; any other error as it was.
+ */
+export function asDecodeError(e: unknown, record: string, key: string): unknown {
+  if (e instanceof RangeError)
+    return new DecodeError(record, key, 'a readable value', undefined, 'a value nested too deep');
+  return e;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';

@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { setupCache } from 'axios-cache-interceptor';
 import type { AxiosCacheInstance, CacheProperties } from 'axios-cache-interceptor';
 
-import { DecodeError } from '@/models/model_base';
+import { asDecodeError, DecodeError } from '@/models/model_base';
 import { CookieJar } from '@/network/cookie_jar';
 import { DownloadEngine } from '@/network/download_engine';
 import type { MergeMessage } from '@/network/download_merge';
@@ -93,7 +93,8 @@ export function decodeReply<T>(data: unknown, decoder: Decoder<T>, logTag: strin
       throw new DecodeError('reply', '(body)', 'JSON', data);
     }
     return decoder(body);
-  } catch (e) {
+  } catch (caught) {
+    const e = asDecodeError(caught, 'reply', '(body)');
     if (e instanceof DecodeError) LogUtil.e(`${NETWORK_ERROR}200, ${e.message}`, logTag);
     throw e;
   }

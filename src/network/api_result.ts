@@ -1,5 +1,6 @@
 import { ApiManager, bodyText, jsonBody, NETWORK_ERROR, USE_CACHE_BY_DEFAULT } from '@/network/api';
 import type { PostBody, QueryParams } from '@/network/api';
+import { asDecodeError } from '@/models/model_base';
 import { LogUtil } from '@/utils/log_util';
 
 // The shape every endpoint call shares: resolve the address, add the default parameters, send, test the
@@ -100,7 +101,13 @@ export async function postResult<T>(call: Call<T> & { body?: PostBody }): Promis
 
 function decodeIfPassed<T>(call: Call<T>, status: number, data: unknown): T | undefined {
   const body = jsonBody(data);
-  if (isObject(body) && passes(call.test, body.result)) return call.decode(body);
+  if (isObject(body) && passes(call.test, body.result)) {
+    try {
+      return call.decode(body);
+    } catch (e) {
+      throw asDecodeError(e, call.logTag, 'result');
+    }
+  }
   const text = bodyText(data);
   LogUtil.e(`${NETWORK_ERROR}${status}${text ? `, data=${text}` : ''}`, call.logTag);
   return undefined;

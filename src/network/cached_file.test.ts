@@ -8,7 +8,7 @@ import { CachedFile } from '@/network/cached_file';
 import { describeWithServer, serverUrl, useNetworkTestEnv } from '@/network/test_env';
 import { useDownloadTransport } from '@/test_utils/download_env';
 import { setMockPlatform } from '@/test_utils/env_mock';
-import { startFileServer, type FileServer } from '@/test_utils/file_server';
+import { sha256, startFileServer, type FileServer } from '@/test_utils/file_server';
 
 jest.mock('@/platform/env', () => jest.requireActual('@/test_utils/env_mock').envMock());
 jest.setTimeout(120_000);
@@ -101,6 +101,40 @@ describeWithServer(
         const file = await CachedFile.getInstance().downloadFile(`${server.url}/empty.zip`, 'empty.dat', {});
         expect(file).toBe(path.join(ctx.root, 'support', 'font', 'empty.dat'));
         expect(existsSync(file)).toBe(true);
+      });
+    });
+
+    describe('a zip checked against the listed SHA-256', () => {
+      // Stored without compression, so changed bytes unpack without complaint unless something checks.
+      const fontBytes = Buffer.from(Array.from({ length: 40_000 }, (_, i) => (i * 31) % 256));
+      const zip = Buffer.from(
+        zipSync({ 'Test.ttf': [fontBytes, { level: 0 }], 'LICENSE.txt': new Uint8Array(3) }),
+      );
+      const listed = sha256(zip);
+      const mixed = Buffer.from(zip);
+      mixed.fill(0x55, 10_000, 12_000);
+      let server: FileServer;
+      afterEach(() => server.stop());
+      const folder = () => path.join(ctx.root, 'support', 'font');
+
+      it('installs the archive that matches', async () => {
+        server = await startFileServer(zip);
+        const file = await CachedFile.getInstance().downloadFile(
+          `${server.url}/t.zip`,
+          't.dat',
+          {},
+          undefined,
+          listed,
+        );
+        expect(readFileSync(file).equals(fontBytes)).toBe(true);
+      });
+
+      it('deletes one of other bytes unopened and fails', async () => {
+        server = await startFileServer(mixed);
+        await expect(
+          CachedFile.getInstance().downloadFile(`${server.url}/t.zip`, 't.dat', {}, undefined, listed),
+        ).rejects.toThrow(/not the file listed/);
+        expect(readdirSync(folder()).filter((n) => n.startsWith('t.dat') || n === 'Test.ttf')).toEqual([]);
       });
     });
 

@@ -57,12 +57,15 @@ export class CachedFile {
    * Downloads a zip file into the font folder and unpacks it there: the path of the first file unpacked
    * (or of the download itself when the zip held none), or "" when the server did not answer 200.
    * Progress goes from (received, total × 1.2) during the transfer to (total, total) once unpacked.
+   * With `sha256` (the font list's digest of the file) a download of other bytes is deleted before it is
+   * unpacked, and the call fails.
    */
   async downloadFile(
     url: string,
     fileName: string,
     params: QueryParams,
     onProgress?: DownloadProgress,
+    sha256?: string | null,
   ): Promise<string> {
     const fs = fileSystem();
     const folder = await this.fontFolder();
@@ -80,7 +83,7 @@ export class CachedFile {
         ? await api.downloadFile(url, target, progress, { params })
         : await api.downloadWithMultiBlock(url, target, params, progress);
     if (!response || response.status !== 200) return '';
-    const written = await unzipFromFile(target, folder);
+    const written = await unzipFromFile(target, folder, sha256);
     onProgress?.(total, total);
     return written.length > 0 ? written[0] : target;
   }

@@ -78,25 +78,32 @@ export function planChunks(size: number, blockSize: number, destPath: string): C
 export const progressSum = (chunks: readonly ChunkInfo[]): number =>
   chunks.reduce((sum, c) => sum + c.downloadedSize, 0);
 
-/** "bytes S-E/T" (T may be "*"); nothing for anything else. */
-export function parseContentRange(value: string | undefined): { start: number; end: number } | null {
+/** "bytes S-E/T" (T may be "*", given as -1); nothing for anything else. */
+export function parseContentRange(
+  value: string | undefined,
+): { start: number; end: number; total: number } | null {
   const m = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(value ?? '');
   if (!m) return null;
   const start = Number(m[1]);
   const end = Number(m[2]);
-  return end >= start ? { start, end } : null;
+  return end >= start ? { start, end, total: m[3] === '*' ? -1 : Number(m[3]) } : null;
 }
 
-/** A ranged answer carries exactly the asked bytes: 206 with a Content-Range of that range. */
+/**
+ * A ranged answer carries exactly the asked bytes: 206 with a Content-Range of that range, of a file of
+ * `total` bytes when the size is known from the first answer.
+ */
 export function isExactRange(
   status: number,
   headers: Readonly<Record<string, string>>,
   start: number,
   end: number,
+  total?: number,
 ): boolean {
   if (status !== 206) return false;
   const range = parseContentRange(headers['content-range']);
   if (!range || range.start !== start || range.end !== end) return false;
+  if (total !== undefined && total >= 0 && range.total !== total) return false;
   const length = headers['content-length'];
   return length === undefined || Number(length) === end - start + 1;
 }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { ApiManager } from '@/network/api';
 import { useNetworkTestEnv } from '@/network/test_env';
@@ -273,5 +274,110 @@ describe('the download engine over real HTTP', () => {
     await expect(api().getFileInfo(`${s.url}/f.zip`)).rejects.toThrow('status 500');
     await expect(api().downloadWithMultiBlock(`${s.url}/f.zip`, dest())).rejects.toThrow('status 500');
     expect(existsSync(dest())).toBe(false);
+  });
+
+  describe('answers that are not the file asked for', () => {
+    /** The same size, other bytes: only a validator tells the two versions apart. */
+    const newer = patternBytes(SIZE, 8);
+    const newerHash = sha256(newer);
+
+    it.each`
+      validator          | ifRange
+      ${'etag'}          | ${'honour'}
+      ${'etag'}          | ${'ignore'}
+      ${'last-modified'} | ${'honour'}
+      ${'last-modified'} | ${'ignore'}
+    `(
+      'a file that changes between its ranges ($validator, If-Range: $ifRange) is fetched again whole',
+      async ({ validator, ifRange }) => {
+        const s = await serve({ validator, ifRange });
+        let changed = false;
+        s.fault = (req, res, asked) => {
+          if (asked.start === BLOCK && !changed) {
+            changed = true;
+            s.replace(newer);
+          }
+          return false;
+        };
+        const done = await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
+        expect(done?.status).toBe(200);
+        expect(await sha256File(dest())).toBe(newerHash);
+        expect(gets(s).every((r) => r.range === '' || r.range.startsWith('bytes='))).toBe(true);
+        expect(leftovers()).toEqual([]);
+      },
+    );
+
+    it('every range carries the first answer’s validator as If-Range', async () => {
+      const s = await serve();
+      const seen: (string | undefined)[] = [];
+      s.fault = (req) => {
+        if (req.method === 'GET') seen.push(String(req.headers['if-range']));
+        return false;
+      };
+      await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
+      expect(seen).toEqual([`"v1-${SIZE}"`, `"v1-${SIZE}"`, `"v1-${SIZE}"`]);
+    });
+
+    it('a resumed download does not join ranges of the file before it changed', async () => {
+      const s = await serve();
+      s.budget = BLOCK + 1000;
+      await expect(api().downloadWithMultiBlock(`${s.url}/f.zip`, dest())).rejects.toThrow();
+      expect(leftovers().length).toBeGreaterThan(0);
+      s.budget = Infinity;
+      s.replace(newer);
+      const done = await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
+      expect(done?.status).toBe(200);
+      expect(await sha256File(dest())).toBe(newerHash);
+      expect(leftovers()).toEqual([]);
+    });
+
+    it('ranges left by a call that kept no state are not trusted', async () => {
+      const s = await serve();
+      mkdirSync(path.dirname(dest()), { recursive: true });
+      writeFileSync(`${dest()}.tmp0`, newer.subarray(0, BLOCK));
+      await api().downloadWithMultiBlock(`${s.url}/f.zip`, dest());
+      expect(await sha256File(dest())).toBe(bodyHash);
+    });
+
+    const small = patternBytes(100_000, 9);
+    const lies: Record<string, (req: http.IncomingMessage, res: http.ServerResponse) => void> = {
+      'a plain answer without a length that ends early': (req, res) => {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        res.end(small.subarray(0, 60_000));
+      },
+      'an encoding nobody asked for': (req, res) => {
+        const packed = zlib.gzipSync(small);
+        res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': packed.length });
+        res.end(packed);
+      },
+    };
+    it.each(Object.keys(lies))('%s is a failure, leaving no file', async (name) => {
+      const s = await serve({}, small);
+      s.fault = (req, res) => {
+        if (req.method !== 'GET') return false;
+        lies[name](req, res);
+        return true;
+      };
+      await expect(api().downloadWithMultiBlock(`${s.url}/f.zip`, dest())).rejects.toThrow(
+        /bytes arrived|not the file/,
+      );
+      expect(existsSync(dest())).toBe(false);
+    });
+
+    it('a range of a file of another size is a failure', async () => {
+      const s = await serve();
+      s.fault = (req, res, asked) => {
+        if (asked.start !== BLOCK) return false;
+        res.writeHead(206, {
+          'content-range': `bytes ${asked.start}-${asked.end}/${SIZE + 1}`,
+          'content-length': asked.end - asked.start + 1,
+          etag: `"v1-${SIZE}"`,
+        });
+        res.end(body.subarray(asked.start, asked.end + 1));
+        return true;
+      };
+      await expect(api().downloadWithMultiBlock(`${s.url}/f.zip`, dest())).rejects.toThrow('status 206');
+      expect(existsSync(dest())).toBe(false);
+    });
   });
 });

@@ -20,6 +20,11 @@ export interface RemoteFileInfo {
   realUri: string;
   /** Whether the server says it serves byte ranges ("accept-ranges: bytes"). */
   acceptsRanges?: boolean;
+  /**
+   * What names this version of the file (its ETag, else its Last-Modified), sent as If-Range with every
+   * range so that ranges of two versions are never joined; none when the server gives neither.
+   */
+  validator?: string;
 }
 
 /** Options every download call takes besides its own. */

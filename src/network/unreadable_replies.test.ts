@@ -96,4 +96,19 @@ describe('replies the app cannot read', () => {
       expectShortLine('ApiUser.apiGetUserInfo');
     });
   });
+
+  describe('a result nested deeper than a decoder can walk', () => {
+    beforeEach(() => {
+      reply = { type: 'application/json', body: `{"result":${'['.repeat(DEEP)}${']'.repeat(DEEP)}}` };
+    });
+
+    it.each([
+      ['closing the account', () => ApiUser.apiCloseAccount('tok')],
+      ['checking a favorite', () => ApiFavorite.isMyFavorite('1', 'work', user)],
+      ['adding a favorite', () => ApiFavorite.addFavorite('1', 'work', user)],
+      ['removing a favorite', () => ApiFavorite.delFavorite('1', 'work', user)],
+    ])('%s raises a DecodeError', async (_, call) => {
+      await expect(call()).rejects.toBeInstanceOf(DecodeError);
+    });
+  });
 });

@@ -37,6 +37,15 @@ function headOf(res: http.IncomingMessage, url: string): ResponseHead {
   return { status: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers, url };
 }
 
+/**
+ * Node writes the bytes as they come: a body under a content encoding (gzip, br…) is not the file, and is
+ * refused like any answer that is not the one asked for.
+ */
+const asStored = (head: ResponseHead) => {
+  const encoding = head.headers['content-encoding']?.trim().toLowerCase();
+  return !encoding || encoding === 'identity';
+};
+
 export function nodeDownloadTransport(): NodeDownloadTransport {
   const pool = new ConnectionPool();
   const agents = {
@@ -84,14 +93,14 @@ export function nodeDownloadTransport(): NodeDownloadTransport {
           headers: request.headers,
           limitMs: CONNECT_MS,
           signal: request.signal,
-          bodyTo: (answer) => (request.accept(answer) ? request.dest : null),
+          bodyTo: (answer) => (asStored(answer) && request.accept(answer) ? request.dest : null),
           onBody: request.onProgress,
         });
         return { ...head, written, size };
       }
       const { req, res } = await send('GET', request.url, request.headers, CONNECT_MS, request.signal);
       const head = headOf(res, request.url);
-      if (!request.accept(head)) {
+      if (!asStored(head) || !request.accept(head)) {
         const length = Number(head.headers['content-length']);
         if (Number.isFinite(length) && length <= DRAIN_LIMIT) res.resume();
         else req.destroy();

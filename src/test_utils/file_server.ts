@@ -32,6 +32,8 @@ export interface FileServer {
   /** Bytes of bodies that may still go out; when they run out every connection is cut. Infinity: no cut. */
   budget: number;
   fault: Fault | undefined;
+  /** Serves another version of the file from now on (a new ETag and Last-Modified with it). */
+  replace(body: Buffer): void;
   stop(): Promise<void>;
 }
 
@@ -41,6 +43,10 @@ export interface FileServerOptions {
   bytesPerSecond?: number;
   /** Answers other paths first (redirects, errors); returns true when it did. */
   route?: (req: http.IncomingMessage, res: http.ServerResponse) => boolean;
+  /** What names the version: an ETag (by default), only a Last-Modified date, or nothing. */
+  validator?: 'etag' | 'last-modified' | 'none';
+  /** Whether If-Range is compared ('honour', by default) or ranges are sent whatever it says. */
+  ifRange?: 'honour' | 'ignore';
 }
 
 const PIECE = 64 * 1024;
@@ -79,14 +85,23 @@ export async function startFileServer(
   body: Buffer | { path: string; size: number },
   options: FileServerOptions = {},
 ): Promise<FileServer> {
-  const size = Buffer.isBuffer(body) ? body.length : body.size;
+  let size = Buffer.isBuffer(body) ? body.length : body.size;
+  let version = 1;
   const mode = options.ranges ?? 'honour';
+  const validatorKind = options.validator ?? 'etag';
+  const etag = () => `"v${version}-${size}"`;
+  const modified = () => new Date(Date.UTC(2026, 0, version)).toUTCString();
   const sockets = new Set<Socket>();
   const state: FileServer = {
     url: '',
     requests: [],
     budget: Infinity,
     fault: undefined,
+    replace: (next: Buffer) => {
+      body = next;
+      size = next.length;
+      version += 1;
+    },
     stop: async () => undefined,
   };
 
@@ -97,12 +112,14 @@ export async function startFileServer(
   /** Reads pieces of the body; a file stays open for the whole answer. */
   const reader = async () => {
     if (Buffer.isBuffer(body)) {
+      // The version being sent stays the one of this answer, whatever is served next.
+      const bytes = body;
       return {
-        read: async (start: number, end: number) => body.subarray(start, end + 1),
+        read: async (start: number, end: number) => bytes.subarray(start, end + 1),
         close: async () => {},
       };
     }
-    const handle = await fsp.open(body.path, 'r');
+    const handle = await fsp.open((body as { path: string }).path, 'r');
     return {
       read: async (start: number, end: number) => {
         const out = Buffer.allocUnsafe(end - start + 1);
@@ -171,7 +188,11 @@ export async function startFileServer(
       req.socket.destroy();
       return;
     }
-    const range = mode === 'honour' ? parseRange(req.headers.range, size) : null;
+    const ifRange = req.headers['if-range'];
+    const current = validatorKind === 'etag' ? etag() : validatorKind === 'last-modified' ? modified() : '';
+    // With If-Range, a range of another version is answered with the whole current file.
+    const fresh = options.ifRange === 'ignore' || ifRange === undefined || ifRange === current;
+    const range = mode === 'honour' && fresh ? parseRange(req.headers.range, size) : null;
     const asked: Asked = range ?? { start: 0, end: size - 1, ranged: false };
     if (state.fault?.(req, res, asked)) return;
     const headers: http.OutgoingHttpHeaders = {
@@ -179,6 +200,8 @@ export async function startFileServer(
       'content-length': asked.end - asked.start + 1,
     };
     if (mode !== 'unadvertised') headers['accept-ranges'] = 'bytes';
+    if (validatorKind === 'etag') headers.etag = etag();
+    if (validatorKind !== 'none') headers['last-modified'] = modified();
     if (range) headers['content-range'] = `bytes ${asked.start}-${asked.end}/${size}`;
     res.writeHead(range ? 206 : 200, headers);
     if (req.method === 'HEAD') {

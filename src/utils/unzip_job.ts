@@ -2,6 +2,7 @@ import { unzipSync } from 'fflate';
 
 import { defineAsyncJob, type JobEnv } from '@/platform/compute_job';
 import type { FileSystemPort } from '@/platform/file_system_platform.types';
+import { sha256Hex } from '@/utils/sha256';
 
 // Unpacking of a zip file, run on the background worker: it gets only the two paths and gives back the
 // paths it wrote.
@@ -75,12 +76,22 @@ export async function unzipDataToFile(
   return written;
 }
 
-/** Reads the zip, unpacks it, and deletes it when at least one file was written. */
+/**
+ * Reads the zip, unpacks it, and deletes it when at least one file was written. With `sha256` (what the
+ * server says the file is) a zip of other bytes is deleted unopened and the unpacking fails.
+ */
 export async function unzipFile(
-  param: { zipFile: string; destPath: string },
+  param: { zipFile: string; destPath: string; sha256?: string | null },
   { fs }: JobEnv,
 ): Promise<string[]> {
   const data = await fs.readBytes(param.zipFile);
+  if (param.sha256) {
+    const got = sha256Hex(data);
+    if (got !== param.sha256.toLowerCase()) {
+      await fs.remove(param.zipFile);
+      throw new Error(`unzipFile: ${param.zipFile} is not the file listed (SHA-256 ${got})`);
+    }
+  }
   const written = await unzipDataToFile(data, param.destPath, fs);
   if (written.length > 0) await fs.remove(param.zipFile);
   return written;

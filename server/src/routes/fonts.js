@@ -55,6 +55,8 @@ const KNOWN_FONTS = [
 const FONT_EXT = /\.(ttf|otf|ttc)$/i;
 const LICENCE_RE = /^(licen[cs]e|ofl|copying|copyright)/i;
 const CODE_RE = /^[a-z0-9][a-z0-9-]{0,63}$/;
+// The time of every archive entry (zip times have no zone; a fixed one keeps the bytes the same).
+const ZIP_TIME = new Date(2000, 0, 1);
 
 /** Fonts available here: the known Debian ones that are installed, then those of the operator's folders. */
 export function scanFonts(fontDirs) {
@@ -106,36 +108,73 @@ export async function fontRoutes(app) {
   const fonts = scanFonts(config.fontDirs);
   /** @type {Map<string, Promise<string>>} */
   const building = new Map();
+  // Archive path → its SHA-256, listed with the font so the app can check what it downloaded.
+  /** @type {Map<string, string>} */
+  const digests = new Map();
+
+  /** The archive's SHA-256, read once per archive (a build's bytes, or the file an earlier start left). */
+  async function digestOf(target) {
+    const known = digests.get(target);
+    if (known) return known;
+    const hash = crypto.createHash('sha256');
+    for await (const piece of fs.createReadStream(target)) hash.update(piece);
+    const hex = hash.digest('hex');
+    digests.set(target, hex);
+    return hex;
+  }
+  /** The digest of the font's current archive when it is built and read; null until then. */
+  function listedDigest(font) {
+    const st = fs.statSync(font.file, { throwIfNoEntry: false });
+    if (!st) return null;
+    const target = archivePath(font, st);
+    const known = digests.get(target);
+    // Built by another worker or an earlier start: read now, listed from the next asking on.
+    if (!known && fs.existsSync(target)) digestOf(target).catch(() => {});
+    return known ?? null;
+  }
+
+  /** Where the font's archive lives: named by the font file's path, size and time. */
+  function archivePath(font, st) {
+    const tag = crypto
+      .createHash('sha1')
+      .update(`${font.file}|${st.size}|${st.mtimeMs}|single-face`)
+      .digest('hex')
+      .slice(0, 12);
+    return path.join(zipDir, `${font.code}-${tag}.zip`);
+  }
 
   /** Path of the font's zip, built on first use and kept until the font file changes. */
   function zipFor(font) {
     const st = fs.statSync(font.file, { throwIfNoEntry: false });
     // The operator may have removed the font since start-up.
     if (!st) throw notFound('字体不存在');
-    const tag = crypto
-      .createHash('sha1')
-      .update(`${font.file}|${st.size}|${st.mtimeMs}|single-face`)
-      .digest('hex')
-      .slice(0, 12);
-    const target = path.join(zipDir, `${font.code}-${tag}.zip`);
+    const target = archivePath(font, st);
     if (fs.existsSync(target)) return Promise.resolve(target);
     let pending = building.get(target);
     if (!pending) {
       pending = new Promise((resolve, reject) => {
         // A collection goes out as one face: not every platform loads a .ttc.
         const served = servedFontFile(path.basename(font.file), fs.readFileSync(font.file));
-        const files = { [served.name]: [served.bytes, { level: 6 }] };
-        if (font.licence) files['LICENSE.txt'] = [fs.readFileSync(font.licence), { level: 9 }];
+        // Fixed entry times: the same font makes the same bytes on every build and every machine.
+        const mtime = ZIP_TIME;
+        const files = { [served.name]: [served.bytes, { level: 6, mtime }] };
+        if (font.licence) files['LICENSE.txt'] = [fs.readFileSync(font.licence), { level: 9, mtime }];
         zip(files, (err, data) => {
           if (err) return reject(err);
           // A failed write (the data folder removed under a stopping server) fails this build only.
           try {
             const tmp = `${target}.${process.pid}.tmp`;
             fs.writeFileSync(tmp, data);
+            // The archive takes the font file's time, so its validator (size and time) names the font's
+            // version and does not change when the same archive is built again.
+            fs.utimesSync(tmp, st.atime, st.mtime);
             fs.renameSync(tmp, target);
-            // Older builds of the same font are no longer served.
+            digests.set(target, crypto.createHash('sha256').update(data).digest('hex'));
+            // Older builds of the same font are no longer served; another font whose code starts with this
+            // one's (lxgw-wenkai-light after lxgw-wenkai) keeps its own.
+            const older = new RegExp(`^${font.code}-[0-9a-f]{12}\\.zip$`);
             for (const n of fs.readdirSync(zipDir)) {
-              if (n.startsWith(`${font.code}-`) && n.endsWith('.zip') && n !== path.basename(target))
+              if (older.test(n) && n !== path.basename(target))
                 fs.rmSync(path.join(zipDir, n), { force: true });
             }
             resolve(target);
@@ -157,7 +196,7 @@ export async function fontRoutes(app) {
     void (async () => {
       for (const font of fonts) {
         try {
-          await zipFor(font);
+          await digestOf(await zipFor(font));
         } catch (e) {
           app.log.warn(`font archive ${font.code}: ${e.message}`);
         }
@@ -173,6 +212,8 @@ export async function fontRoutes(app) {
       code: f.code,
       url: `${base}/fonts/${f.code}.zip`,
       cs: null,
+      // Null while the archive is still being built after a start.
+      sha256: listedDigest(f),
       desc: f.desc,
       cover: null,
       sort: i,

@@ -5,7 +5,8 @@ import zlib from 'node:zlib';
 import { imageSize } from 'image-size';
 import { badRequest, notFound, ok, publicBase, textParam, userError } from '../http.js';
 import { params as schemaOf } from '../schemas.js';
-import { AppleTokenError, appleVerifier, devAppleKeys } from '../apple.js';
+import { AppleTokenError, appleVerifier, devAppleKeys, sharedFile } from '../apple.js';
+import { sha256 } from '../content.js';
 import { WeChatError, weChatClient } from '../wechat.js';
 
 /** Parameters from the query, then from a url-encoded or JSON body. */
@@ -63,8 +64,33 @@ const IMAGE_KINDS = [
 ];
 export const sniffImage = (buf) => IMAGE_KINDS.find((k) => k.test(buf)) || null;
 
+/**
+ * Whether deflated data inflates completely to no more than `limit` bytes. Streamed on zlib's threads and
+ * counted, never held: a picture that inflates to the cap leaves the event loop free for other requests.
+ */
+function inflatesWithin(data, limit) {
+  return new Promise((resolve) => {
+    const inflate = zlib.createInflate({ chunkSize: 256 * 1024 });
+    let out = 0;
+    let settled = false;
+    const settle = (whole) => {
+      if (settled) return;
+      settled = true;
+      resolve(whole);
+      inflate.destroy();
+    };
+    inflate.on('data', (piece) => {
+      out += piece.length;
+      if (out > limit) settle(false);
+    });
+    inflate.on('end', () => settle(true));
+    inflate.on('error', () => settle(false));
+    inflate.end(data);
+  });
+}
+
 /** A PNG's chunks are whole with good checksums from IHDR to IEND, and its pixel data inflates. */
-function pngWhole(buf, width, height) {
+async function pngWhole(buf, width, height) {
   const idat = [];
   let seenEnd = false;
   for (let at = 8; at < buf.length && !seenEnd;) {
@@ -80,20 +106,51 @@ function pngWhole(buf, width, height) {
     at = end;
   }
   if (!seenEnd || !idat.length) return false;
-  try {
-    // At most 8 bytes a pixel and a filter byte a row, twice over for interlacing.
-    zlib.inflateSync(Buffer.concat(idat), { maxOutputLength: 2 * height * (1 + 8 * width) });
-    return true;
-  } catch {
+  // At most 8 bytes a pixel and a filter byte a row, twice over for interlacing.
+  return inflatesWithin(Buffer.concat(idat), 2 * height * (1 + 8 * width));
+}
+
+/**
+ * A GIF's blocks from its screen descriptor to its trailer: extensions and images with their data
+ * sub-blocks, at least one image, and the trailer as the last byte. Anything else between is refused.
+ */
+function gifWhole(b) {
+  const table = (flags) => (flags & 0x80 ? 3 * (1 << ((flags & 7) + 1)) : 0);
+  let at = 13 + table(b[10]);
+  /** Sub-blocks up to their empty terminator. */
+  const blocks = () => {
+    while (at < b.length) {
+      const n = b[at++];
+      if (n === 0) return true;
+      at += n;
+    }
     return false;
+  };
+  let images = 0;
+  while (at < b.length) {
+    const tag = b[at++];
+    if (tag === 0x3b) return images > 0 && at === b.length;
+    if (tag === 0x21) {
+      at += 1;
+      if (!blocks()) return false;
+    } else if (tag === 0x2c) {
+      if (at + 10 > b.length) return false;
+      at += 9 + table(b[at + 8]);
+      const minCodeSize = b[at++];
+      if (!(minCodeSize >= 2 && minCodeSize <= 8) || !blocks()) return false;
+      images += 1;
+    } else {
+      return false;
+    }
   }
+  return false;
 }
 
 /** The structure the picture's own type requires around the header that gives its size. */
 const WHOLE = {
   png: pngWhole,
   jpg: (b) => b.lastIndexOf(Buffer.from([0xff, 0xd9])) > 2,
-  gif: (b) => b[b.length - 1] === 0x3b,
+  gif: gifWhole,
   webp: (b) => {
     const riff = b.readUInt32LE(4) + 8;
     return riff === b.length || riff + 1 === b.length;
@@ -116,10 +173,13 @@ export function pictureSize(buf, kind) {
 }
 
 /** Whether the picture, whose size is known to be acceptable, is whole for its type. */
-export const pictureWhole = (buf, kind, { width, height }) => WHOLE[kind.ext](buf, width, height);
+export const pictureWhole = async (buf, kind, { width, height }) => WHOLE[kind.ext](buf, width, height);
 const FACE_RE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 const BAD_NAME_CHARS = /[@<>/\\\u0000-\u001f]/;
+// Invisible characters and text-direction controls (zero-width spaces, bidirectional overrides and
+// isolates): a name of them looks empty or shows other text than it holds. The joiner of emoji stays.
+const HIDDEN_NAME_CHARS = /(?!\u200d)\p{Cf}/u;
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const EMAIL_RE = /^[^@\s]{1,64}@[^@\s]{1,190}$/;
 const AUID_RE = /^[A-Za-z0-9._-]{1,128}$/;
@@ -133,7 +193,30 @@ const APPLE_UNAVAILABLE = '无法连接苹果服务器，请稍后再试';
 /** A name from a sign-in provider becomes the nickname only if a profile change would accept it. */
 function takenName(given) {
   const name = typeof given === 'string' && given !== 'null' ? given.trim().slice(0, 30) : '';
-  return !BAD_NAME_CHARS.test(name) && [...name].length >= 2 ? name : '';
+  return !BAD_NAME_CHARS.test(name) && !HIDDEN_NAME_CHARS.test(name) && [...name].length >= 2 ? name : '';
+}
+
+// A file younger than this may be another machine's upload between its rename and its record.
+const SWEEP_AFTER_MS = 10 * 60_000;
+
+/**
+ * Avatar files no record names, left by a stop between writing the file and writing the record (or
+ * between the record and removing the old file), are removed at start.
+ */
+async function sweepFaces(faceDir, store, log) {
+  const named = await store.faceNames();
+  const before = Date.now() - SWEEP_AFTER_MS;
+  let removed = 0;
+  for (const name of fs.readdirSync(faceDir)) {
+    const upload = FACE_RE.test(name) || /^[0-9a-f]{32}\.(png|jpg|gif|webp)\.part$/.test(name);
+    if (!upload || named.has(name)) continue;
+    const file = path.join(faceDir, name);
+    const st = fs.statSync(file, { throwIfNoEntry: false });
+    if (!st?.isFile() || st.mtimeMs > before) continue;
+    fs.rmSync(file, { force: true });
+    removed += 1;
+  }
+  if (removed) log.info(`removed ${removed} avatar files no record names`);
 }
 
 /** @param {import('fastify').FastifyInstance} app */
@@ -142,6 +225,7 @@ export async function userRoutes(app) {
   const users = app.users;
   const faceDir = config.avatarDir || path.join(config.varDir, 'userface');
   fs.mkdirSync(faceDir, { recursive: true });
+  await sweepFaces(faceDir, users.store, app.log);
 
   // An uploaded avatar, else the picture the sign-in provider gave.
   const faceOf = (u, base) => (u.face ? `${base}/userface/${u.face}` : (u.face_url ?? null));
@@ -175,7 +259,9 @@ export async function userRoutes(app) {
     timeoutMs: config.signInTimeoutMs,
   });
   const devApple = config.devAuth
-    ? await devAppleKeys(config.appleAudience, (key, make) => app.stores.userStore.sharedValue(key, make))
+    ? await devAppleKeys(config.appleAudience, (key, make) =>
+        sharedFile(path.join(config.varDir, `${key}.json`), make),
+      )
     : null;
   const apple = appleVerifier({
     keysUrl: config.appleKeysUrl,
@@ -261,6 +347,17 @@ export async function userRoutes(app) {
             request.log.warn(`Apple sign-in refused: ${e.message}`);
             throw userError(e.kind === 'unreachable' ? APPLE_UNAVAILABLE : APPLE_BAD_TOKEN, 1);
           }
+          // A token signs in once: its id, else its signature's bytes (one per token, however the text
+          // spells them), is remembered until it expires. The nonce is the app's choice, so it is not the key.
+          const once =
+            typeof claims.jti === 'string'
+              ? `jti:${claims.jti}`
+              : `sig:${Buffer.from(q.apple_token.split('.')[2] ?? '', 'base64url').toString('hex')}`;
+          const now = Date.now();
+          if (!(await users.store.spendOnce(sha256(`apple:${once}`), claims.exp * 1000 + 60_000, now))) {
+            request.log.warn('Apple sign-in refused: the identity token was used before');
+            throw userError(APPLE_BAD_TOKEN, 1);
+          }
           // The token's own address when it has one; the app's copy otherwise (Apple sends it only once).
           const email =
             typeof claims.email === 'string' && EMAIL_RE.test(claims.email)
@@ -284,6 +381,7 @@ export async function userRoutes(app) {
           const n = q.nickname;
           if ([...n].length < 2 || [...n].length > 30) throw userError('昵称长度须为2到30个字符');
           if (BAD_NAME_CHARS.test(n)) throw userError('昵称不能包含@<>/等字符');
+          if (HIDDEN_NAME_CHARS.test(n)) throw userError('昵称不能包含不可见字符或文字方向控制符');
           changes.nickname = n;
         }
         if (q.gender !== undefined) {
@@ -364,7 +462,7 @@ export async function userRoutes(app) {
     const side = config.avatarMaxSide;
     if (size.width > side || size.height > side)
       throw userError(`头像图片不能超过 ${side} × ${side} 像素`, 413);
-    if (!pictureWhole(form.file.buffer, kind, size)) throw userError('头像图片已损坏，无法读取', 415);
+    if (!(await pictureWhole(form.file.buffer, kind, size))) throw userError('头像图片已损坏，无法读取', 415);
     // A generated name: the uploaded file name never reaches the file system.
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
     const tmp = path.join(faceDir, `${name}.part`);

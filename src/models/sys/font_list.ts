@@ -12,6 +12,8 @@ export class FontInfo extends defineRecord('FontInfo', {
   sort: F.count(),
   localpath: F.textOpt(),
   downloaded: F.flag(),
+  // The SHA-256 of the font's zip as the server lists it; entries stored before it have none.
+  sha256: F.textOpt(),
 }) {}
 
 /** One group of fonts. */

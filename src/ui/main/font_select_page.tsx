@@ -54,6 +54,7 @@ export function systemFontList(): FontList {
     sort: 0,
     localpath: '',
     downloaded: true,
+    sha256: null,
   });
   return new FontList({ name: s.system_default, lang: 'CN', demo: FONT_SAMPLE, items: [system] });
 }
@@ -220,6 +221,7 @@ export function FontSelectPage(): React.ReactElement {
         `${font.code}.dat`,
         { code: font.code, op: 'get' },
         (received, total) => update(row.key, { received, total }),
+        font.sha256,
       );
       if (!path) {
         update(row.key, { state: DownloadState.none });
