@@ -8,7 +8,7 @@ import { contentServer, launchApp, selectFirstCharacter } from './helpers';
 
 const TEXTS = {
   'zh-CN': {
-    network: '没有网络链接，此页面功能可能无法使用！',
+    network: '没有网络连接，此页面功能可能无法使用！',
     retry: '加载失败！点击重试！',
     notFound: '没有找到作品',
   },

@@ -19,7 +19,7 @@ import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
 import { installOfflineShell } from '@/platform/offline_shell';
 import { frameUserProvider } from '@/provider/frame_holders';
-import { queryClient } from '@/provider/query_client';
+import { followDeviceNetwork, queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
 import type { Preferences } from '@/repository/preferences';
 import { loadPreferences } from '@/startup';
@@ -76,8 +76,11 @@ export function main(): void {
   registerRootComponent(DummyWidget);
   installOfflineShell();
   // The status bar is transparent on Android already: the app draws edge to edge.
-  // Removed by this timer alone, whatever the state of start-up.
-  setTimeout(() => launchScreen.remove(), LAUNCH_SCREEN_MS);
+  followDeviceNetwork();
+  // A browser shows the cover once per session: a reload or a link opened later in it goes straight to the
+  // page. Otherwise it is removed by this timer alone, whatever the state of start-up.
+  if (launchScreen.seenThisSession()) launchScreen.remove();
+  else setTimeout(() => launchScreen.remove(), LAUNCH_SCREEN_MS);
 }
 
 /** The outer frame: from the first frame on, the layer the first-run dialog is shown on. */

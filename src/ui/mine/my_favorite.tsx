@@ -134,7 +134,8 @@ export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElemen
   const user = useUserProvider().user;
   const owner = user?.sig ? `${user.uid}` : 'none';
   return (
-    <View style={styles.fill} testID="favorites">
+    // Opened with an argument the page is see-through by its route; its own ground hides the page below.
+    <View style={[styles.fill, props.showTitleBar && styles.page]} testID="favorites">
       {props.showTitleBar ? commonAppBar(S.current.favorite) : null}
       <FavoriteList key={owner} owner={owner} />
     </View>
@@ -144,6 +145,7 @@ export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElemen
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
     fill: { flex: 1 },
+    page: { backgroundColor: p.background },
     title: { color: p.text },
   }),
 );
