@@ -275,6 +275,8 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
     (file: string) => {
       void uploadAvatar(holder, file).then((done) => {
         if (!done) return;
+        // Drawn again at once: the new picture may sit at the address the old one had.
+        setAvatarIdentity((n) => n + 1);
         clearTimeout(refreshTimer.current);
         refreshTimer.current = setTimeout(refresh, REFRESH_AFTER_UPLOAD_MS);
       });
