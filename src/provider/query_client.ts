@@ -53,7 +53,9 @@ export function followDeviceNetwork(): void {
  */
 export function useOnReconnect(onBack: () => void): void {
   const latest = useRef(onBack);
-  latest.current = onBack;
+  useEffect(() => {
+    latest.current = onBack;
+  });
   useEffect(() => {
     let online = onlineManager.isOnline();
     return onlineManager.subscribe((now) => {

@@ -23,6 +23,7 @@ import { CachedFile } from '@/repository/file_cache';
 import { appNavigator, gRoutes, navigationRef, type RouteName } from '@/route';
 import type { TabPageProps } from '@/ui/app_features';
 import { userLogout } from '@/ui/login/login_functions';
+import { RECENT_ROUTE } from '@/ui/mine/recent_read';
 import { AvatarWidget } from '@/widgets/avatar_widget';
 import { openAvatarFlow } from '@/widgets/avatar_edit';
 import { LogUtil } from '@/utils/log_util';
@@ -149,6 +150,9 @@ function buildRows(actions: { checkUpdate: () => void; clearCache: () => void; l
     new SettingItem('favorite', s.my_favorite, require('../../../assets/images/mine_favorite.png'), {
       routeName: '/settings/myFavorite',
       routeArgument: true,
+    }),
+    new SettingItem('recent', s.recently_read, require('../../../assets/images/mine_history.png'), {
+      routeName: RECENT_ROUTE,
     }),
     new SettingItem('agreement', s.user_agreement, require('../../../assets/images/mine_grading.png'), {
       routeName: '/settings/userAgreement',

@@ -6,6 +6,7 @@ import { S } from '@/generated/l10n';
 import type { Favorite, FavoriteKind } from '@/models/biz/favorite';
 import { Featured } from '@/models/biz/featured';
 import { useFavoriteProvider } from '@/provider/favorite_provider';
+import { useReadingHistory } from '@/provider/reading_history';
 import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
@@ -85,7 +86,16 @@ function FavoriteItem(props: {
 function FavoriteList(props: { owner: string }): React.ReactElement {
   const favorites = useFavoriteProvider();
   const controller = useRefreshController({ initialRefresh: true });
-  const fetchPage = useCallback((page: number) => favorites.getMyFavorites(page), [favorites]);
+  const history = useReadingHistory();
+  // The listed works are kept with their text, so they open without the server later.
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const reply = await favorites.getMyFavorites(page);
+      if (reply) history?.holdFavorites(reply.items);
+      return reply;
+    },
+    [favorites, history],
+  );
   const list = usePagedList<Favorite>(['my_favorite', props.owner], fetchPage, controller, {
     tag: 'MyFavorite.fetch',
   });
