@@ -17,6 +17,7 @@ import type { Featured } from '@/models/biz/featured';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
+import { installInterfaceFont } from '@/platform/interface_font';
 import { installOfflineShell } from '@/platform/offline_shell';
 import { frameUserProvider } from '@/provider/frame_holders';
 import { followDeviceNetwork, queryClient } from '@/provider/query_client';
@@ -74,6 +75,7 @@ export function main(): void {
   // Browsers choose their fallback faces by the page's language: it follows the interface.
   if (isWeb && typeof document !== 'undefined') document.documentElement.lang = documentLanguageOf(locale);
   registerRootComponent(DummyWidget);
+  installInterfaceFont();
   installOfflineShell();
   // The status bar is transparent on Android already: the app draws edge to edge.
   followDeviceNetwork();

@@ -35,12 +35,6 @@ import { AppCheckUpdate } from '@/widgets/update_dialog';
 
 const TAG = 'MineHome';
 const ICON_SIZE = 22;
-// The header's green band, dimmed on a dark page.
-const HEADER_COLORS = {
-  light: ['#AFD8B9', '#53968A'],
-  dark: ['#2F4F3E', '#1C3A34'],
-  black: ['#0F1F18', '#000000'],
-} as const;
 const AVATAR_SIZE = 64;
 const REFRESH_AFTER_UPLOAD_MS = 2000;
 
@@ -200,7 +194,7 @@ function MineHeader(props: {
   const { user } = props;
   return (
     <LinearGradient
-      colors={HEADER_COLORS[palette.background === '#000000' ? 'black' : palette.scheme]}
+      colors={[palette.headerStart, palette.headerEnd]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + 24 }]}
