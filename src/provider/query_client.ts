@@ -34,7 +34,12 @@ export const queryClient = createQueryClient();
  * the browser's online and offline events drive it by themselves. Called once by the process entry.
  */
 export function followDeviceNetwork(): void {
-  if (isWeb) return;
+  if (isWeb) {
+    // The manager starts out online; a page opened without the network must know, or the network's
+    // return would not count as a change.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);
+    return;
+  }
   onlineManager.setEventListener((setOnline) => {
     try {
       const subscription = Network.addNetworkStateListener((state) => setOnline(state.isConnected !== false));
