@@ -299,3 +299,44 @@ test('a work’s featured lines follow the traditional switch like its text (zh-
   await expect(shown('work.featured.0')).toHaveText('一日不見，如三秋兮！', { timeout: 20_000 });
   await page.context().close();
 });
+
+test('each theme is one colour across pages: the bars, the search scope, the Mine header (zh-CN, 360 px)', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const page = await phone(browser, 'zh-CN', 360);
+  await launchApp(page);
+  await signIn(page);
+  const css = (locator: Locator, property: string) =>
+    locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  for (const [theme, colour] of [
+    ['blue', 'rgb(30, 107, 214)'],
+    ['red', 'rgb(214, 76, 76)'],
+  ] as const) {
+    if (theme === 'red') {
+      await page.goto('/home/settings');
+      await page.getByTestId('settings.theme').click();
+      await page.getByTestId('settings.theme.red').click();
+      await page.goto('/');
+      await page.getByTestId('home.tab.2').click();
+    }
+    // The Mine header's band ends in the theme's colour.
+    await expect.poll(() => css(page.getByTestId('mine.header'), 'background-image')).toContain(colour);
+    // The settings page's bar.
+    await page.getByTestId('mine.row.settings').click();
+    await expect.poll(() => css(page.getByTestId('appbar').last(), 'background-color')).toBe(colour);
+    await page.getByTestId('appbar.back').last().click();
+    // The search page's chosen scope is underlined in it.
+    await page.getByTestId('home.tab.1').click();
+    await page.getByTestId('library.search').click();
+    const underline = page.getByTestId('search.scope.all').locator('div').first();
+    await expect.poll(() => css(underline, 'border-bottom-color')).toBe(colour);
+    await page
+      .getByTestId('appbar.back')
+      .last()
+      .click()
+      .catch(() => page.goBack());
+    await page.getByTestId('home.tab.2').click();
+  }
+  await page.context().close();
+});
