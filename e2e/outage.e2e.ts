@@ -121,8 +121,9 @@ test('a reload with the server stopped starts the app from its offline shell, pi
   await offlineShellReady(page);
   await contentServer('stop');
   await page.reload();
-  await expect(page.getByTestId('launch.screen')).toBeVisible();
   await expect(page.getByTestId('home.bar')).toBeVisible({ timeout: 20_000 });
+  // Within the browser session the launch cover does not stand again.
+  await expect(page.getByTestId('launch.screen')).toHaveCount(0);
   // The tab icons come from the kept build.
   const icons = page.getByTestId('home.bar').locator('img');
   await expect(icons.first()).toBeAttached();
