@@ -1,19 +1,22 @@
 // The face of the interface's own text (labels, buttons, lists), apart from the reading faces of poems.
 
-/** The system faces first, then each platform's CJK sans faces, so Chinese labels never take a brush face. */
+/**
+ * The system faces for Latin text first, as they were, then each platform's CJK sans faces before the generic
+ * family, so Chinese labels never take whatever face the system picks last (a brush face on some).
+ */
 export const INTERFACE_FONT_FAMILIES: readonly string[] = Object.freeze([
   '-apple-system',
   'BlinkMacSystemFont',
   'Segoe UI',
   'Roboto',
+  'Helvetica',
+  'Arial',
   'PingFang SC',
   'Hiragino Sans GB',
   'Noto Sans CJK SC',
   'Source Han Sans SC',
   'Microsoft YaHei',
   'WenQuanYi Micro Hei',
-  'Helvetica',
-  'Arial',
   'sans-serif',
 ]);
 

@@ -138,17 +138,42 @@ describe('ReadingHistory', () => {
     const log = useLogCapture();
     it('drops the bad entries and keeps the rest', async () => {
       const { opener, records } = memoryDatabase();
-      records.set('recent_works', [
-        { at: 5, work: work('good').toJson() },
-        { at: 4, work: { wid: 7 } },
-        'junk',
-      ]);
+      const good = { wid: 'good', title: '题', author: '李白', dynasty: '唐', line: '一句', openedAt: 5 };
+      records.set('recent_works', [good, { wid: 7, openedAt: 4 }, 'junk']);
       records.set('held_favorite_works', { not: 'a list' });
       const history = new ReadingHistory(new LocalData(opener));
       await history.load();
-      expect(history.recent.map((r) => r.wid)).toEqual(['good']);
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toMatch(/^ReadingHistory: a kept work does not decode/);
+      expect(history.recent).toEqual([good]);
+      // The list names a work whose record is gone: nothing to open, not a failure.
+      await expect(history.heldWork('good')).resolves.toBeUndefined();
+      expect(log.lines).toHaveLength(2);
+      expect(log.lines.every((l) => l.startsWith('ReadingHistory: a kept entry does not read'))).toBe(true);
     });
+  });
+
+  it('opening a work writes that work and the small list, not every work kept', async () => {
+    const { opener, records } = memoryDatabase();
+    const history = new ReadingHistory(new LocalData(opener));
+    await history.load();
+    for (let i = 0; i < 5; i++) history.opened(work(String(i)), i);
+    await settle();
+    const writes = jest.spyOn(records, 'set');
+    history.opened(work('new'), 9);
+    await settle();
+    expect(writes.mock.calls.map(([key]) => key).sort()).toEqual(['recent_work_new', 'recent_works']);
+  });
+
+  it('forgets the works that drop off the list or are cleared', async () => {
+    const { opener, records } = memoryDatabase();
+    const history = new ReadingHistory(new LocalData(opener));
+    await history.load();
+    for (let i = 0; i <= RECENT_MAX; i++) history.opened(work(String(i)), i);
+    await settle();
+    expect(records.get('recent_work_0')).toBeNull();
+    expect(records.get('recent_work_1')).not.toBeNull();
+    history.clear();
+    await settle();
+    expect(records.get('recent_work_1')).toBeNull();
+    expect(records.get('recent_works')).toEqual([]);
   });
 });

@@ -13,8 +13,11 @@ export const RECENT_MAX = 300;
 export const HELD_FAVORITES_MAX = 500;
 const RECENT_KEY = 'recent_works';
 const FAVORITES_KEY = 'held_favorite_works';
+// Each work is kept under a key of its own, so opening one writes that work and a small list, not all of them.
+const recentWorkKey = (wid: string) => `recent_work_${wid}`;
+const favoriteWorkKey = (wid: string) => `favorite_work_${wid}`;
 
-/** One recently read work: what its row shows, when it was opened, and the work itself for offline. */
+/** One recently read work as its row shows it, and when it was opened. */
 export interface RecentWork {
   wid: string;
   title: string;
@@ -26,29 +29,48 @@ export interface RecentWork {
   openedAt: number;
 }
 
-interface Stored {
+interface HeldFavorite {
+  wid: string;
   at: number;
-  work: Work;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isText = (v: unknown): v is string => typeof v === 'string';
 
-/** Records read back from the store; one that no longer decodes is dropped, never the whole list. */
-function readStored(value: unknown): Stored[] {
+/** The entries of a stored list that still read; a bad one is dropped, never the whole list. */
+function readList<T>(value: unknown, read: (item: Record<string, unknown>) => T | undefined): T[] {
   if (!Array.isArray(value)) return [];
-  const out: Stored[] = [];
+  const out: T[] = [];
   for (const item of value) {
-    if (!isObject(item) || typeof item.at !== 'number') continue;
-    try {
-      out.push({ at: item.at, work: Work.fromJson(item.work as never) });
-    } catch (e) {
-      LogUtil.e(`a kept work does not decode: ${String(e)}`, TAG);
-    }
+    const entry = isObject(item) ? read(item) : undefined;
+    if (entry) out.push(entry);
+    else LogUtil.e(`a kept entry does not read: ${JSON.stringify(item)?.slice(0, 80)}`, TAG);
   }
   return out;
 }
 
-const toStored = (list: readonly Stored[]) => list.map((s) => ({ at: s.at, work: s.work.toJson() }));
+const readRecent = (i: Record<string, unknown>): RecentWork | undefined =>
+  isText(i.wid) && i.wid && isText(i.title) && isText(i.author) && isText(i.dynasty) && isText(i.line)
+    ? typeof i.openedAt === 'number'
+      ? {
+          wid: i.wid,
+          title: i.title,
+          author: i.author,
+          dynasty: i.dynasty,
+          line: i.line,
+          openedAt: i.openedAt,
+        }
+      : undefined
+    : undefined;
+
+const readHeld = (i: Record<string, unknown>): HeldFavorite | undefined =>
+  isText(i.wid) && i.wid && typeof i.at === 'number' ? { wid: i.wid, at: i.at } : undefined;
+
+const firstLine = (text: string) =>
+  text
+    .split('\n')
+    .find((l) => l.trim() !== '')
+    ?.trim() ?? '';
 
 /** A listed work favorite as a work: the list carries its title, author, dynasty and text. */
 function workOfFavorite(f: Favorite): Work | undefined {
@@ -70,13 +92,15 @@ function workOfFavorite(f: Favorite): Work | undefined {
  */
 export class ReadingHistory extends ChangeNotifier {
   private static _instance: ReadingHistory | undefined;
-  private _recent: Stored[] = [];
-  private readonly _favorites = new Map<string, Stored>();
+  private _recent: RecentWork[] = [];
+  // Listed favorites by work id, the oldest seen first.
+  private readonly _favorites = new Map<string, number>();
+  // The works written or read in this run, by their key.
+  private readonly _works = new Map<string, Work>();
   private _loading: Promise<void> | undefined;
-  // Nothing is written before the stored lists are read, or a write would replace them.
+  // Writes wait until the stored lists are read, or a list written first would replace the stored one.
   private _loaded = false;
-  // Changed before the stored lists were read: written once they have been merged.
-  private _unsaved = false;
+  private readonly _pending = new Map<string, unknown>();
 
   constructor(private readonly data: LocalData) {
     super();
@@ -91,6 +115,10 @@ export class ReadingHistory extends ChangeNotifier {
   /** Reads what an earlier launch kept; later calls share the first read. */
   load(): Promise<void> {
     this._loading ??= (async () => {
+      let listsChanged = this._pending.has(RECENT_KEY) || this._pending.has(FAVORITES_KEY);
+      // The lists are written whole once merged; only the works' own writes wait as they were.
+      this._pending.delete(RECENT_KEY);
+      this._pending.delete(FAVORITES_KEY);
       try {
         await this.data.init();
         const [recent, favorites] = await Promise.all([
@@ -98,22 +126,25 @@ export class ReadingHistory extends ChangeNotifier {
           this.data.get(FAVORITES_KEY),
         ]);
         // What this run recorded meanwhile comes first; the stored list follows it.
-        const seen = new Set(this._recent.map((s) => s.work.wid));
-        this._recent = [...this._recent, ...readStored(recent).filter((s) => !seen.has(s.work.wid))].slice(
-          0,
-          RECENT_MAX,
-        );
-        for (const s of readStored(favorites)) {
-          if (!this._favorites.has(s.work.wid)) this._favorites.set(s.work.wid, s);
-        }
+        const seen = new Set(this._recent.map((r) => r.wid));
+        const merged = [...this._recent, ...readList(recent, readRecent).filter((r) => !seen.has(r.wid))];
+        this._recent = merged.slice(0, RECENT_MAX);
+        for (const dropped of merged.slice(RECENT_MAX)) this._pending.set(recentWorkKey(dropped.wid), null);
+        const held = readList(favorites, readHeld).filter((h) => !this._favorites.has(h.wid));
+        const mine = [...this._favorites];
+        this._favorites.clear();
+        for (const h of held) this._favorites.set(h.wid, h.at);
+        for (const [wid, at] of mine) this._favorites.set(wid, at);
+        listsChanged ||= merged.length > RECENT_MAX;
       } catch (e) {
         LogUtil.e(`read: ${String(e)}`, TAG);
       }
       this._loaded = true;
-      if (this._unsaved) {
-        this._unsaved = false;
-        this.persist(RECENT_KEY, this._recent);
-        this.persist(FAVORITES_KEY, [...this._favorites.values()]);
+      for (const [key, value] of this._pending) this.write(key, value);
+      this._pending.clear();
+      if (listsChanged) {
+        this.trimFavorites();
+        this.writeLists();
       }
       this.notifyListeners();
     })();
@@ -122,33 +153,34 @@ export class ReadingHistory extends ChangeNotifier {
 
   /** The recently read works, newest first. */
   get recent(): readonly RecentWork[] {
-    return this._recent.map(({ at, work }) => ({
+    return this._recent;
+  }
+
+  /** A work was opened: it goes to the top of the list, once, and is kept whole. */
+  opened(work: Work, now: number = Date.now()): void {
+    if (!work.wid) return;
+    const entry: RecentWork = {
       wid: work.wid,
       title: work.title,
       author: work.author,
       dynasty: work.dynasty,
-      line: work.content.split('\n').find((l) => l.trim() !== '') ?? '',
-      openedAt: at,
-    }));
-  }
-
-  /** A work was opened: it goes to the top of the list, once. */
-  opened(work: Work, now: number = Date.now()): void {
-    if (!work.wid) return;
-    this._unsaved = !this._loaded;
-    this._recent = [{ at: now, work }, ...this._recent.filter((s) => s.work.wid !== work.wid)].slice(
-      0,
-      RECENT_MAX,
-    );
-    this.persist(RECENT_KEY, this._recent);
+      line: firstLine(work.content),
+      openedAt: now,
+    };
+    const next = [entry, ...this._recent.filter((r) => r.wid !== work.wid)];
+    this._recent = next.slice(0, RECENT_MAX);
+    this._works.set(recentWorkKey(work.wid), work);
+    this.write(recentWorkKey(work.wid), work.toJson());
+    for (const dropped of next.slice(RECENT_MAX)) this.forget(recentWorkKey(dropped.wid));
+    this.write(RECENT_KEY, this._recent);
     this.notifyListeners();
   }
 
-  /** Empties the recently read list; the favorites kept for offline stay. */
+  /** Empties the recently read list and what it kept; the favorites kept for offline stay. */
   clear(): void {
-    this._unsaved = !this._loaded;
+    for (const r of this._recent) this.forget(recentWorkKey(r.wid));
     this._recent = [];
-    this.persist(RECENT_KEY, this._recent);
+    this.write(RECENT_KEY, this._recent);
     this.notifyListeners();
   }
 
@@ -159,30 +191,76 @@ export class ReadingHistory extends ChangeNotifier {
       const work = workOfFavorite(f);
       if (!work) continue;
       this._favorites.delete(work.wid);
-      this._favorites.set(work.wid, { at: now, work });
+      this._favorites.set(work.wid, now);
+      this._works.set(favoriteWorkKey(work.wid), work);
+      this.write(favoriteWorkKey(work.wid), work.toJson());
       changed = true;
     }
     if (!changed) return;
-    this._unsaved = !this._loaded;
-    // The oldest seen go first.
-    while (this._favorites.size > HELD_FAVORITES_MAX) {
-      this._favorites.delete(this._favorites.keys().next().value as string);
-    }
-    this.persist(FAVORITES_KEY, [...this._favorites.values()]);
+    this.trimFavorites();
+    this.write(FAVORITES_KEY, this.favoriteList());
   }
 
   /** The work as the device holds it: as last read, else as the favorites list gave it; none otherwise. */
   async heldWork(wid: string): Promise<Work | undefined> {
     await this.load();
-    return this._recent.find((s) => s.work.wid === wid)?.work ?? this._favorites.get(wid)?.work;
+    if (this._recent.some((r) => r.wid === wid)) {
+      const work = await this.work(recentWorkKey(wid));
+      if (work) return work;
+    }
+    return this._favorites.has(wid) ? this.work(favoriteWorkKey(wid)) : undefined;
   }
 
-  private persist(key: string, list: readonly Stored[]): void {
-    if (!this._loaded) return;
+  private async work(key: string): Promise<Work | undefined> {
+    const known = this._works.get(key);
+    if (known) return known;
     try {
-      this.data.set(key, toStored(list));
+      const value = await this.data.get(key);
+      if (!isObject(value)) return undefined;
+      const work = Work.fromJson(value as never);
+      this._works.set(key, work);
+      return work;
     } catch (e) {
-      // The store is not open (yet, or at all): this run still has the list.
+      LogUtil.e(`a kept work does not decode: ${String(e)}`, TAG);
+      return undefined;
+    }
+  }
+
+  private favoriteList(): HeldFavorite[] {
+    return [...this._favorites].map(([wid, at]) => ({ wid, at }));
+  }
+
+  private trimFavorites(): void {
+    let trimmed = false;
+    while (this._favorites.size > HELD_FAVORITES_MAX) {
+      const oldest = this._favorites.keys().next().value as string;
+      this._favorites.delete(oldest);
+      this.forget(favoriteWorkKey(oldest));
+      trimmed = true;
+    }
+    if (trimmed) this.write(FAVORITES_KEY, this.favoriteList());
+  }
+
+  private writeLists(): void {
+    this.write(RECENT_KEY, this._recent);
+    this.write(FAVORITES_KEY, this.favoriteList());
+  }
+
+  /** The store keeps no removal: a work no longer kept is overwritten with nothing. */
+  private forget(key: string): void {
+    this._works.delete(key);
+    this.write(key, null);
+  }
+
+  private write(key: string, value: unknown): void {
+    if (!this._loaded) {
+      this._pending.set(key, value);
+      return;
+    }
+    try {
+      this.data.set(key, value);
+    } catch (e) {
+      // The store is not open (at all): this run still has the lists.
       LogUtil.e(`write ${key}: ${String(e)}`, TAG);
     }
   }

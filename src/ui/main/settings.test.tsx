@@ -39,9 +39,11 @@ async function stored() {
   };
 }
 
+/** The page with its cards and the server's reading fonts in. */
 async function openPage(): Promise<void> {
   renderWithApp(<SettingsPage />);
   await screen.findByTestId('settings.cards');
+  await waitFor(() => expect(screen.getAllByTestId('settings.font').length).toBeGreaterThan(1));
 }
 
 beforeEach(async () => {
@@ -109,8 +111,7 @@ describeWithServer('SettingsPage', () => {
       });
       const slider = screen.getByTestId('settings.fontSize').props;
       expect([slider.minimumValue, slider.maximumValue]).toEqual([12, 24]);
-      // The server's list is in, and no choice was written by looking.
-      await waitFor(() => expect(screen.getAllByTestId('settings.font').length).toBeGreaterThan(1));
+      // No choice was written by looking.
       const choices = [
         PrefKeys.theme,
         PrefKeys.autoDark,
