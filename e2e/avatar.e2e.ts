@@ -25,7 +25,7 @@ test('avatar: pick a file, zoom, crop, the result dialog; "Give Up" keeps the cr
   await page.clock.install();
   await page.goto('/settings/avatar');
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
+  await page.getByText(/^(接受协议|Accept)$/).click();
   await page.clock.resume();
 
   await expect(page.getByText('Choose avatar image')).toBeVisible();

@@ -73,7 +73,7 @@ test('the settings page, opened by its address, shows the defaults and keeps a c
   await page.clock.install();
   await page.goto('/home/settings');
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
+  await page.getByText(/^(接受协议|Accept)$/).click();
   await page.clock.resume();
 
   const settingsPage = page.getByTestId('settings.page');
@@ -115,7 +115,7 @@ for (const [locale, family, size, controls] of [
     const context = await browser.newContext({ locale, viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     await page.goto('/home/settings');
-    await page.getByText('接受协议').click({ timeout: 20_000 });
+    await page.getByText(/^(接受协议|Accept)$/).click({ timeout: 20_000 });
     const settingsPage = page.getByTestId('settings.page');
     await expect(settingsPage.getByText(family, { exact: true })).toBeVisible();
     await expect(settingsPage.getByText(size, { exact: true })).toBeVisible();

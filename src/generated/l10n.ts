@@ -322,6 +322,18 @@ export class S {
     return plainText(this.localeName, 'filter_conditions');
   }
 
+  get first_run_accept(): string {
+    return plainText(this.localeName, 'first_run_accept');
+  }
+
+  get first_run_quit(): string {
+    return plainText(this.localeName, 'first_run_quit');
+  }
+
+  get first_run_title(): string {
+    return plainText(this.localeName, 'first_run_title');
+  }
+
   get font(): string {
     return plainText(this.localeName, 'font');
   }

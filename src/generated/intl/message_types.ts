@@ -69,6 +69,9 @@ export type Messages = {
   readonly featured: string;
   readonly filter: string;
   readonly filter_conditions: string;
+  readonly first_run_accept: string;
+  readonly first_run_quit: string;
+  readonly first_run_title: string;
   readonly font: string;
   readonly font_not_downloaded: string;
   readonly gallery: string;
