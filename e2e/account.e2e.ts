@@ -231,7 +231,7 @@ test.describe('account', () => {
       const edit = page.getByTestId('avatar.edit');
       await expect(edit.getByTestId('appbar.title')).toHaveText('Choose avatar image');
       await edit.getByLabel('Choose photo or take photo').click();
-      await expect(edit.getByTestId('avatar.sheet.gallery')).toHaveText('Gallery');
+      await expect(edit.getByTestId('avatar.sheet.gallery')).toHaveText('Choose from album');
       const chooser = page.waitForEvent('filechooser');
       await edit.getByTestId('avatar.sheet.gallery').click();
       await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png(48, 40) });

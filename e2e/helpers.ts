@@ -107,7 +107,7 @@ export async function launchApp(page: Page, options: { now?: Date } = {}): Promi
   };
   await page.clock.runFor(5500);
   try {
-    await page.getByText('接受协议').click();
+    await page.getByText(/^(接受协议|Accept)$/).click();
     await page.getByTestId('home.bar').waitFor();
   } catch (e) {
     await checkServer();
@@ -123,7 +123,7 @@ export async function launchAt(page: Page, address: string): Promise<void> {
   await page.clock.install();
   await page.goto(address);
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
+  await page.getByText(/^(接受协议|Accept)$/).click();
   await page.clock.resume();
 }
 

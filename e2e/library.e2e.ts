@@ -75,7 +75,7 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   await page.getByTestId('home.tab.1').click();
 
   // 分类: categories with their collections.
-  await expect(page.getByTestId('library.tab.category')).toHaveText('分类');
+  await expect(page.getByTestId('library.tab.category')).toHaveText('Categories');
   const firstCategory = page.getByTestId('library.category.0');
   await expect(firstCategory).toContainText('诗');
   await expect(firstCategory).toContainText('More');
@@ -123,17 +123,17 @@ test('library: categories, a collection, a work, its author paged to the end, dy
   if (opened.intro) await expect(page.getByTestId('work.intro.heading')).toHaveText('Introduce');
   else await expect(page.getByTestId('work.intro.heading')).toHaveCount(0);
 
-  // The author's introduction is cut to 3 lines by the browser's own layout, ending in "… Expanded"; a tap
+  // The author's introduction is cut to 3 lines by the browser's own layout, ending in "… Expand"; a tap
   // shows it whole, ending with a space and "Collapse", and another cuts it again.
   const detail = page.getByTestId('work.author_detail.body');
-  await expect(detail).toHaveText(/… Expanded$/);
+  await expect(detail).toHaveText(/… Expand$/);
   const lineHeight = 14 * 1.8;
   expect((await detail.boundingBox())!.height).toBeLessThanOrEqual(3 * lineHeight + 1);
   await page.getByTestId('work.author_detail').click();
   await expect(detail).toHaveText(/[^…] Collapse$/);
   expect((await detail.boundingBox())!.height).toBeGreaterThan(3 * lineHeight + 1);
   await page.getByTestId('work.author_detail').click();
-  await expect(detail).toHaveText(/… Expanded$/);
+  await expect(detail).toHaveText(/… Expand$/);
 
   // Selecting one character offers "Query" first; it opens the document page on that character.
   const picked = await selectFirstCharacter(body);

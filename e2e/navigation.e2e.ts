@@ -32,7 +32,7 @@ async function openAt(page: Page, address: string): Promise<void> {
   await page.clock.install();
   await page.goto(address);
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
+  await page.getByText(/^(接受协议|Accept)$/).click();
   await page.clock.resume();
 }
 

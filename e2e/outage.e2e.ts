@@ -8,7 +8,7 @@ import { contentServer, expect, launchApp, selectFirstCharacter, test } from './
 
 const TEXTS = {
   'zh-CN': {
-    network: '没有网络链接，此页面功能可能无法使用！',
+    network: '没有网络连接，此页面功能可能无法使用！',
     retry: '加载失败！点击重试！',
     notFound: '没有找到作品',
   },
@@ -121,8 +121,9 @@ test('a reload with the server stopped starts the app from its offline shell, pi
   await offlineShellReady(page);
   await contentServer('stop');
   await page.reload();
-  await expect(page.getByTestId('launch.screen')).toBeVisible();
   await expect(page.getByTestId('home.bar')).toBeVisible({ timeout: 20_000 });
+  // Within the browser session the launch cover does not stand again.
+  await expect(page.getByTestId('launch.screen')).toHaveCount(0);
   // The tab icons come from the kept build.
   const icons = page.getByTestId('home.bar').locator('img');
   await expect(icons.first()).toBeAttached();

@@ -133,6 +133,9 @@ test('the font size of the settings page sets the size of the body', async ({ br
 
   await reopenAt(page, '/home/settings');
   const slider = page.getByTestId('settings.fontSize');
+  // The font card above it lists the server's reading fonts once they are in, which moves the slider down.
+  await expect.poll(() => page.getByTestId('settings.font').count()).toBeGreaterThan(1);
+  await slider.scrollIntoViewIfNeeded();
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
   await expect(page.getByTestId('settings.fontSize.value')).toHaveText('24');

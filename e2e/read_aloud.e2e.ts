@@ -34,7 +34,7 @@ async function openWork(page: Page, wid: string): Promise<void> {
   await page.clock.install();
   await page.goto(`/lib/work/detail.uri?from=/home&wid=${wid}`);
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
+  await page.getByText(/^(接受协议|Accept)$/).click();
   await page.clock.resume();
   await expect(page.getByTestId('work.body')).toBeVisible();
 }

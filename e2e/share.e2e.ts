@@ -109,7 +109,7 @@ test('share: the reading page frames title, author line, preface and body over t
   await page.clock.install();
   await page.goto(`/lib/work/detail.uri?wid=${featured[0].work_id}`);
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
+  await page.getByText(/^(接受协议|Accept)$/).click();
   await page.clock.resume();
   await expect(page.getByTestId('work.foreword')).toHaveText(preface);
   const texts: string[] = [];

@@ -22,14 +22,15 @@ test.describe('start-up', () => {
     await page.clock.runFor(1500);
     await expect(page.getByTestId('launch.screen')).toHaveCount(0);
 
-    await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
-    await expect(page.getByText('退出App')).toBeVisible();
+    // The dialog speaks the interface language; the document stays as written.
+    await expect(page.getByText('Privacy Policy', { exact: true })).toBeVisible();
+    await expect(page.getByText('Exit App', { exact: true })).toBeVisible();
     const frame = page.frameLocator('iframe[title="document"]');
     await expect(frame.getByRole('heading', { name: '墨蕨隐私政策' })).toBeVisible();
     // A tap outside does not close it.
     await page.mouse.click(5, 5);
-    await expect(page.getByText('接受协议')).toBeVisible();
-    await page.getByText('接受协议').click();
+    await expect(page.getByText('Accept', { exact: true })).toBeVisible();
+    await page.getByText('Accept', { exact: true }).click();
 
     await expect(page.getByTestId('home.bar')).toBeVisible();
     await expect(page.getByTestId('home.tab.0')).toContainText('Home');
@@ -40,16 +41,18 @@ test.describe('start-up', () => {
     await page.reload();
     await page.clock.runFor(5500);
     await expect(page.getByTestId('home.bar')).toBeVisible();
-    await expect(page.getByText('接受协议')).toHaveCount(0);
+    await expect(page.getByText('Accept', { exact: true })).toHaveCount(0);
   });
 
-  test('a Chinese browser shows Chinese tab labels', async ({ browser }) => {
+  test('a Chinese browser shows the agreement and the tab labels in Chinese', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'zh-CN' });
     const page = await context.newPage();
     await page.clock.install();
     await page.goto('/');
     await page.clock.runFor(5500);
-    await page.getByText('接受协议').click();
+    await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+    await expect(page.getByText('退出App', { exact: true })).toBeVisible();
+    await page.getByText('接受协议', { exact: true }).click();
     await expect(page.getByTestId('home.tab.0')).toContainText('首页');
     await expect(page.getByTestId('home.tab.1')).toContainText('文库');
     await expect(page.getByTestId('home.tab.2')).toContainText('我的');
@@ -60,12 +63,12 @@ test.describe('start-up', () => {
     await page.clock.install();
     await page.goto('/');
     await page.clock.runFor(5500);
-    await page.getByText('退出App').click();
-    await expect(page.getByText('退出App')).toHaveCount(0);
+    await page.getByText('Exit App', { exact: true }).click();
+    await expect(page.getByText('Exit App', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('home.bar')).toHaveCount(0);
     await page.reload();
     await page.clock.runFor(5500);
-    await expect(page.getByText('退出App')).toBeVisible();
+    await expect(page.getByText('Exit App', { exact: true })).toBeVisible();
   });
 
   test('an address naming a route opens that page after start-up', async ({ page }) => {
@@ -73,7 +76,7 @@ test.describe('start-up', () => {
     await page.clock.install();
     await page.goto(`/lib/work/detail.uri?wid=${line.work_id}`);
     await page.clock.runFor(5500);
-    await page.getByText('接受协议').click();
+    await page.getByText('Accept', { exact: true }).click();
     await page.clock.resume();
     await expect(page.getByTestId('work.title')).toHaveText(line.work_title);
   });

@@ -120,7 +120,7 @@ test('the start box opens the app on the library; an address still opens its pag
   await launchApp(page);
   await expect(page.getByTestId('home.tab.page.0')).toBeVisible();
   await openSettings(page);
-  await expect(page.getByTestId('settings.startup.hint')).toHaveText('Opens the app on the Library tab');
+  await expect(page.getByRole('checkbox', { name: 'Open on the Library tab' })).toBeVisible();
   await page.getByTestId('settings.startup').click();
   await expect(page.getByTestId('settings.startup')).toHaveAttribute('aria-checked', 'true');
 

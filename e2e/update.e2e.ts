@@ -73,22 +73,16 @@ test('the settings page, opened by its address, shows the defaults and keeps a c
   await page.clock.install();
   await page.goto('/home/settings');
   await page.clock.runFor(5500);
-  await page.getByText('接受协议').click();
+  await page.getByText(/^(接受协议|Accept)$/).click();
   await page.clock.resume();
 
   const settingsPage = page.getByTestId('settings.page');
   await expect(settingsPage.getByTestId('appbar.title')).toHaveText('Settings');
-  for (const text of [
-    'Theme Settings',
-    'Font Family Settings',
-    'Font Size Settings',
-    '思源字体',
-    '青竹体-粗',
-  ]) {
+  for (const text of ['Theme Settings', 'Font Family Settings', 'Font Size Settings', 'System']) {
     await expect(settingsPage.getByText(text, { exact: true })).toBeVisible();
   }
   const theme = settingsPage.getByTestId('settings.theme');
-  const startup = settingsPage.getByRole('checkbox', { name: 'Start on Devotional' });
+  const startup = settingsPage.getByRole('checkbox', { name: 'Open on the Library tab' });
   await expect(theme).toHaveText(/^Blue/);
   await expect(settingsPage.getByRole('checkbox', { name: 'Auto dark mode' })).toBeChecked();
   await expect(settingsPage.getByRole('checkbox', { name: 'AMOLED Black dark theme' })).not.toBeChecked();
@@ -104,30 +98,31 @@ test('the settings page, opened by its address, shows the defaults and keeps a c
   await page.reload();
   await expect(page.getByTestId('settings.page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('settings.theme')).toHaveText(/^Red/);
-  await expect(page.getByRole('checkbox', { name: 'Start on Devotional' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Open on the Library tab' })).toBeChecked();
   await expect(page.getByRole('checkbox', { name: 'Auto dark mode' })).toBeChecked();
 });
 
-for (const [locale, family, size] of [
-  ['en-US', 'Font Family Settings', 'Font Size Settings'],
-  ['zh-CN', '字体设置', '字号设置'],
-]) {
+for (const [locale, family, size, controls] of [
+  [
+    'en-US',
+    'Font Family Settings',
+    'Font Size Settings',
+    ['Color', 'Auto dark mode', 'AMOLED Black dark theme', 'Open on the Library tab'],
+  ],
+  ['zh-CN', '字体设置', '字号设置', ['颜色', '自动深色模式', '纯黑深色主题', '启动时打开文库']],
+] as const) {
   test(`the settings page fits a 360-pixel phone (${locale})`, async ({ browser }) => {
     const context = await browser.newContext({ locale, viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     await page.goto('/home/settings');
-    await page.getByText('接受协议').click({ timeout: 20_000 });
+    await page.getByText(/^(接受协议|Accept)$/).click({ timeout: 20_000 });
     const settingsPage = page.getByTestId('settings.page');
     await expect(settingsPage.getByText(family, { exact: true })).toBeVisible();
     await expect(settingsPage.getByText(size, { exact: true })).toBeVisible();
-    for (const [label, control] of [
-      ['Color', 'settings.theme'],
-      ['Auto dark mode', 'settings.autoDark'],
-      ['AMOLED Black dark theme', 'settings.darkBlack'],
-      ['Start on Devotional', 'settings.startup'],
-    ]) {
+    const ids = ['settings.theme', 'settings.autoDark', 'settings.darkBlack', 'settings.startup'];
+    for (const [i, label] of controls.entries()) {
       const text = (await settingsPage.getByText(label, { exact: true }).boundingBox())!;
-      const box = (await settingsPage.getByTestId(control).boundingBox())!;
+      const box = (await settingsPage.getByTestId(ids[i]).boundingBox())!;
       expect(text.x + text.width).toBeLessThanOrEqual(box.x);
       expect(box.x + box.width).toBeLessThanOrEqual(360);
     }

@@ -31,6 +31,10 @@ const icons = {
 const arrow = (c, left) =>
   `<path d="${left ? 'M30 10 L16 24 L30 38' : 'M18 10 L32 24 L18 38'}" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
 
+const clock = (c) =>
+  `<circle cx="24" cy="24" r="17" fill="none" stroke="${c}" stroke-width="3.5"/>
+   <path d="M24 14 V24 L31 29" fill="none" stroke="${c}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`;
+
 const svg = (body, size = 48) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`;
 
@@ -83,6 +87,8 @@ async function main() {
     1024,
     'icon.png',
   );
+  // The Mine page's "Recently read" row: a clock, in the grey of the other row icons (tinted by the page).
+  await shot(svg(clock('#757575'), 66), 66, 66, 'mine_history.png');
   await loginImages(shot);
   await shareImages(shot);
   await browser.close();

@@ -8,7 +8,13 @@ import { AppAnalysis } from '@/common/app_analysis';
 import type { Palette } from '@/common/palette';
 import { useNotifier } from '@/common/use_notifier';
 import { FavoriteProviderContext } from '@/provider/favorite_provider';
-import { createFrameHolders, frameFavoriteProvider, frameUserProvider } from '@/provider/frame_holders';
+import {
+  createFrameHolders,
+  frameFavoriteProvider,
+  frameReadingHistory,
+  frameUserProvider,
+} from '@/provider/frame_holders';
+import { ReadingHistoryContext } from '@/provider/reading_history';
 import { Preferences } from '@/repository/preferences';
 import type { SettingsProvider } from '@/provider/settings_provider';
 import { ThemeProvider, usePalette } from '@/provider/theme_provider';
@@ -152,32 +158,34 @@ function FrameNavigator(): React.ReactElement {
   return (
     <UserProviderContext.Provider value={userProvider}>
       <FavoriteProviderContext.Provider value={frameFavoriteProvider()}>
-        <AppFeaturesProvider features={features}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={isWeb ? webLinking : undefined}
-            theme={navigationTheme(palette)}
-            documentTitle={{ formatter: () => title }}
-            onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
-            onStateChange={(state) => analysis.onStack(observedStack(state))}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={HomeScreen} />
-              {gRoutes.names().map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={RouteScreen}
-                  options={({ route }) =>
-                    route.params?.unnamed
-                      ? { presentation: 'transparentModal', animation: 'none' }
-                      : { presentation: 'card', animation: 'default' }
-                  }
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppFeaturesProvider>
+        <ReadingHistoryContext.Provider value={frameReadingHistory()}>
+          <AppFeaturesProvider features={features}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={isWeb ? webLinking : undefined}
+              theme={navigationTheme(palette)}
+              documentTitle={{ formatter: () => title }}
+              onReady={() => analysis.onStack(observedStack(navigationRef.getRootState()))}
+              onStateChange={(state) => analysis.onStack(observedStack(state))}
+            >
+              <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/" component={HomeScreen} />
+                {gRoutes.names().map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={RouteScreen}
+                    options={({ route }) =>
+                      route.params?.unnamed
+                        ? { presentation: 'transparentModal', animation: 'none' }
+                        : { presentation: 'card', animation: 'default' }
+                    }
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppFeaturesProvider>
+        </ReadingHistoryContext.Provider>
       </FavoriteProviderContext.Provider>
     </UserProviderContext.Provider>
   );

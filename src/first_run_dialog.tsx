@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { S } from '@/generated/l10n';
 import { isAndroid } from '@/platform/env';
 import { exitApp } from '@/platform/exit_app';
 import { PrefKeys, type Preferences } from '@/repository/preferences';
@@ -26,7 +27,7 @@ export async function checkFirstRun(prefs: Preferences): Promise<FirstRunResult>
       barrierDismissible: false,
       titleWidget: (
         <Text style={styles.title} testID="firstrun.title">
-          隐私政策
+          {S.current.first_run_title}
         </Text>
       ),
       contentWidget: (
@@ -36,9 +37,10 @@ export async function checkFirstRun(prefs: Preferences): Promise<FirstRunResult>
           </View>
         </ScrollView>
       ),
-      cancelWidget: '退出App',
+      // The controls speak the interface language; the document itself stays as written.
+      cancelWidget: S.current.first_run_quit,
       onCancel: () => exitApp(),
-      okWidget: '接受协议',
+      okWidget: S.current.first_run_accept,
     },
   );
   return 'accepted';

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { app } from '@/application';
+import { S } from '@/generated/l10n';
 import { checkFirstRun, type FirstRunResult, loadPreferences } from '@/main';
 import { umeng } from '@/platform/umeng';
 import { wechat } from '@/platform/wechat';
@@ -65,7 +66,7 @@ describe('start-up sequence', () => {
     // The shipped privacy document fills the dialog.
     expect(await screen.findByTestId('webview')).toBeTruthy();
     expect([done, deviceInfo.mock.calls.length, umengInits().length]).toEqual([false, 0, 0]);
-    await act(async () => fireEvent.press(screen.getByText('接受协议')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog.ok')));
     await waitFor(() => expect(done).toBe(true));
     expect(deviceInfo).toHaveBeenCalledTimes(1);
     expect(umengInits()).toHaveLength(1);
@@ -86,30 +87,41 @@ describe('start-up sequence', () => {
     expect(prefs.has(PrefKeys.firstRun)).toBe(false);
   });
 
-  it('on Android asks once: "接受协议" stores "first_run" and the next launch does not ask', async () => {
-    setMockPlatform('android');
-    render(<OverlayHost />);
-    const prefs = await Preferences.getInstance();
-    let answer: FirstRunResult | undefined;
-    act(() => {
-      void checkFirstRun(prefs).then((r) => (answer = r));
-    });
-    expect(screen.getByText('隐私政策')).toBeTruthy();
-    expect(await screen.findByTestId('webview')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['dialog.cancel', 'dialog.ok']);
-    expect(screen.getByText('退出App')).toBeTruthy();
-    // Not dismissible by a tap outside.
-    fireEvent.press(screen.getByTestId('overlay.barrier'));
-    expect(screen.getByText('接受协议')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('接受协议')));
-    expect(answer).toBe('accepted');
-    Preferences.resetForTest();
-    const next = await Preferences.getInstance();
-    expect(next.get(PrefKeys.firstRun)).toBe(true);
-    await expect(checkFirstRun(next)).resolves.toBe('alreadyAccepted');
-  });
+  it.each([
+    ['zh', '隐私政策', '退出App', '接受协议'],
+    ['en', 'Privacy Policy', 'Exit App', 'Accept'],
+  ])(
+    'on Android asks once (%s): accepting stores "first_run" and the next launch does not ask',
+    async (locale, title, quit, accept) => {
+      await S.load(locale);
+      setMockPlatform('android');
+      render(<OverlayHost />);
+      const prefs = await Preferences.getInstance();
+      let answer: FirstRunResult | undefined;
+      act(() => {
+        void checkFirstRun(prefs).then((r) => (answer = r));
+      });
+      expect(screen.getByTestId('firstrun.title')).toHaveTextContent(title);
+      expect(await screen.findByTestId('webview')).toBeTruthy();
+      expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
+        'dialog.cancel',
+        'dialog.ok',
+      ]);
+      expect(screen.getByTestId('dialog.cancel')).toHaveTextContent(quit);
+      // Not dismissible by a tap outside.
+      fireEvent.press(screen.getByTestId('overlay.barrier'));
+      expect(screen.getByTestId('dialog.ok')).toHaveTextContent(accept);
+      await act(async () => fireEvent.press(screen.getByText(accept)));
+      await S.load('en');
+      expect(answer).toBe('accepted');
+      Preferences.resetForTest();
+      const next = await Preferences.getInstance();
+      expect(next.get(PrefKeys.firstRun)).toBe(true);
+      await expect(checkFirstRun(next)).resolves.toBe('alreadyAccepted');
+    },
+  );
 
-  it('on Android "退出App" ends the app and writes nothing', async () => {
+  it('on Android refusing ends the app and writes nothing', async () => {
     setMockPlatform('android');
     const { exitApp } = jest.requireMock('@/platform/exit_app') as { exitApp: jest.Mock };
     render(<OverlayHost />);
@@ -118,7 +130,7 @@ describe('start-up sequence', () => {
       void checkFirstRun(prefs);
     });
     await screen.findByTestId('webview');
-    fireEvent.press(screen.getByText('退出App'));
+    fireEvent.press(screen.getByTestId('dialog.cancel'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(prefs.has(PrefKeys.firstRun)).toBe(false);
   });

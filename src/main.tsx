@@ -17,9 +17,10 @@ import type { Featured } from '@/models/biz/featured';
 import { isAndroid, isWeb } from '@/platform/env';
 import { appEnded } from '@/platform/exit_app';
 import { launchScreen } from '@/platform/launch_screen';
+import { installInterfaceFont } from '@/platform/interface_font';
 import { installOfflineShell } from '@/platform/offline_shell';
 import { frameUserProvider } from '@/provider/frame_holders';
-import { queryClient } from '@/provider/query_client';
+import { followDeviceNetwork, queryClient } from '@/provider/query_client';
 import { SettingsProvider } from '@/provider/settings_provider';
 import type { Preferences } from '@/repository/preferences';
 import { loadPreferences } from '@/startup';
@@ -74,10 +75,14 @@ export function main(): void {
   // Browsers choose their fallback faces by the page's language: it follows the interface.
   if (isWeb && typeof document !== 'undefined') document.documentElement.lang = documentLanguageOf(locale);
   registerRootComponent(DummyWidget);
+  installInterfaceFont();
   installOfflineShell();
   // The status bar is transparent on Android already: the app draws edge to edge.
-  // Removed by this timer alone, whatever the state of start-up.
-  setTimeout(() => launchScreen.remove(), LAUNCH_SCREEN_MS);
+  followDeviceNetwork();
+  // A browser shows the cover once per session: a reload or a link opened later in it goes straight to the
+  // page. Otherwise it is removed by this timer alone, whatever the state of start-up.
+  if (launchScreen.seenThisSession()) launchScreen.remove();
+  else setTimeout(() => launchScreen.remove(), LAUNCH_SCREEN_MS);
 }
 
 /** The outer frame: from the first frame on, the layer the first-run dialog is shown on. */

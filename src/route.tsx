@@ -65,6 +65,7 @@ const routeArgumentKinds = {
   '/lib/kind/work_list': 'link',
   '/home/featured': 'link',
   '/settings/myFavorite': 'flag',
+  '/settings/recent': 'none',
   '/home/settings': 'none',
   '/home/font_select': 'none',
   '/search': 'none',

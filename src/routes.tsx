@@ -23,6 +23,7 @@ import { CloseAccount } from '@/ui/mine/close_account';
 import { MyDataName } from '@/ui/mine/my_data_name';
 import { MyFavorite } from '@/ui/mine/my_favorite';
 import { MySignatureEdit } from '@/ui/mine/my_data_signature';
+import { RECENT_ROUTE, RecentReadPage } from '@/ui/mine/recent_read';
 import { PERMISSION_ROUTE, PermissionRequestRoute } from '@/ui/public/permission_request';
 import { SHARE_ROUTE, SharePopupRoute } from '@/ui/public/share_popup_page';
 import { MyProfile } from '@/ui/mine/my_profile';
@@ -72,6 +73,7 @@ gRoutes.register({
   '/lib/kind/work_list': (link) => <CollectionWorkPage argument={link} />,
   '/home/featured': (link) => <MainHome arguments={link} />,
   '/settings/myFavorite': (showTitleBar) => <MyFavorite showTitleBar={showTitleBar === true} />,
+  [RECENT_ROUTE]: () => <RecentReadPage />,
   '/home/settings': () => <SettingsPage />,
   [FONT_SELECT_ROUTE]: () => <FontSelectPage />,
   [SEARCH_ROUTE]: () => <SearchHome />,

@@ -1,6 +1,14 @@
-import { lightPalette, resolvePalette } from './palette';
+import { lightPalette, type Palette, resolvePalette } from './palette';
 
 const BLUE = '#1E6BD6';
+
+/** The colours a theme's hue decides beyond its controls. */
+const hueOnly = (p: Palette) => ({
+  gradientTop: p.gradientTop,
+  gradientBottom: p.gradientBottom,
+  headerStart: p.headerStart,
+  headerEnd: p.headerEnd,
+});
 const RED = '#D64C4C';
 const DARK_BLUE = '#8AB4F8';
 const DARK_RED = '#F08A84';
@@ -37,12 +45,28 @@ describe('resolvePalette', () => {
 
   it('keeps the light look of the reading text whatever the hue, and lightens it in dark', () => {
     const blue = resolvePalette({ theme: 'blue', autoDark: false, darkBlack: false, system: 'light' });
-    expect(blue).toEqual({ ...lightPalette, primary: BLUE, bar: BLUE });
+    expect(blue).toMatchObject({ ...lightPalette, ...hueOnly(blue), primary: BLUE, bar: BLUE });
     const dark = resolvePalette({ theme: 'dark', autoDark: false, darkBlack: false, system: null });
     expect(dark.accent).not.toBe(lightPalette.accent);
     expect(dark.text).not.toBe(lightPalette.text);
     // The same choices give the same object, so styles made from it are made once.
     expect(resolvePalette({ theme: 'dark', autoDark: true, darkBlack: false, system: 'light' })).toBe(dark);
+  });
+
+  it.each(['blue', 'red'])('gives the %s theme one colour across pages, light and dark', (theme) => {
+    for (const system of ['light', 'dark'] as const) {
+      const p = resolvePalette({ theme, autoDark: true, darkBlack: false, system });
+      const other = resolvePalette({
+        theme: theme === 'blue' ? 'red' : 'blue',
+        autoDark: true,
+        darkBlack: false,
+        system,
+      });
+      // The controls, and on a light page the bars and the Mine header, are the theme's own colour.
+      if (system === 'light') expect([p.bar, p.headerEnd]).toEqual([p.primary, p.primary]);
+      // Its grounds are its own, not the other theme's.
+      expect(hueOnly(p)).not.toEqual(hueOnly(other));
+    }
   });
 
   it('puts the surfaces near the page on true black with AMOLED black, and only in dark', () => {

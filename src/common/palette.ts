@@ -33,6 +33,9 @@ export interface Palette {
   /** The app's gradient ground (home deck, Mine page), top and bottom. */
   gradientTop: string;
   gradientBottom: string;
+  /** The Mine page's header band, from its top left to its bottom right. */
+  headerStart: string;
+  headerEnd: string;
 }
 
 /** Today's look: the light page with the app's ink red. */
@@ -54,6 +57,8 @@ export const lightPalette: Palette = Object.freeze({
   onBar: '#FFFFFF',
   gradientTop: '#B0B4D5',
   gradientBottom: '#E9BEB4',
+  headerStart: '#EBA69F',
+  headerEnd: '#D64C4C',
 });
 
 export type ThemeName = 'blue' | 'red' | 'dark' | 'black';
@@ -72,7 +77,33 @@ const primaries = {
 } as const;
 type Hue = keyof typeof primaries;
 
-const darkBase: Omit<Palette, 'primary'> = {
+// The rest of a hue's look, so that every page of one theme reads as one app: the light gradient ground and
+// the Mine header in the hue's tints, and their dimmed forms on a dark page.
+const hueGrounds: Record<
+  Hue,
+  Record<'light' | 'dark', Pick<Palette, 'gradientTop' | 'gradientBottom' | 'headerStart' | 'headerEnd'>>
+> = {
+  blue: {
+    light: {
+      gradientTop: '#AFC4E6',
+      gradientBottom: '#E4ECF7',
+      headerStart: '#8DB3EA',
+      headerEnd: '#1E6BD6',
+    },
+    dark: { gradientTop: '#1B2333', gradientBottom: '#20242B', headerStart: '#23395C', headerEnd: '#172740' },
+  },
+  red: {
+    light: {
+      gradientTop: '#B0B4D5',
+      gradientBottom: '#E9BEB4',
+      headerStart: '#EBA69F',
+      headerEnd: '#D64C4C',
+    },
+    dark: { gradientTop: '#1E2030', gradientBottom: '#2C2221', headerStart: '#4D2A28', headerEnd: '#331B1A' },
+  },
+};
+
+const darkBase: Omit<Palette, 'primary' | 'gradientTop' | 'gradientBottom' | 'headerStart' | 'headerEnd'> = {
   scheme: 'dark',
   background: '#121212',
   surface: '#1E1E1E',
@@ -87,8 +118,6 @@ const darkBase: Omit<Palette, 'primary'> = {
   barrier: 'rgba(0,0,0,0.6)',
   bar: '#1E1E1E',
   onBar: '#E8E8E8',
-  gradientTop: '#1E2030',
-  gradientBottom: '#2C2221',
 };
 
 // On an OLED screen black pixels are off: the page and the surfaces on it go to true black, and only the
@@ -104,6 +133,8 @@ const blackOverrides: Partial<Palette> = {
   bar: '#000000',
   gradientTop: '#000000',
   gradientBottom: '#000000',
+  headerStart: '#141414',
+  headerEnd: '#000000',
 };
 
 export interface ThemeChoice {
@@ -130,8 +161,21 @@ export function resolvePalette(choice: ThemeChoice): Palette {
   let palette = resolved.get(cacheKey);
   if (!palette) {
     // On a light page the bars take the controls' colour, as the ink-red bars always have.
-    if (!dark) palette = { ...lightPalette, primary: primaries[hue].light, bar: primaries[hue].light };
-    else palette = { ...darkBase, primary: primaries[hue].dark, ...(black ? blackOverrides : {}) };
+    if (!dark) {
+      palette = {
+        ...lightPalette,
+        primary: primaries[hue].light,
+        bar: primaries[hue].light,
+        ...hueGrounds[hue].light,
+      };
+    } else {
+      palette = {
+        ...darkBase,
+        primary: primaries[hue].dark,
+        ...hueGrounds[hue].dark,
+        ...(black ? blackOverrides : {}),
+      };
+    }
     palette = Object.freeze(palette);
     resolved.set(cacheKey, palette);
   }

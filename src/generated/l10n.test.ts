@@ -41,7 +41,7 @@ const textOf = (s: S, key: string, arg: string | number = 'X'): string => {
 
 describe('catalogues', () => {
   it('the two catalogue files hold the same keys, six of them with one argument', () => {
-    expect(EXPECTED_KEYS).toHaveLength(164);
+    expect(EXPECTED_KEYS).toHaveLength(187);
     expect(keysOf(chineseFile)).toEqual(EXPECTED_KEYS);
     expect(ARGUMENTS).toEqual({
       name_allow_character_prompt: ['minLength'],
@@ -185,7 +185,7 @@ describe('S.load', () => {
 
   it("load('zh_TW') switches the current accessor to Chinese", async () => {
     await S.load('en');
-    expect(S.current.search_hint).toBe('Please input keyword');
+    expect(S.current.search_hint).toBe('Search works and authors');
     await S.load('zh_TW');
     expect([S.current.search_hint, S.current.ok, S.current.home]).toEqual(['众里寻她千百度', '确定', '首页']);
   });

@@ -178,6 +178,10 @@ export class S {
     return plainText(this.localeName, 'choose_avatar_image');
   }
 
+  get choose_from_album(): string {
+    return plainText(this.localeName, 'choose_from_album');
+  }
+
   get clear(): string {
     return plainText(this.localeName, 'clear');
   }
@@ -318,6 +322,18 @@ export class S {
     return plainText(this.localeName, 'filter_conditions');
   }
 
+  get first_run_accept(): string {
+    return plainText(this.localeName, 'first_run_accept');
+  }
+
+  get first_run_quit(): string {
+    return plainText(this.localeName, 'first_run_quit');
+  }
+
+  get first_run_title(): string {
+    return plainText(this.localeName, 'first_run_title');
+  }
+
   get font(): string {
     return plainText(this.localeName, 'font');
   }
@@ -364,6 +380,22 @@ export class S {
 
   get library(): string {
     return plainText(this.localeName, 'library');
+  }
+
+  get library_tab_authors(): string {
+    return plainText(this.localeName, 'library_tab_authors');
+  }
+
+  get library_tab_category(): string {
+    return plainText(this.localeName, 'library_tab_category');
+  }
+
+  get library_tab_favorites(): string {
+    return plainText(this.localeName, 'library_tab_favorites');
+  }
+
+  get library_tab_works(): string {
+    return plainText(this.localeName, 'library_tab_works');
   }
 
   get lightMode(): string {
@@ -478,6 +510,10 @@ export class S {
     return plainText(this.localeName, 'network_not_available_prompt');
   }
 
+  get network_unreachable(): string {
+    return plainText(this.localeName, 'network_unreachable');
+  }
+
   get next_page(): string {
     return plainText(this.localeName, 'next_page');
   }
@@ -574,6 +610,22 @@ export class S {
     return plainText(this.localeName, 'read_aloud_pause');
   }
 
+  get recently_read(): string {
+    return plainText(this.localeName, 'recently_read');
+  }
+
+  get recently_read_clear(): string {
+    return plainText(this.localeName, 'recently_read_clear');
+  }
+
+  get recently_read_clear_prompt(): string {
+    return plainText(this.localeName, 'recently_read_clear_prompt');
+  }
+
+  get recently_read_empty(): string {
+    return plainText(this.localeName, 'recently_read_empty');
+  }
+
   get save_failed_prompt(): string {
     return plainText(this.localeName, 'save_failed_prompt');
   }
@@ -634,6 +686,22 @@ export class S {
     return plainText(this.localeName, 'settings');
   }
 
+  get settings_auto_dark(): string {
+    return plainText(this.localeName, 'settings_auto_dark');
+  }
+
+  get settings_color(): string {
+    return plainText(this.localeName, 'settings_color');
+  }
+
+  get settings_dark_black(): string {
+    return plainText(this.localeName, 'settings_dark_black');
+  }
+
+  get settings_font_chosen(): string {
+    return plainText(this.localeName, 'settings_font_chosen');
+  }
+
   get settings_font_family(): string {
     return plainText(this.localeName, 'settings_font_family');
   }
@@ -642,8 +710,16 @@ export class S {
     return plainText(this.localeName, 'settings_font_size');
   }
 
-  get settings_startup_hint(): string {
-    return plainText(this.localeName, 'settings_startup_hint');
+  get settings_font_size_label(): string {
+    return plainText(this.localeName, 'settings_font_size_label');
+  }
+
+  get settings_startup(): string {
+    return plainText(this.localeName, 'settings_startup');
+  }
+
+  get settings_theme(): string {
+    return plainText(this.localeName, 'settings_theme');
   }
 
   get settings_traditional(): string {
@@ -684,6 +760,22 @@ export class S {
 
   get system_default(): string {
     return plainText(this.localeName, 'system_default');
+  }
+
+  get theme_black(): string {
+    return plainText(this.localeName, 'theme_black');
+  }
+
+  get theme_blue(): string {
+    return plainText(this.localeName, 'theme_blue');
+  }
+
+  get theme_dark(): string {
+    return plainText(this.localeName, 'theme_dark');
+  }
+
+  get theme_red(): string {
+    return plainText(this.localeName, 'theme_red');
   }
 
   get title(): string {

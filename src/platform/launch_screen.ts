@@ -3,6 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { isWeb } from '@/platform/env';
 
+const SESSION_KEY = 'inkfern.launch_cover_shown';
+
 // Native: the platform's launch screen. Web has none, so the frame draws its own cover (see LaunchCover)
 // and this holder says whether it still stands.
 class LaunchScreen extends ChangeNotifier {
@@ -10,6 +12,21 @@ class LaunchScreen extends ChangeNotifier {
 
   preserve(): void {
     if (!isWeb) SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  }
+
+  /**
+   * On the web, whether this browser session has shown the cover before (a reload, a link opened in the same
+   * tab); the first call of a session records that it has now. Phones always show their launch screen.
+   */
+  seenThisSession(): boolean {
+    if (!isWeb || typeof sessionStorage === 'undefined') return false;
+    try {
+      if (sessionStorage.getItem(SESSION_KEY) === '1') return true;
+      sessionStorage.setItem(SESSION_KEY, '1');
+    } catch {
+      // Storage refused (a private window's quota): the cover shows as on a first visit.
+    }
+    return false;
   }
 
   remove(): void {

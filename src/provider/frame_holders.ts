@@ -2,8 +2,10 @@ import type { ChangeNotifier } from '@/utils/change_notifier';
 import { secretStore } from '@/platform/secret_store';
 import { FavoriteProvider } from '@/provider/favorite_provider';
 import { FeaturedProvider } from '@/provider/featured_provider';
+import { ReadingHistory } from '@/provider/reading_history';
 import { SelectedAuthorProvider } from '@/provider/selected_author_provider';
 import { UserProvider } from '@/provider/user_provider';
+import { LocalData } from '@/repository/local_cache_data';
 import { LogUtil } from '@/utils/log_util';
 
 // The app-wide state holders the app frame puts above its pages, in their order. The settings holder is
@@ -42,6 +44,11 @@ export function frameUserProvider(): UserProvider {
 /** The favorites of whoever the user holder holds; made on first lookup. */
 export function frameFavoriteProvider(): FavoriteProvider {
   return FavoriteProvider.getInstance(frameUserProvider());
+}
+
+/** What the reader has been reading, over the local record store; made on first lookup. */
+export function frameReadingHistory(): ReadingHistory {
+  return ReadingHistory.getInstance(() => LocalData.getInstance());
 }
 
 /** Makes the holders the frame creates eagerly. */

@@ -114,8 +114,8 @@ describe('avatar source page', () => {
   const log = useLogCapture();
 
   it.each([
-    ['en', 'Choose avatar image', 'Camera', 'Gallery', 'Choose photo or take photo'],
-    ['zh', '选择要使用的头像图片', '相机', '保存相册', '使用相册或者拍照'],
+    ['en', 'Choose avatar image', 'Camera', 'Choose from album', 'Choose photo or take photo'],
+    ['zh', '选择要使用的头像图片', '相机', '从相册选择', '使用相册或者拍照'],
   ])('in %s: title, the plus button, a sheet of two rows', async (locale, title, camera, gallery, tip) => {
     S.load(locale);
     render(
@@ -193,11 +193,11 @@ describe('crop page and result dialog', () => {
     expect(screen.getByLabelText('裁剪选定的图片')).toHaveTextContent('裁剪');
 
     await cropShown();
-    // 1200 × 600 in a 300 × 300 view at zoom 1: the whole picture, sampled to 600 × 300.
+    // 1200 × 600 under the square frame at zoom 1: the middle square, cut from the picture sampled to 600 × 300.
     expect(operations).toEqual([
       'manipulate file:///photos/p.jpg',
       'resize {"width":600,"height":300}',
-      'crop {"originX":0,"originY":0,"width":600,"height":300}',
+      'crop {"originX":150,"originY":0,"width":300,"height":300}',
       'save png',
     ]);
     expect(screen.getByText('Current avatar')).toBeTruthy();

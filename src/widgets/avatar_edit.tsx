@@ -212,7 +212,7 @@ export function AvatarEditWidget(props: {
             />
             <SheetRow
               type={_SheetType.gallery}
-              label={S.current.gallery}
+              label={S.current.choose_from_album}
               icon={<GalleryIcon />}
               onPick={onPick}
             />

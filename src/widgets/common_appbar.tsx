@@ -16,10 +16,14 @@ export function CommonAppBar(props: {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const actions = props.textAction ? <AppBarTextAction {...props.textAction} /> : props.actions;
+  // Both sides are as wide as the wider one, so the title stays centred; without actions they are only as
+  // wide as the back arrow, leaving a long title room on a narrow phone.
+  const hasActions = Array.isArray(actions) ? actions.length > 0 : !!actions;
+  const side = [styles.side, hasActions && styles.sideWide];
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="appbar">
       <View style={styles.row}>
-        <View style={styles.side}>
+        <View style={side}>
           <LeftArrowButton />
         </View>
         <Text
@@ -29,7 +33,7 @@ export function CommonAppBar(props: {
         >
           {props.title ?? ''}
         </Text>
-        <View style={[styles.side, styles.actions]}>{actions}</View>
+        <View style={[side, styles.actions]}>{actions}</View>
       </View>
     </View>
   );
@@ -61,7 +65,8 @@ const useStyles = themedStyles((p) =>
   StyleSheet.create({
     bar: { backgroundColor: p.bar, shadowColor: p.onBar, elevation: 0 },
     row: { height: 56, flexDirection: 'row', alignItems: 'center' },
-    side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+    side: { width: 56, flexDirection: 'row', alignItems: 'center' },
+    sideWide: { width: 96 },
     actions: { justifyContent: 'flex-end' },
     textAction: { paddingHorizontal: 12, height: 56, justifyContent: 'center' },
     textActionLabel: { color: p.onBar, fontSize: 16 },

@@ -7,6 +7,7 @@ import {
   clampZoom,
   cropRect,
   displayScale,
+  frameRect,
   type Point,
   type Rect,
   type Size,
@@ -29,8 +30,9 @@ function posed(p: Pose, picture: Size, change: Partial<Pose>): Pose {
 const WHEEL_STEP = 1.1;
 
 /**
- * Shows a picture to crop: drag to pan, pinch (or the mouse wheel on the web) to zoom up to 3 times; the
- * 3 × 3 grid shows while the picture moves. `onArea` gets the crop area in picture pixels after every change.
+ * Shows a picture under a square frame: drag to move it, pinch (or the mouse wheel on the web) to zoom up to
+ * 3 times; outside the frame the picture is dimmed, inside a circle shows how the avatar will look, and the
+ * 3 × 3 grid shows while the picture moves. `onArea` gets the framed area in picture pixels after every change.
  */
 export function CropView(props: {
   path: string;
@@ -86,14 +88,7 @@ export function CropView(props: {
   const h = picture.height * scale;
   const left = view.width / 2 + shown.x - w / 2;
   const top = view.height / 2 + shown.y - h / 2;
-  // The crop area in view points: the part of the picture inside the view.
-  const area = {
-    left: Math.max(0, left),
-    top: Math.max(0, top),
-    right: Math.min(view.width, left + w),
-    bottom: Math.min(view.height, top + h),
-  };
-
+  const frame = frameRect(view);
   return (
     <GestureDetector gesture={gesture}>
       <View
@@ -113,25 +108,42 @@ export function CropView(props: {
               style={{ position: 'absolute', left, top, width: w, height: h }}
               testID={`${testID}.picture`}
             />
+            <FrameMask view={view} frame={frame} />
             <View
               pointerEvents="none"
               testID={`${testID}.area`}
-              style={[
-                styles.area,
-                {
-                  left: area.left,
-                  top: area.top,
-                  width: area.right - area.left,
-                  height: area.bottom - area.top,
-                },
-              ]}
+              style={[styles.area, { left: frame.x, top: frame.y, width: frame.width, height: frame.height }]}
             >
+              <View style={[styles.circle, { borderRadius: frame.width / 2 }]} />
               {moving ? <CropGrid /> : null}
             </View>
           </>
         ) : null}
       </View>
     </GestureDetector>
+  );
+}
+
+/** Dims the picture around the frame with four bands. */
+function FrameMask(props: { view: Size; frame: Rect }): React.ReactElement {
+  const { view, frame } = props;
+  const bands = [
+    { left: 0, top: 0, width: view.width, height: frame.y },
+    { left: 0, top: frame.y + frame.height, width: view.width, height: view.height - frame.y - frame.height },
+    { left: 0, top: frame.y, width: frame.x, height: frame.height },
+    {
+      left: frame.x + frame.width,
+      top: frame.y,
+      width: view.width - frame.x - frame.width,
+      height: frame.height,
+    },
+  ];
+  return (
+    <>
+      {bands.map((band, i) => (
+        <View key={i} pointerEvents="none" style={[styles.mask, band]} />
+      ))}
+    </>
   );
 }
 
@@ -151,6 +163,8 @@ function CropGrid(): React.ReactElement {
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
   area: { position: 'absolute', borderWidth: 1, borderColor: '#FFFFFF' },
+  mask: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
+  circle: { ...StyleSheet.absoluteFill, borderWidth: 1, borderColor: 'rgba(255,255,255,0.8)' },
   line: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.7)' },
   vertical: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
   horizontal: { left: 0, right: 0, height: StyleSheet.hairlineWidth },

@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import React, { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, type View } from 'react-native';
 
@@ -12,6 +13,7 @@ import { appNavigator, gRoutes } from '@/route';
 import { flyHeart } from '@/widgets/favorite_animation';
 import type { Point } from '@/widgets/fly_curve';
 import { locateMineIcon } from '@/widgets/mine_icon_anchor';
+import { showErrorToast } from '@/widgets/toast';
 
 /** What a heart stands for: one featured line, work or author. */
 export type FavoriteTarget =
@@ -163,9 +165,16 @@ export function FavoriteIcon(props: {
           return done;
         },
         (e: unknown) => {
-          if (e instanceof NeedLoginException && !loginOpened.current) {
-            loginOpened.current = true;
-            openLogin();
+          if (e instanceof NeedLoginException) {
+            if (!loginOpened.current) {
+              loginOpened.current = true;
+              openLogin();
+            }
+          } else if (isLast()) {
+            // The change did not reach the server: say why rather than leave the tap unanswered.
+            showErrorToast(
+              isAxiosError(e) && !e.response ? S.current.network_unreachable : S.current.error_and_retry,
+            );
           }
           return false;
         },

@@ -33,6 +33,7 @@ export type Messages = {
   readonly check_update: string;
   readonly check_update_failed: string;
   readonly choose_avatar_image: string;
+  readonly choose_from_album: string;
   readonly clear: string;
   readonly clear_cache: string;
   readonly clear_cache_prompt: string;
@@ -68,6 +69,9 @@ export type Messages = {
   readonly featured: string;
   readonly filter: string;
   readonly filter_conditions: string;
+  readonly first_run_accept: string;
+  readonly first_run_quit: string;
+  readonly first_run_title: string;
   readonly font: string;
   readonly font_not_downloaded: string;
   readonly gallery: string;
@@ -80,6 +84,10 @@ export type Messages = {
   readonly intro: string;
   readonly keywords: string;
   readonly library: string;
+  readonly library_tab_authors: string;
+  readonly library_tab_category: string;
+  readonly library_tab_favorites: string;
+  readonly library_tab_works: string;
   readonly lightMode: string;
   readonly load_failed: string;
   readonly load_more: string;
@@ -108,6 +116,7 @@ export type Messages = {
   readonly name_allow_character_prompt: (minLength: MessageArg) => string;
   readonly need_login: string;
   readonly network_not_available_prompt: string;
+  readonly network_unreachable: string;
   readonly next_page: string;
   readonly nickname_length_prompt: (minLength: MessageArg) => string;
   readonly no_more_data: string;
@@ -132,6 +141,10 @@ export type Messages = {
   readonly read_aloud_failed: string;
   readonly read_aloud_no_voice: string;
   readonly read_aloud_pause: string;
+  readonly recently_read: string;
+  readonly recently_read_clear: string;
+  readonly recently_read_clear_prompt: string;
+  readonly recently_read_empty: string;
   readonly save_failed_prompt: string;
   readonly save_to_gallery: string;
   readonly saved_to_gallery: string;
@@ -147,9 +160,15 @@ export type Messages = {
   readonly select_font: string;
   readonly select_gender: string;
   readonly settings: string;
+  readonly settings_auto_dark: string;
+  readonly settings_color: string;
+  readonly settings_dark_black: string;
+  readonly settings_font_chosen: string;
   readonly settings_font_family: string;
   readonly settings_font_size: string;
-  readonly settings_startup_hint: string;
+  readonly settings_font_size_label: string;
+  readonly settings_startup: string;
+  readonly settings_theme: string;
   readonly settings_traditional: string;
   readonly settings_traditional_label: string;
   readonly share: string;
@@ -160,6 +179,10 @@ export type Messages = {
   readonly storage: string;
   readonly system: string;
   readonly system_default: string;
+  readonly theme_black: string;
+  readonly theme_blue: string;
+  readonly theme_dark: string;
+  readonly theme_red: string;
   readonly title: string;
   readonly translation: string;
   readonly unfavorite: string;

@@ -30,9 +30,3 @@ export class AvailableFontsInfo extends defineRecord(
   { result: F.list(FontList) },
   ApiBase,
 ) {}
-
-/** A built-in font of the settings page: a display name and the address of its zip file. */
-export interface FontFamilyInfo {
-  name: string;
-  url: string;
-}

@@ -21,9 +21,10 @@ import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { kindDetailLink, logParseError } from '@/route_links';
 import { openCollectionWorkPage } from '@/ui/library/collection_work_page';
-import { showErrorToast } from '@/widgets/toast';
 import { BookItemWidget } from '@/widgets/book_item_widget';
 import { usePullDown } from '@/widgets/refresh_list_pull';
+import { RetryMessage } from '@/widgets/retry_message';
+import { showErrorToast } from '@/widgets/toast';
 
 /** Whether the device has a network connection; an unanswerable check counts as connected. */
 export async function hasNetwork(): Promise<boolean> {
@@ -138,8 +139,15 @@ export function CategoryPage(): React.ReactElement {
   }, []);
 
   const kinds = data?.result ?? [];
+  // Nothing came and nothing is on its way: say so and offer to ask again, rather than a blank page.
+  const failed = !!error && !isFetching && kinds.length === 0 && !(error instanceof UnreadableReply);
   return (
     <View style={styles.fill} testID="library.category">
+      {failed ? (
+        <View style={[StyleSheet.absoluteFill, styles.failed]}>
+          <RetryMessage onRetry={reload} testID="library.category.retry" />
+        </View>
+      ) : null}
       <FlatList
         ref={listRef}
         style={styles.list}
@@ -166,6 +174,7 @@ const useStyles = themedStyles((p) =>
   StyleSheet.create({
     fill: { flex: 1 },
     list: { flex: 1, backgroundColor: p.surfaceAlt },
+    failed: { zIndex: 1, backgroundColor: p.surfaceAlt },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
     block: { backgroundColor: p.surface },
     head: {

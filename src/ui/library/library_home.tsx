@@ -12,9 +12,13 @@ import { MyFavorite } from '@/ui/mine/my_favorite';
 import { SEARCH_ROUTE } from '@/ui/search/search_home';
 import { SearchIcon } from '@/widgets/search_widget';
 
-/** The four sub-tab labels: fixed Chinese texts in both languages. */
-export const LIBRARY_TABS = ['分类', '作品', '作者', '收藏'] as const;
 const TAB_IDS = ['category', 'works', 'authors', 'favorites'] as const;
+
+/** The four sub-tab labels, in the interface language. */
+export function libraryTabLabels(): string[] {
+  const s = S.current;
+  return [s.library_tab_category, s.library_tab_works, s.library_tab_authors, s.library_tab_favorites];
+}
 
 function SearchBox(): React.ReactElement {
   const styles = useStyles();
@@ -64,11 +68,11 @@ export function LibraryHome(): React.ReactElement {
         <SearchBox />
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist">
-        {LIBRARY_TABS.map((label, i) => {
+        {libraryTabLabels().map((label, i) => {
           const selected = i === index;
           return (
             <Pressable
-              key={label}
+              key={TAB_IDS[i]}
               style={styles.tab}
               onPress={() => setIndex(i)}
               accessibilityRole="tab"

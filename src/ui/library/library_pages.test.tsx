@@ -83,10 +83,26 @@ describeWithServer('library pages', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['zh', ['分类', '作品', '作者', '收藏']],
+    ['en', ['Categories', 'Works', 'Authors', 'Favorites']],
+  ])('library home (%s): the sub-tabs speak the interface language', async (locale, labels) => {
+    await S.load(locale);
+    try {
+      const user = UserProvider._internal(memorySecretStore());
+      renderWithApp(<LibraryHome />, { user, favorites: FavoriteProvider._internal(user) });
+      const ids = ['category', 'works', 'authors', 'favorites'];
+      ids.forEach((id, i) => expect(screen.getByTestId(`library.tab.${id}`)).toHaveTextContent(labels[i]));
+      expect(screen.getByText(S.current.search_hint)).toBeTruthy();
+      expect(await screen.findByTestId('library.category.0')).toBeTruthy();
+    } finally {
+      await S.load('en');
+    }
+  });
+
   it('library home: a sub-tab keeps what it showed while another is shown', async () => {
     const user = UserProvider._internal(memorySecretStore());
     renderWithApp(<LibraryHome />, { user, favorites: FavoriteProvider._internal(user) });
-    for (const label of ['分类', '作品', '作者', '收藏']) expect(screen.getByText(label)).toBeTruthy();
     fireEvent.press(screen.getByTestId('library.tab.authors'));
     const heading = await screen.findByTestId('library.authors.dynasty.0', {}, { timeout: 3000 });
     fireEvent.press(screen.getByTestId('library.tab.category'));

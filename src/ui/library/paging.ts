@@ -13,6 +13,7 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
+import { useOnReconnect } from '@/provider/query_client';
 import { LogUtil } from '@/utils/log_util';
 import type { ListSignals } from '@/widgets/refresh_list';
 
@@ -140,6 +141,12 @@ export function usePagedList<T>(
     signals.loadComplete();
   }, [client, key, enabled, signals, fetchNextPage, refetch]);
 
+  // A list that failed asks again once the network is back, as its footer's retry would.
+  const failed = query.isError;
+  useOnReconnect(() => {
+    if (failed && enabled) void loadMore();
+  });
+
   const items = data?.pages.flatMap((p) => p.items) ?? EMPTY;
   return { items, noMore, refresh, loadMore };
 }
@@ -174,7 +181,7 @@ export function useSingleList<R>(
   const { enabled = true, tag = 'SingleList.fetch' } = options;
   const client = useQueryClient();
   const key = useStableKey(rawKey);
-  const { data, refetch } = useQuery({
+  const { data, refetch, isError } = useQuery({
     queryKey: key,
     queryFn: () => answer(request, tag),
     enabled: false,
@@ -207,6 +214,10 @@ export function useSingleList<R>(
     if (enabled && !shown && !(await fetch())) return;
     signals.loadComplete();
   }, [client, key, enabled, fetch, signals]);
+
+  useOnReconnect(() => {
+    if (isError && enabled) void loadMore();
+  });
 
   return { shown: data, noMore, refresh, loadMore };
 }

@@ -9,6 +9,8 @@ export interface ResolvedWorkLink {
   bold?: string;
   /** No work because the request failed (no answer, a server error): worth a retry, not "not found". */
   failed?: boolean;
+  /** The request failed, and the work is the one the device holds. */
+  offline?: boolean;
 }
 
 /**
@@ -19,18 +21,25 @@ export interface ResolvedWorkLink {
 export async function resolveWorkLink(
   link: string,
   fetchWork: (wid: string) => Promise<GetOutcome<Work>> = (wid) => ApiLibrary.apiFetchWork(wid),
+  held: (wid: string) => Promise<Work | undefined> = async () => undefined,
 ): Promise<ResolvedWorkLink> {
   const input = readWorkLink(link);
   if (!input) return {};
   const read = { source: input.source, bold: input.bold };
   if (input.wid === undefined) return { ...read, work: input.work };
+  const wid = input.wid;
+  // Without the server, a work the device holds (read lately, or in the favorites list) still opens.
+  const failed = async (): Promise<ResolvedWorkLink> => {
+    const work = await held(wid).catch(() => undefined);
+    return work ? { ...read, work, offline: true } : { ...read, failed: true };
+  };
   try {
-    const outcome = await fetchWork(input.wid);
+    const outcome = await fetchWork(wid);
     if (outcome.kind === 'found') return { ...read, work: outcome.record };
-    return outcome.kind === 'failed' ? { ...read, failed: true } : read;
+    return outcome.kind === 'failed' ? await failed() : read;
   } catch (e) {
     // A reply that does not decode is the server's fault, not a work that is not there.
     logParseError('WorkDetailPage._parseUri', e);
-    return { ...read, failed: true };
+    return failed();
   }
 }

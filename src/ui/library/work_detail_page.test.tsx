@@ -20,7 +20,10 @@ import { renderWithApp } from '@/test_utils/render';
 import { parseLink } from '@/utils/uri';
 import { overlayStore } from '@/widgets/overlay_host';
 import { testWork } from '@/test_utils/work_record';
+import { ReadingHistory, ReadingHistoryContext } from '@/provider/reading_history';
 import { SettingsProvider } from '@/provider/settings_provider';
+import { LocalData } from '@/repository/local_cache_data';
+import { memoryDatabase } from '@/test_utils/memory_kv';
 
 import { resolveWorkLink } from './work_detail_model';
 import { openQuery, WorkDetailPage } from './work_detail_page';
@@ -243,6 +246,44 @@ describeWithServer('WorkDetailPage', () => {
       expect(screen.getByLabelText('Font').props.accessibilityRole).toBe('button');
     },
   );
+
+  it('a work opened is kept on the device as recently read', async () => {
+    const history = new ReadingHistory(new LocalData(memoryDatabase().opener));
+    await history.load();
+    renderWithApp(
+      <ReadingHistoryContext.Provider value={history}>
+        <WorkDetailPage link={workLinkById('/home', real.wid)} />
+      </ReadingHistoryContext.Provider>,
+    );
+    expect(await screen.findByText(real.title)).toBeTruthy();
+    expect(history.recent.map((r) => r.wid)).toEqual([real.wid]);
+    expect((await history.heldWork(real.wid))?.toJson()).toEqual(real.toJson());
+  });
+
+  it.each([
+    ['the server answers: its work', { kind: 'found' }, true, { work: 'server' }],
+    [
+      'no answer, the device holds it: the held work, offline',
+      { kind: 'failed' },
+      true,
+      { work: 'held', offline: true },
+    ],
+    ['no answer, nothing held: failed', { kind: 'failed' }, false, { failed: true }],
+    ['the server has no such work: not found, whatever is held', { kind: 'missing' }, true, {}],
+  ] as const)('a link by wid when %s', async (_name, outcome, holds, expected) => {
+    const fetched = testWork({ ...other.toJson(), wid: real.wid, title: 'server' });
+    const kept = testWork({ ...other.toJson(), wid: real.wid, title: 'held' });
+    const result = await resolveWorkLink(
+      workLinkById('/home', real.wid),
+      async () => (outcome.kind === 'found' ? { kind: 'found', record: fetched } : outcome),
+      async (wid) => (holds && wid === real.wid ? kept : undefined),
+    );
+    expect({
+      ...(result.work ? { work: result.work.title } : {}),
+      ...(result.offline ? { offline: true } : {}),
+      ...(result.failed ? { failed: true } : {}),
+    }).toEqual(expected);
+  });
 
   it('resolves a link built by buildUri the same way as one written by hand', async () => {
     const built = await resolveWorkLink(

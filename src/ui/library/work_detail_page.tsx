@@ -22,7 +22,8 @@ import { isWeb } from '@/platform/env';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { useReadingFontSize, useShowPinyin } from '@/provider/reading_prefs';
-import { phraseInScript, useTraditional, useWorkInScript } from '@/provider/script_provider';
+import { useReadingHistory } from '@/provider/reading_history';
+import { phraseInScript, useTextInScript, useTraditional, useWorkInScript } from '@/provider/script_provider';
 import { usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { authorLinkById, documentLink, featuredLink } from '@/route_links';
@@ -231,6 +232,8 @@ function Sections(props: { work: Work; look: TextLook }): React.ReactElement {
   const introStyle = props.look.styles.intro;
   const divider = { borderTopColor: props.look.palette.divider };
   const featured = featuredOf(work);
+  // The lines come from the featured list, in simplified characters: shown in the reader's script too.
+  const shown = useTextInScript();
   const labels = { expandLabel: S.current.expanded, collapseLabel: S.current.collapse };
   const introText = (text: string, testID: string) => (
     <IndentText text={text} style={introStyle} maxLines={3} expandable {...labels} testID={testID} />
@@ -258,7 +261,7 @@ function Sections(props: { work: Work; look: TextLook }): React.ReactElement {
           onPress={() => openFeatured(f)}
           style={[styles.featured, i > 0 && [styles.divided, divider]]}
         >
-          <IndentText text={f.content} style={introStyle} hanging testID={`work.featured.${i}`} />
+          <IndentText text={shown(f.content)} style={introStyle} hanging testID={`work.featured.${i}`} />
         </Pressable>
       ))}
     </View>
@@ -369,6 +372,7 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
 export function WorkDetailPage(props: { work?: Work; link?: string }): React.ReactElement {
   const insets = useSafeAreaInsets();
   const linked = !props.work && typeof props.link === 'string';
+  const history = useReadingHistory();
   const {
     data: resolved,
     refetch,
@@ -376,16 +380,20 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
     dataUpdatedAt,
   } = useQuery({
     queryKey: ['lib_work_link', props.link],
-    queryFn: () => resolveWorkLink(props.link ?? ''),
+    queryFn: () => resolveWorkLink(props.link ?? '', undefined, async (wid) => history?.heldWork(wid)),
     enabled: linked,
     gcTime: 0,
   });
   const failed = !!resolved?.failed;
+  const offline = !!resolved?.offline;
   useEffect(() => {
-    if (failed) showErrorToast(S.current.network_not_available_prompt);
-  }, [failed, dataUpdatedAt]);
+    if (failed || offline) showErrorToast(S.current.network_not_available_prompt);
+  }, [failed, offline, dataUpdatedAt]);
   // Shown in the reader's script; the heart keeps the work as the server has it.
   const original = props.work ?? resolved?.work;
+  useEffect(() => {
+    if (original) history?.opened(original);
+  }, [history, original]);
   const work = useWorkInScript(original);
   const loading = linked && (!resolved || (failed && isFetching));
   const source = resolved?.source;

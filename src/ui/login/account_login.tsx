@@ -191,7 +191,7 @@ const useStyles = themedStyles((p) =>
     label: { color: p.textDisabled, fontSize: 14 },
     inputRow: { flexDirection: 'row', alignItems: 'center' },
     underline: { borderBottomWidth: 1, borderBottomColor: p.divider, paddingBottom: 1 },
-    underlineFocused: { borderBottomWidth: 2, borderBottomColor: '#127F62' },
+    underlineFocused: { borderBottomWidth: 2, borderBottomColor: p.primary },
     input: { flex: 1, fontSize: 24, color: p.text, paddingVertical: 6, marginLeft: 8 },
     error: { color: '#D32F2F', fontSize: 12, marginTop: 4 },
     submit: { marginTop: 88, alignItems: 'center' },

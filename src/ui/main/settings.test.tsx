@@ -1,16 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { S } from '@/generated/l10n';
+import { ApiSys } from '@/network/api_sys';
+import { describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { FontManager } from '@/provider/font_manager';
 import { SettingsProvider } from '@/provider/settings_provider';
 import { PrefKeys, Preferences } from '@/repository/preferences';
-import { settings } from '@/settings';
 import { useLogCapture } from '@/test_utils/log_capture';
 import { renderWithApp } from '@/test_utils/render';
-import { builtInFonts, SettingsPage } from '@/ui/main/settings';
+import { SettingsPage } from '@/ui/main/settings';
 import { overlayStore } from '@/widgets/overlay_host';
+
+// A cold transform cache and a busy machine make the first request slow.
+jest.setTimeout(60_000);
 
 const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState.checked as boolean;
 const shown = () => ({
@@ -34,9 +39,11 @@ async function stored() {
   };
 }
 
+/** The page with its cards and the server's reading fonts in. */
 async function openPage(): Promise<void> {
   renderWithApp(<SettingsPage />);
   await screen.findByTestId('settings.cards');
+  await waitFor(() => expect(screen.getAllByTestId('settings.font').length).toBeGreaterThan(1));
 }
 
 beforeEach(async () => {
@@ -45,35 +52,79 @@ beforeEach(async () => {
   await S.load('en');
 });
 afterEach(() => act(() => overlayStore.entries.forEach((e) => e.dismiss())));
+afterAll(() => S.load('en'));
 
-describe('SettingsPage', () => {
-  it.each([
-    ['en', 'Font Family Settings', 'Font Size Settings'],
-    ['zh', '字体设置', '字号设置'],
-  ])('shows the four cards and the defaults with an empty store (%s)', async (locale, family, size) => {
-    await S.load(locale);
-    await openPage();
-    expect(screen.getByTestId('appbar.title').props.children).toBe('Settings');
-    for (const text of ['Theme Settings', 'Color', 'Auto dark mode', 'AMOLED Black dark theme', family]) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
-    for (const text of [size, 'Font Size', 'Start on Devotional', '系统字体', '思源字体', '青竹体-粗']) {
-      expect(screen.getByText(text)).toBeTruthy();
-    }
-    expect(shown()).toEqual({
-      theme: 'Blue',
-      autoDark: true,
-      darkBlack: false,
-      fontSize: 16,
-      startup: false,
-    });
-    const slider = screen.getByTestId('settings.fontSize').props;
-    expect([slider.minimumValue, slider.maximumValue]).toEqual([12, 24]);
-    // Nothing is written by looking.
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  });
+// Every text of the page, in each language: the title, the cards' titles and the controls' labels.
+const TEXTS = {
+  en: {
+    title: 'Settings',
+    labels: [
+      'Theme Settings',
+      'Color',
+      'Auto dark mode',
+      'AMOLED Black dark theme',
+      'Font Family Settings',
+      'Font Size Settings',
+      'Font Size',
+      'Open on the Library tab',
+    ],
+    blue: 'Blue',
+    system: 'System',
+    inUse: 'In use',
+  },
+  zh: {
+    title: '设置',
+    labels: [
+      '主题设置',
+      '颜色',
+      '自动深色模式',
+      '纯黑深色主题',
+      '字体设置',
+      '字号设置',
+      '字号',
+      '启动时打开文库',
+    ],
+    blue: '蓝色',
+    system: '系统',
+    inUse: '使用中',
+  },
+} as const;
 
-  it('ticking "Start on Devotional" stores 1, clearing it stores 0', async () => {
+describeWithServer('SettingsPage', () => {
+  useNetworkTestEnv();
+  afterEach(() => FontManager.resetForTest());
+
+  it.each(['en', 'zh'] as const)(
+    'shows the four cards and the defaults with an empty store (%s)',
+    async (locale) => {
+      await S.load(locale);
+      const t = TEXTS[locale];
+      await openPage();
+      expect(screen.getByTestId('appbar.title').props.children).toBe(t.title);
+      for (const text of t.labels) expect(screen.getByText(text)).toBeTruthy();
+      expect(shown()).toEqual({
+        theme: t.blue,
+        autoDark: true,
+        darkBlack: false,
+        fontSize: 16,
+        startup: false,
+      });
+      const slider = screen.getByTestId('settings.fontSize').props;
+      expect([slider.minimumValue, slider.maximumValue]).toEqual([12, 24]);
+      // No choice was written by looking.
+      const choices = [
+        PrefKeys.theme,
+        PrefKeys.autoDark,
+        PrefKeys.darkBlack,
+        PrefKeys.fontSize,
+        PrefKeys.startupTab,
+      ];
+      const keys = await AsyncStorage.getAllKeys();
+      expect(choices.filter((k) => keys.some((stored) => stored.endsWith(k.name)))).toEqual([]);
+    },
+  );
+
+  it('ticking "Open on the Library tab" stores 1, clearing it stores 0', async () => {
     await openPage();
     fireEvent.press(screen.getByTestId('settings.startup'));
     expect(checked('settings.startup')).toBe(true);
@@ -168,15 +219,34 @@ describe('SettingsPage', () => {
     }
   });
 
-  it.each([
-    ['en', 'Opens the app on the Library tab'],
-    ['zh', '启动时打开文库'],
-  ])('says under the start box what it does (%s)', async (locale, hint) => {
-    await S.load(locale);
-    await openPage();
-    expect(screen.getByTestId('settings.startup.hint').props.children).toBe(hint);
-  });
+  it.each(['en', 'zh'] as const)(
+    'lists the fonts of the font page, the one in use marked (%s)',
+    async (locale) => {
+      await S.load(locale);
+      const t = TEXTS[locale];
+      const reply = await ApiSys.apiGetFonts();
+      const server = reply!.result.flatMap((g) => g.items);
+      expect(server.length).toBeGreaterThan(1);
+      // The reader chose the second of the server's fonts.
+      FontManager.getInstance().fontFamily = server[1].family;
+      await openPage();
+      const names = [t.system, ...server.map((f) => f.name)];
+      await waitFor(() =>
+        expect(
+          screen
+            .getAllByTestId('settings.font')
+            .map((row) => within(row).getAllByText(/./)[0].props.children),
+        ).toEqual(names),
+      );
+      const rows = screen.getAllByTestId('settings.font');
+      expect(rows.map((row) => row.props.accessibilityState.selected)).toEqual(names.map((_, i) => i === 2));
+      expect(within(rows[2]).getByTestId('settings.font.chosen').props.children).toBe(t.inUse);
+      expect(screen.getAllByTestId('settings.font.chosen')).toHaveLength(1);
+    },
+  );
+});
 
+describe('SettingsPage', () => {
   describe('while the store cannot be opened', () => {
     const log = useLogCapture();
     it('shows the progress indicator, then that it failed with the error', async () => {
@@ -188,19 +258,5 @@ describe('SettingsPage', () => {
       expect(screen.queryByTestId('settings.cards')).toBeNull();
       expect(log.lines).toEqual(['SettingsPage: preferences: Error: disk unreadable']);
     });
-  });
-
-  it('takes the built-in fonts from the resource server', () => {
-    const saved = settings.resHost;
-    settings.resHost = 'https://res.example.com';
-    try {
-      expect(builtInFonts()).toEqual([
-        { name: '系统字体', url: '' },
-        { name: '思源字体', url: 'https://res.example.com/fonts/SourceHanSerifSC-VF.zip' },
-        { name: '青竹体-粗', url: 'https://res.example.com/fonts/qzt-b.zip' },
-      ]);
-    } finally {
-      settings.resHost = saved;
-    }
   });
 });

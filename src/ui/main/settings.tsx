@@ -1,13 +1,15 @@
 import Slider from '@react-native-community/slider';
+import { useQuery } from '@tanstack/react-query';
 import React, { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
-import type { FontFamilyInfo } from '@/models/sys/font_list';
+import type { AvailableFontsInfo } from '@/models/sys/font_list';
+import { ApiSys } from '@/network/api_sys';
+import { FontManager } from '@/provider/font_manager';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, LIBRARY_TAB, readAppSettings } from '@/provider/settings_provider';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { type PrefKey, PrefKeys, type PrefType, Preferences } from '@/repository/preferences';
-import { settings } from '@/settings';
 import { TraditionalSettingRow } from '@/ui/main/settings_script_row';
 import { LogUtil } from '@/utils/log_util';
 import { AlertBox, alertStyles } from '@/widgets/alert_box';
@@ -17,24 +19,26 @@ import { showDialog } from '@/widgets/overlay_host';
 
 const TAG = 'SettingsPage';
 
-export const THEMES = [
-  { label: 'Blue', value: 'blue' },
-  { label: 'Red', value: 'red' },
-  { label: 'Dark', value: 'dark' },
-  { label: 'Black', value: 'black' },
-] as const;
-type ThemeValue = (typeof THEMES)[number]['value'];
+export const THEMES = ['blue', 'red', 'dark', 'black'] as const;
+type ThemeValue = (typeof THEMES)[number];
+
+/** A theme's name in the interface language. */
+export function themeLabel(value: ThemeValue): string {
+  const s = S.current;
+  return { blue: s.theme_blue, red: s.theme_red, dark: s.theme_dark, black: s.theme_black }[value];
+}
 
 export { FONT_SIZE_MAX, FONT_SIZE_MIN, SettingsDefaults } from '@/provider/settings_provider';
 
-/** The built-in fonts: a display name and the address of the zip file on the resource server. */
-export function builtInFonts(): FontFamilyInfo[] {
-  const folder = `${settings.resHost}/fonts/`;
-  return [
-    { name: '系统字体', url: '' },
-    { name: '思源字体', url: `${folder}SourceHanSerifSC-VF.zip` },
-    { name: '青竹体-粗', url: `${folder}qzt-b.zip` },
-  ];
+/**
+ * The reading fonts as the font page offers them: the system font, then the server's fonts in its order;
+ * without a reply, the system font alone.
+ */
+export function readingFonts(
+  reply: AvailableFontsInfo | null | undefined,
+): { name: string; family: string }[] {
+  const server = (reply?.result ?? []).flatMap((group) => group.items);
+  return [{ name: S.current.system, family: '' }, ...server.map((f) => ({ name: f.name, family: f.family }))];
 }
 
 /** The stored choices as the controls show them; a stored value out of range reads as the default. */
@@ -78,21 +82,21 @@ function ThemeMenu(props: { current: ThemeValue; close: (value?: ThemeValue) => 
     <AlertBox
       title={
         <View style={styles.menuTitle}>
-          <Text style={alertStyles.title}>Color</Text>
+          <Text style={alertStyles.title}>{S.current.settings_color}</Text>
         </View>
       }
       content={
         <View style={styles.menu} testID="settings.theme.menu">
           {THEMES.map((t) => (
             <Pressable
-              key={t.value}
-              testID={`settings.theme.${t.value}`}
+              key={t}
+              testID={`settings.theme.${t}`}
               accessibilityRole="menuitem"
-              accessibilityState={{ selected: t.value === current }}
-              onPress={() => close(t.value)}
+              accessibilityState={{ selected: t === current }}
+              onPress={() => close(t)}
               style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
             >
-              <Text style={[styles.menuText, t.value === current && styles.menuTextOn]}>{t.label}</Text>
+              <Text style={[styles.menuText, t === current && styles.menuTextOn]}>{themeLabel(t)}</Text>
             </Pressable>
           ))}
         </View>
@@ -107,12 +111,12 @@ function ThemeDropDown(props: {
   onChange: (value: ThemeValue) => void;
 }): React.ReactElement {
   const styles = useStyles();
-  const label = THEMES.find((t) => t.value === props.value)?.label ?? THEMES[0].label;
+  const label = themeLabel(THEMES.includes(props.value) ? props.value : THEMES[0]);
   return (
     <Pressable
       testID="settings.theme"
       accessibilityRole="combobox"
-      accessibilityLabel="Color"
+      accessibilityLabel={S.current.settings_color}
       accessibilityValue={{ text: label }}
       onPress={() => {
         void chooseTheme(props.value).then((v) => {
@@ -143,7 +147,6 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
   const { prefs } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const values = readSettings(prefs);
-  const [fonts] = useState(builtInFonts);
 
   function store<T extends PrefType>(key: PrefKey<T>, value: Parameters<typeof prefs.set<T>>[1]): void {
     // The store keeps the value in memory at once: the redraw shows it while the write goes on.
@@ -154,41 +157,34 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
   return (
     <ScrollView contentContainerStyle={styles.cards} testID="settings.cards">
       <Card testID="settings.card.theme">
-        <Text style={styles.cardTitle}>Theme Settings</Text>
-        <Row label="Color">
+        <Text style={styles.cardTitle}>{S.current.settings_theme}</Text>
+        <Row label={S.current.settings_color}>
           <ThemeDropDown value={values.theme} onChange={(v) => store(PrefKeys.theme, v)} />
         </Row>
         <CheckRow
-          label="Auto dark mode"
+          label={S.current.settings_auto_dark}
           testID="settings.autoDark"
           checked={values.autoDark}
           onChange={(v) => store(PrefKeys.autoDark, v)}
         />
         <CheckRow
-          label="AMOLED Black dark theme"
+          label={S.current.settings_dark_black}
           testID="settings.darkBlack"
           checked={values.darkBlack}
           onChange={(v) => store(PrefKeys.darkBlack, v)}
         />
       </Card>
-      <Card testID="settings.card.fonts">
-        <Text style={styles.cardTitle}>{S.current.settings_font_family}</Text>
-        {fonts.map((f, i) => (
-          <Text key={f.name} style={[styles.fontRow, i > 0 && styles.separated]} testID="settings.font">
-            {f.name}
-          </Text>
-        ))}
-      </Card>
+      <FontCard />
       <Card testID="settings.card.fontSize">
         <Text style={styles.cardTitle}>{S.current.settings_font_size}</Text>
-        <Row label="Font Size">
+        <Row label={S.current.settings_font_size_label}>
           <Text style={styles.sizeValue} testID="settings.fontSize.value">
             {Math.round(values.fontSize)}
           </Text>
         </Row>
         <Slider
           testID="settings.fontSize"
-          accessibilityLabel="Font Size"
+          accessibilityLabel={S.current.settings_font_size_label}
           minimumValue={FONT_SIZE_MIN}
           maximumValue={FONT_SIZE_MAX}
           step={1}
@@ -205,17 +201,43 @@ function SettingsCards(props: { prefs: Preferences }): React.ReactElement {
       </Card>
       <Card testID="settings.card.startup">
         <CheckRow
-          label="Start on Devotional"
+          label={S.current.settings_startup}
           testID="settings.startup"
           checked={values.startOnDevotional}
           onChange={(v) => store(PrefKeys.startupTab, v ? LIBRARY_TAB : 0)}
         />
-        {/* The label is the stored choice's own name; this says what it does. */}
-        <Text style={styles.hint} testID="settings.startup.hint">
-          {S.current.settings_startup_hint}
-        </Text>
       </Card>
     </ScrollView>
+  );
+}
+
+/** The reading fonts of the font page, the one in use marked; the rows only show. */
+function FontCard(): React.ReactElement {
+  const styles = useStyles();
+  const { data } = useQuery({
+    queryKey: ['settings_font_list'],
+    queryFn: async () => (await ApiSys.apiGetFonts()) ?? null,
+  });
+  const chosen = FontManager.getInstance().fontFamily;
+  return (
+    <Card testID="settings.card.fonts">
+      <Text style={styles.cardTitle}>{S.current.settings_font_family}</Text>
+      {readingFonts(data).map((f, i) => (
+        <View
+          key={`${f.family}.${i}`}
+          style={[styles.fontRow, i > 0 && styles.separated]}
+          testID="settings.font"
+          accessibilityState={{ selected: f.family === chosen }}
+        >
+          <Text style={styles.fontName}>{f.name}</Text>
+          {f.family === chosen ? (
+            <Text style={styles.fontChosen} testID="settings.font.chosen">
+              {S.current.settings_font_chosen}
+            </Text>
+          ) : null}
+        </View>
+      ))}
+    </Card>
   );
 }
 
@@ -255,7 +277,7 @@ export function SettingsPage(): React.ReactElement {
   }
   return (
     <View style={styles.page} testID="settings.page">
-      {commonAppBar('Settings')}
+      {commonAppBar(S.current.settings)}
       {body}
     </View>
   );
@@ -293,10 +315,11 @@ const useStyles = themedStyles((p) =>
     menuText: { fontSize: 16, color: p.text },
     menuTextOn: { color: p.primary, fontWeight: '600' },
     pressed: { backgroundColor: p.surfaceAlt },
-    fontRow: { paddingVertical: 12, fontSize: 16, color: p.text },
+    fontRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center' },
     separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.divider },
     sizeValue: { fontSize: 16, color: p.textSecondary },
     slider: { height: 40 },
-    hint: { fontSize: 13, color: p.textSecondary, marginTop: -8 },
+    fontName: { flex: 1, fontSize: 16, color: p.text },
+    fontChosen: { fontSize: 13, color: p.primary },
   }),
 );

@@ -69,6 +69,7 @@ describeWithServer('MineHome', () => {
       [
         'My profile',
         'My Favorite',
+        'Recently read',
         'User Agreement',
         'Privacy Policy',
         'Close account',
@@ -83,6 +84,7 @@ describeWithServer('MineHome', () => {
       [
         '我的资料',
         '我的收藏',
+        '最近阅读',
         '《用户协议》',
         '《隐私政策》',
         '帐号注销',
@@ -92,7 +94,7 @@ describeWithServer('MineHome', () => {
         '退出登录',
       ],
     ],
-  ])('shows the nine rows in %s, and the user in the header', async (locale, titles) => {
+  ])('shows the ten rows in %s, and the user in the header', async (locale, titles) => {
     await S.load(locale);
     const user = await devSignIn('mine-rows');
     user.signature = null;
@@ -114,6 +116,7 @@ describeWithServer('MineHome', () => {
     ['profile', 'signed out', false, ['/login', { fromPage: '', gotoPage: '', showSkipButton: false }]],
     ['profile', 'signed in', true, ['/settings/mydata', undefined]],
     ['favorite', 'signed out', false, ['/settings/myFavorite', true]],
+    ['recent', 'signed out', false, ['/settings/recent', undefined]],
     ['agreement', 'signed in', true, ['/settings/userAgreement', undefined]],
     ['privacy', 'signed out', false, ['/settings/privacyPage', undefined]],
     ['closeAccount', 'signed out', false, ['/accountClose', undefined]],

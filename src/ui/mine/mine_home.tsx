@@ -23,6 +23,7 @@ import { CachedFile } from '@/repository/file_cache';
 import { appNavigator, gRoutes, navigationRef, type RouteName } from '@/route';
 import type { TabPageProps } from '@/ui/app_features';
 import { userLogout } from '@/ui/login/login_functions';
+import { RECENT_ROUTE } from '@/ui/mine/recent_read';
 import { AvatarWidget } from '@/widgets/avatar_widget';
 import { openAvatarFlow } from '@/widgets/avatar_edit';
 import { LogUtil } from '@/utils/log_util';
@@ -34,12 +35,6 @@ import { AppCheckUpdate } from '@/widgets/update_dialog';
 
 const TAG = 'MineHome';
 const ICON_SIZE = 22;
-// The header's green band, dimmed on a dark page.
-const HEADER_COLORS = {
-  light: ['#AFD8B9', '#53968A'],
-  dark: ['#2F4F3E', '#1C3A34'],
-  black: ['#0F1F18', '#000000'],
-} as const;
 const AVATAR_SIZE = 64;
 const REFRESH_AFTER_UPLOAD_MS = 2000;
 
@@ -150,6 +145,9 @@ function buildRows(actions: { checkUpdate: () => void; clearCache: () => void; l
       routeName: '/settings/myFavorite',
       routeArgument: true,
     }),
+    new SettingItem('recent', s.recently_read, require('../../../assets/images/mine_history.png'), {
+      routeName: RECENT_ROUTE,
+    }),
     new SettingItem('agreement', s.user_agreement, require('../../../assets/images/mine_grading.png'), {
       routeName: '/settings/userAgreement',
     }),
@@ -196,7 +194,7 @@ function MineHeader(props: {
   const { user } = props;
   return (
     <LinearGradient
-      colors={HEADER_COLORS[palette.background === '#000000' ? 'black' : palette.scheme]}
+      colors={[palette.headerStart, palette.headerEnd]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.header, { paddingTop: insets.top + 24 }]}
@@ -275,6 +273,8 @@ export function MineHome(props: MineHomeProps): React.ReactElement {
     (file: string) => {
       void uploadAvatar(holder, file).then((done) => {
         if (!done) return;
+        // Drawn again at once: the new picture may sit at the address the old one had.
+        setAvatarIdentity((n) => n + 1);
         clearTimeout(refreshTimer.current);
         refreshTimer.current = setTimeout(refresh, REFRESH_AFTER_UPLOAD_MS);
       });

@@ -6,6 +6,7 @@ import { S } from '@/generated/l10n';
 import type { Favorite, FavoriteKind } from '@/models/biz/favorite';
 import { Featured } from '@/models/biz/featured';
 import { useFavoriteProvider } from '@/provider/favorite_provider';
+import { useReadingHistory } from '@/provider/reading_history';
 import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import { useUserProvider } from '@/provider/user_provider';
@@ -85,7 +86,16 @@ function FavoriteItem(props: {
 function FavoriteList(props: { owner: string }): React.ReactElement {
   const favorites = useFavoriteProvider();
   const controller = useRefreshController({ initialRefresh: true });
-  const fetchPage = useCallback((page: number) => favorites.getMyFavorites(page), [favorites]);
+  const history = useReadingHistory();
+  // The listed works are kept with their text, so they open without the server later.
+  const fetchPage = useCallback(
+    async (page: number) => {
+      const reply = await favorites.getMyFavorites(page);
+      if (reply) history?.holdFavorites(reply.items);
+      return reply;
+    },
+    [favorites, history],
+  );
   const list = usePagedList<Favorite>(['my_favorite', props.owner], fetchPage, controller, {
     tag: 'MyFavorite.fetch',
   });
@@ -134,7 +144,8 @@ export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElemen
   const user = useUserProvider().user;
   const owner = user?.sig ? `${user.uid}` : 'none';
   return (
-    <View style={styles.fill} testID="favorites">
+    // Opened with an argument the page is see-through by its route; its own ground hides the page below.
+    <View style={[styles.fill, props.showTitleBar && styles.page]} testID="favorites">
       {props.showTitleBar ? commonAppBar(S.current.favorite) : null}
       <FavoriteList key={owner} owner={owner} />
     </View>
@@ -144,6 +155,7 @@ export function MyFavorite(props: { showTitleBar?: boolean }): React.ReactElemen
 const useStyles = themedStyles((p) =>
   StyleSheet.create({
     fill: { flex: 1 },
+    page: { backgroundColor: p.background },
     title: { color: p.text },
   }),
 );

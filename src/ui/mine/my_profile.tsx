@@ -193,11 +193,14 @@ export function MyProfile(_props: { argument?: string }): React.ReactElement {
     }
   };
 
-  // The avatar pages go back here themselves once a picture is used; the upload then replaces the user.
+  // The avatar pages go back here themselves once a picture is used; the upload then replaces the user,
+  // and the page shows the new avatar as soon as the server has it, not on the next visit.
   const changeAvatar = () => {
-    void openAvatarFlow(PROFILE_ROUTE, (file) =>
-      copy ? uploadAvatar(holder, file.path) : undefined,
-    ).finally(() => setAvatarIdentity((n) => n + 1));
+    void openAvatarFlow(PROFILE_ROUTE, async (file) => {
+      if (!copy || !(await uploadAvatar(holder, file.path))) return;
+      setInfo((shown) => loadedInfo(holder.user, shown));
+      setAvatarIdentity((n) => n + 1);
+    }).finally(() => setAvatarIdentity((n) => n + 1));
   };
 
   // The name page sets the held user, which redraws this page; nothing else is needed when it closes.

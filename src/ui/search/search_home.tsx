@@ -189,9 +189,9 @@ const useStyles = themedStyles((p) =>
     tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
     tab: { paddingHorizontal: 10, height: '100%', justifyContent: 'center' },
     tabInner: { paddingVertical: 6, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-    tabIndicator: { borderBottomColor: p.scheme === 'dark' ? '#5FC3A4' : '#107259' },
+    tabIndicator: { borderBottomColor: p.primary },
     tabLabel: { fontSize: 15, color: p.text },
-    tabLabelSelected: { color: p.scheme === 'dark' ? '#5FC3A4' : '#107259' },
+    tabLabelSelected: { color: p.primary },
     busy: { alignSelf: 'center', marginVertical: 8 },
   }),
 );
