@@ -1,6 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
-import { launchApp } from './helpers';
+import { expect, launchApp, test } from './helpers';
 
 // The works a reader opens are kept on the device: the Mine page lists them newest first, they and the
 // works of the favorites list open without the network, the heart says when the network is gone, and

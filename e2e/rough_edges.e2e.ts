@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, type Locator, type Page } from '@playwright/test';
 
-import { contentServer, launchApp, launchAt, png } from './helpers';
+import { contentServer, expect, launchApp, launchAt, png, test } from './helpers';
 
 // What a new reader meets in the first minutes, at phone width, in Chinese and English: the favorites page
 // opened from Mine hides the page below; the library's sub-tabs recover from an outage by themselves; the
