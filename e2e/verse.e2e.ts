@@ -65,3 +65,24 @@ test('蜀道难 at 360 px keeps 蜀道之难难于上青天 in one row', async (
   expect(phrase.length).toBeGreaterThan(0);
   for (const r of rows) expect(r.text.endsWith('蜀道之难难')).toBe(false);
 });
+
+for (const { title, wid, end } of [
+  { title: '青玉案·元夕', wid: '9b5bb0746e', end: '鱼龙舞。' },
+  { title: '水调歌头·明月几时有', wid: '1542c19a17', end: '何似在人间。' },
+]) {
+  test(`${title} shows its stanza gap after ${end}`, async ({ page }) => {
+    await openWork(page, wid);
+    await expect(page.getByTestId('work.title')).toHaveText(title);
+    const gap = page.getByTestId('work.body.gap');
+    await expect(gap).toHaveCount(1);
+    // The line just above the gap ends the 上片; the gap stands a line high between the two stanzas.
+    const { before, height, after } = await gap.evaluate((el) => ({
+      before: el.parentElement?.previousElementSibling?.textContent ?? '',
+      height: el.getBoundingClientRect().height,
+      after: el.parentElement?.nextElementSibling?.textContent ?? '',
+    }));
+    expect(before.trim().endsWith(end), before).toBe(true);
+    expect(after.trim().length).toBeGreaterThan(0);
+    expect(height).toBeGreaterThanOrEqual(16);
+  });
+}
