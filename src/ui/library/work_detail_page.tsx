@@ -60,7 +60,12 @@ import { TitleBar } from '@/widgets/title_bar';
 export const QUERY_ROUTE = 'pageQuery';
 const SHEET_HEADER_HEIGHT = 48;
 const BAR_HEIGHT = 56;
+// The sheet's three stops: its header alone, half way (the poem's head still in view above it), and up
+// to 0.8 of the page.
+const SHEET_HALF = 0.45;
 const SHEET_RATIO = 0.8;
+const CLOSED = 0;
+const HALF = 1;
 
 /** Opens the document page on a selection: the dictionary for one character, the web search for more. */
 export function openQuery(selection: string): void {
@@ -343,7 +348,8 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
   const { term: termStyle, sheetText: sheetTextStyle } = props.look.styles;
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [open, setOpen] = useState(false);
+  const [stop, setStop] = useState(CLOSED);
+  const open = stop !== CLOSED;
   const [selected, setSelected] = useState(-1);
   const labels = [S.current.annotation, S.current.translation, S.current.appreciation, S.current.comment];
   const work = props.work;
@@ -374,7 +380,7 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
           <Pressable
             key={label}
             onPress={() => {
-              setOpen(true);
+              if (!open) setStop(HALF);
               setSelected(i);
             }}
             style={styles.tab}
@@ -392,7 +398,7 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
         ))}
       </View>
       <Pressable
-        onPress={() => setOpen(!open)}
+        onPress={() => setStop(open ? CLOSED : HALF)}
         hitSlop={8}
         testID="work.sheet.arrow"
         accessibilityRole="button"
@@ -426,9 +432,9 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
   );
   return (
     <BottomSheet
-      stops={[SHEET_HEADER_HEIGHT + StyleSheet.hairlineWidth, height * SHEET_RATIO]}
-      stop={open ? 1 : 0}
-      onStopChange={(stop) => setOpen(stop > 0)}
+      stops={[SHEET_HEADER_HEIGHT + StyleSheet.hairlineWidth, height * SHEET_HALF, height * SHEET_RATIO]}
+      stop={stop}
+      onStopChange={setStop}
       header={header}
       content={content}
       style={[styles.sheet, { backgroundColor: palette.surface, borderTopColor: palette.divider }]}

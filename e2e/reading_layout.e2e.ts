@@ -1,0 +1,76 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { launchAt } from './helpers';
+
+// How the reading page sits on the screen: the notes sheet's three stops on a phone, and the reading column
+// of a wide window.
+
+test.use({ locale: 'zh-CN' });
+
+// 登高: a short poem, so the page has its head, the body and the sheet all on one phone screen.
+const DENGGAO = 'e7b2fbabd5';
+
+async function dragSheet(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (dy * i) / 20, { steps: 2 });
+  await page.mouse.up();
+}
+
+test.describe('at 360 × 780', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('the notes sheet stops at half with the poem in view, and goes on to full and back', async ({
+    page,
+  }) => {
+    await launchAt(page, `/lib/work/detail.uri?from=layout&wid=${DENGGAO}`);
+    await expect(page.getByTestId('work.body.row').first()).toBeVisible();
+    const sheet = page.getByTestId(/^work\.sheet\.(open|closed)$/);
+    const sheetTop = async () => Math.round((await sheet.boundingBox())?.y ?? -1);
+    await expect.poll(sheetTop).toBe(780 - 49);
+
+    // A label opens the sheet half way: the title and the first lines stay above it.
+    await page.getByTestId('work.sheet.tab.1').click();
+    await expect(page.getByTestId('work.sheet.open')).toBeVisible();
+    await expect.poll(sheetTop).toBe(Math.round(780 * 0.55));
+    const title = (await page.getByTestId('work.title').boundingBox())!;
+    expect(title.y + title.height).toBeLessThan(780 * 0.55);
+    await expect(page.getByTestId('work.title')).toBeInViewport();
+    const firstRow = (await page.getByTestId('work.body.row').first().boundingBox())!;
+    expect(firstRow.y + firstRow.height).toBeLessThan(780 * 0.55);
+    await expect(page.getByTestId('work.sheet.page.1')).toBeVisible();
+
+    // Up from half it goes on to full; down from full it comes back to half, then to its header.
+    await dragSheet(page, page.getByTestId('work.sheet.tab.0'), -780 * 0.2);
+    await expect.poll(sheetTop).toBe(Math.round(780 * 0.2));
+    await dragSheet(page, page.getByTestId('work.sheet.tab.0'), 780 * 0.25);
+    await expect.poll(sheetTop).toBe(Math.round(780 * 0.55));
+    await expect(page.getByTestId('work.sheet.open')).toBeVisible();
+    await page.getByTestId('work.sheet.arrow').click();
+    await expect(page.getByTestId('work.sheet.closed')).toBeVisible();
+    await expect.poll(sheetTop).toBe(780 - 49);
+  });
+});
+
+test.describe('at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the reading column keeps a page’s measure, centred', async ({ page }) => {
+    await launchAt(page, `/lib/work/detail.uri?from=layout&wid=${DENGGAO}`);
+    await expect(page.getByTestId('work.body.row').first()).toBeVisible();
+    const column = (await page.getByTestId('work.body').locator('..').locator('..').boundingBox())!;
+    const content = await page
+      .getByTestId('work.scroll')
+      .evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().toJSON());
+    // About 40 characters of the 20 px body, and as much room on either side.
+    expect(content.width).toBeLessThanOrEqual(40 * 20 + 20 + 1);
+    expect(Math.abs(content.left - (1280 - content.right))).toBeLessThanOrEqual(2);
+    expect(column.width).toBeLessThanOrEqual(content.width);
+    const body = (await page.getByTestId('work.body').boundingBox())!;
+    const middle = body.x + body.width / 2;
+    expect(Math.abs(middle - 640)).toBeLessThanOrEqual(2);
+  });
+});
