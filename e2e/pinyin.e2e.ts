@@ -89,8 +89,8 @@ test('the menu sets pinyin over title and body, centred over each character, and
 
 test('the menu and the bar fit at 360 px in both languages', async ({ browser }) => {
   for (const [locale, more, items] of [
-    ['zh-CN', '更多', ['拼音', '繁体']],
-    ['en-US', 'More', ['Pinyin', 'Traditional']],
+    ['zh-CN', '更多', ['拼音', '繁体', '竖排']],
+    ['en-US', 'More', ['Pinyin', 'Traditional', 'Vertical']],
   ] as const) {
     const page = await newPage(browser, locale);
     await launchAt(page, workAt(QUIET_NIGHT));

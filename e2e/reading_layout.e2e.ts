@@ -55,6 +55,54 @@ test.describe('at 360 × 780', () => {
   });
 });
 
+test.describe('the vertical mode at 360 × 780', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('竖排 sets 静夜思 in columns right to left, and stays on after a reload', async ({ page }) => {
+    const link = '/lib/work/detail.uri?from=layout&wid=6ba807972d';
+    await launchAt(page, link);
+    await expect(page.getByTestId('work.body.row').first()).toBeVisible();
+    await page.getByTestId('work.more').click();
+    await page.getByTestId('work.menu.vertical').click();
+    await expect(page.getByTestId('work.vertical')).toBeVisible();
+    await expect(page.getByTestId('work.body')).toHaveCount(0);
+
+    /** The painted columns in the order they are read, and where each stands. */
+    const columns = async () => {
+      const canvas = page.getByTestId('work.vertical.text').locator('canvas');
+      const drawn = await canvas.getAttribute('data-columns');
+      const box = (await canvas.boundingBox())!;
+      return { list: JSON.parse(drawn ?? '[]') as { x: number; text: string }[], box };
+    };
+    const expectColumns = async () => {
+      await expect.poll(async () => (await columns()).list.length).toBeGreaterThan(4);
+      const { list, box } = await columns();
+      const texts = list.map((c) => c.text).filter(Boolean);
+      expect(texts).toEqual(['静夜思', '唐·李白', '床前明月光，疑是地上霜。', '举头望明月，低头思故乡。']);
+      // Read right to left: each column stands left of the one before it.
+      for (let i = 1; i < list.length; i++) expect(list[i].x).toBeLessThan(list[i - 1].x);
+      // The first column is at the band's right, on the screen.
+      expect(box.x + box.width).toBeLessThanOrEqual(360 + 1);
+      expect(box.x + box.width).toBeGreaterThan(360 - 80);
+    };
+    await expectColumns();
+    // The notes stay horizontal.
+    await page.getByTestId('work.sheet.tab.1').click();
+    await expect(page.getByTestId('work.sheet.page.1')).toBeVisible();
+    await page.getByTestId('work.sheet.arrow').click();
+
+    await page.reload();
+    await expect(page.getByTestId('work.vertical')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('work.body')).toHaveCount(0);
+    await expectColumns();
+
+    // Switched off, the page sets its lines across again.
+    await page.getByTestId('work.more').click();
+    await page.getByTestId('work.menu.vertical').click();
+    await expect(page.getByTestId('work.body.row').first()).toBeVisible();
+  });
+});
+
 test.describe('at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

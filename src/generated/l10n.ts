@@ -730,6 +730,10 @@ export class S {
     return plainText(this.localeName, 'work_menu_traditional');
   }
 
+  get work_menu_vertical(): string {
+    return plainText(this.localeName, 'work_menu_vertical');
+  }
+
   get work_not_found(): string {
     return plainText(this.localeName, 'work_not_found');
   }

@@ -171,6 +171,7 @@ export type Messages = {
   readonly work_menu_more: string;
   readonly work_menu_pinyin: string;
   readonly work_menu_traditional: string;
+  readonly work_menu_vertical: string;
   readonly work_not_found: string;
   readonly wx_friend: string;
   readonly wx_scene: string;

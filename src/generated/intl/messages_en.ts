@@ -176,6 +176,7 @@ export const messages: Messages = {
   work_menu_more: 'More',
   work_menu_pinyin: 'Pinyin',
   work_menu_traditional: 'Traditional',
+  work_menu_vertical: 'Vertical',
   work_not_found: 'Work was not found',
   wx_friend: 'Wechat friend',
   wx_scene: 'Wechat scene',

@@ -169,6 +169,7 @@ export const messages: Messages = {
   work_menu_more: '更多',
   work_menu_pinyin: '拼音',
   work_menu_traditional: '繁体',
+  work_menu_vertical: '竖排',
   work_not_found: '没有找到作品',
   wx_friend: '微信好友',
   wx_scene: '朋友圈',

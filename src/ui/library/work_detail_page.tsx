@@ -24,7 +24,7 @@ import { measurePlatform } from '@/platform/measure_engine';
 import type { PaintTextStyle } from '@/platform/text_engine';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
-import { useReadingFontSize, useShowPinyin } from '@/provider/reading_prefs';
+import { useReadingFontSize, useShowPinyin, useVerticalReading } from '@/provider/reading_prefs';
 import { phraseInScript, useTraditional, useWorkInScript } from '@/provider/script_provider';
 import { usePalette } from '@/provider/theme_provider';
 import { appNavigator, gRoutes, usePushedPage } from '@/route';
@@ -41,6 +41,7 @@ import {
 } from '@/ui/library/read_aloud_button';
 import { type ReadingStyles, readingStyles } from '@/ui/library/reading_styles';
 import { SelectableBlock } from '@/ui/library/selectable_block';
+import { VerticalWork } from '@/ui/library/vertical_work';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { WorkMenu } from '@/ui/library/work_menu';
 import { type BodyLine, bodyLines, boldRuns, queryTarget, rowRuns, type Run } from '@/ui/library/work_text';
@@ -53,6 +54,7 @@ import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { RetryMessage } from '@/widgets/retry_message';
 import { showErrorToast } from '@/widgets/toast';
+import { ColorUtils } from '@/utils/color_utils';
 import { LogUtil } from '@/utils/log_util';
 import { breakVerseLine, isVerseLine } from '@/utils/verse_lines';
 import { TitleBar } from '@/widgets/title_bar';
@@ -88,6 +90,8 @@ interface TextLook {
   styles: ReadingStyles;
   palette: Palette;
   pinyin: boolean;
+  /** The poem's style in the vertical mode: the body's, in the page's text colour. */
+  verticalStyle: PaintTextStyle;
 }
 
 /** A line of verse as the breaker set it: its rows, and the size they are drawn at. */
@@ -287,7 +291,12 @@ function WorkBody(props: {
  * always on the light page and without pinyin, whatever the reader's theme.
  */
 function WorkShareView(props: { work: Work; bold?: string; styles: ReadingStyles }): React.ReactElement {
-  const look = { styles: props.styles, palette: lightPalette, pinyin: false };
+  const look = {
+    styles: props.styles,
+    palette: lightPalette,
+    pinyin: false,
+    verticalStyle: props.styles.verse,
+  };
   return (
     <View style={{ backgroundColor: lightPalette.background }} testID="work.share.view">
       <WorkBody work={props.work} bold={props.bold} look={look} />
@@ -483,10 +492,13 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   const fontSize = useReadingFontSize();
   const [pinyin, setPinyin] = useShowPinyin();
   const [traditional, setTraditional] = useTraditional();
-  const look: TextLook = useMemo(
-    () => ({ styles: readingStyles(palette, fontSize, fontFamily), palette, pinyin }),
-    [palette, fontSize, fontFamily, pinyin],
-  );
+  const [vertical, setVertical] = useVerticalReading();
+  const { height: screenHeight } = useWindowDimensions();
+  const look: TextLook = useMemo(() => {
+    const styles = readingStyles(palette, fontSize, fontFamily);
+    const verticalStyle = { ...styles.verse, height: 1.3, color: ColorUtils.hexToColor(palette.text) };
+    return { styles, palette, pinyin, verticalStyle };
+  }, [palette, fontSize, fontFamily, pinyin]);
   const menu = [
     { label: S.current.work_menu_pinyin, checked: pinyin, onChange: setPinyin, testID: 'work.menu.pinyin' },
     {
@@ -494,6 +506,12 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
       checked: traditional,
       onChange: setTraditional,
       testID: 'work.menu.traditional',
+    },
+    {
+      label: S.current.work_menu_vertical,
+      checked: vertical,
+      onChange: setVertical,
+      testID: 'work.menu.vertical',
     },
   ];
 
@@ -508,7 +526,15 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
         contentContainerStyle={[styles.content, { maxWidth: look.styles.column }]}
         testID="work.scroll"
       >
-        <WorkBody work={work} bold={bold} look={look} reading={reading} />
+        {vertical ? (
+          <VerticalWork
+            work={work}
+            style={look.verticalStyle}
+            height={screenHeight - insets.top - BAR_HEIGHT - SHEET_HEADER_HEIGHT - 40}
+          />
+        ) : (
+          <WorkBody work={work} bold={bold} look={look} reading={reading} />
+        )}
         <Sections work={work} look={look} />
       </ScrollView>
     );
