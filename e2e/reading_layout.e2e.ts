@@ -106,6 +106,23 @@ test.describe('the vertical mode at 360 × 780', () => {
 test.describe('at 1280 × 800', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
+  test('the home card keeps a phone card’s proportions, centred above the tab bar', async ({ page }) => {
+    await launchAt(page, '/');
+    const card = page.getByTestId('home.deck.front').getByTestId('home.deck.card');
+    await expect(card).toBeVisible();
+    const box = (await card.boundingBox())!;
+    const tab = (await page.getByTestId('home.tab.0').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(tab.y);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(2);
+    // A phone's card is about half as wide as it is high (310 × 670 at 360 × 780).
+    expect(box.width / box.height).toBeGreaterThan(0.35);
+    expect(box.width / box.height).toBeLessThan(0.65);
+    // The date and the actions sit over the card, not at the window's edges.
+    const actions = (await page.getByTestId('home.actions').boundingBox())!;
+    expect(actions.x).toBeGreaterThanOrEqual(box.x - 40);
+    expect(actions.x + actions.width).toBeLessThanOrEqual(box.x + box.width + 40);
+  });
+
   test('the reading column keeps a page’s measure, centred', async ({ page }) => {
     await launchAt(page, `/lib/work/detail.uri?from=layout&wid=${DENGGAO}`);
     await expect(page.getByTestId('work.body.row').first()).toBeVisible();

@@ -119,10 +119,11 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const safeWidth = window.width;
   const safeHeight = window.height - insets.top - insets.bottom;
-  const ratio = window.width / 375;
   const deckHeight = Math.max(0, safeHeight - insets.top - 110);
+  // A wide window shows the card as a phone would, centred: no wider than a phone's card of this height.
+  const safeWidth = Math.min(window.width, Math.round(deckHeight * PHONE_CARD_ASPECT));
+  const ratio = Math.min(window.width, PHONE_WIDTH) / 375;
   // Taken at every redraw, so the date is the day's.
   const lunarToday = getLunarMonthDay(new Date());
   const palette = usePalette();
@@ -210,7 +211,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   const front =
     single ?? (deck && controller.index < deck.list.length ? deck.list[controller.index] : undefined);
   return commonGradientContainer(
-    <View style={styles.fill} testID="home.main">
+    <View style={[styles.fill, styles.column, { width: safeWidth }]} testID="home.main">
       <View style={{ height: insets.top }} />
       <View style={styles.actionBar} testID="home.actions">
         <View style={styles.lead}>
@@ -284,8 +285,13 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   );
 }
 
+// The widest phone the layout is drawn for, and a phone card's width to its height.
+const PHONE_WIDTH = 430;
+const PHONE_CARD_ASPECT = 0.56;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { alignSelf: 'center' },
   // As high as the heart with its space around it, shown or not; its ends line up with the card's edges.
   actionBar: {
     flexDirection: 'row',
