@@ -287,7 +287,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
 
 // The widest phone the layout is drawn for, and a phone card's width to its height.
 const PHONE_WIDTH = 430;
-const PHONE_CARD_ASPECT = 0.56;
+const PHONE_CARD_ASPECT = 0.7;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
