@@ -79,6 +79,8 @@ test('share: a home card in the sheet with its QR code, saved as a download, and
   expect(saved.suggestedFilename()).toBe(name);
   const bytes = fs.readFileSync(await saved.path());
   expect(bytes.length).toBe(before[name]);
+  // Drawn sharp enough for a chat's full view, whatever the screen: at least 1080 pixels wide.
+  expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(1080);
   expect(await qrIn(page, bytes)).toBe(downloadUrl());
   await expect(page.getByTestId('share.page')).toBeHidden();
   await expect.poll(() => pictureFiles(page)).toEqual({});

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Palette } from '@/common/palette';
@@ -19,7 +19,7 @@ import { createImageFromWidget, saveBytesToFile } from '@/widgets/image_capture'
 import { ColorUtils } from '@/utils/color_utils';
 import { LogUtil } from '@/utils/log_util';
 import { getLunarMonthDay } from '@/utils/lunar_calendar';
-import { homeShareCard } from '@/widgets/featured_share_card';
+import { homeShareCard, sharePixelRatio } from '@/widgets/featured_share_card';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { FeaturedWidget } from '@/widgets/featured_widget';
 import { cardTextStyle, lineInScript, type SideInk } from '@/widgets/featured_widget_layout';
@@ -68,6 +68,7 @@ function inkOf(palette: Palette): SideInk {
   return {
     dynasty: ColorUtils.hexToColor(palette.accent),
     author: palette.scheme === 'dark' ? 0xffb0b0b0 : 0xff424242,
+    title: palette.scheme === 'dark' ? 0xff8a8a8a : 0xff9e9e9e,
   };
 }
 
@@ -190,7 +191,10 @@ export function MainHome(props: TabPageProps): React.ReactElement {
     if (!featured) return;
     try {
       // The picture shows the line as the card does.
-      const bytes = await createImageFromWidget(homeShareCard(lineInScript(featured, shown), style));
+      const card = homeShareCard(lineInScript(featured, shown), style);
+      const bytes = await createImageFromWidget(card, {
+        ratio: sharePixelRatio(card.width, PixelRatio.get()),
+      });
       if (!bytes) return;
       const file = await saveBytesToFile(bytes);
       share.openSharePopup(file);
