@@ -12,6 +12,10 @@ export class FontInfo extends defineRecord('FontInfo', {
   sort: F.count(),
   localpath: F.textOpt(),
   downloaded: F.flag(),
+  /** A tiny font holding only the sample's characters, to show the font before it is downloaded. */
+  preview: F.textOpt(),
+  /** The font file's size in bytes, when the server tells it. */
+  size: F.intOpt(),
 }) {}
 
 /** One group of fonts. */
