@@ -662,6 +662,18 @@ export class S {
     return plainText(this.localeName, 'share_failed');
   }
 
+  get share_template_card(): string {
+    return plainText(this.localeName, 'share_template_card');
+  }
+
+  get share_template_line(): string {
+    return plainText(this.localeName, 'share_template_line');
+  }
+
+  get share_template_text(): string {
+    return plainText(this.localeName, 'share_template_text');
+  }
+
   get sheet_close(): string {
     return plainText(this.localeName, 'sheet_close');
   }

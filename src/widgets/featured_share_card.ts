@@ -21,7 +21,7 @@ export function sharePixelRatio(width: number, screenRatio: number): number {
 const CARD_WIDTH = 304;
 const CARD_HEIGHT = 507;
 const GAP = 20;
-const QR_SIZE = 48;
+export const QR_SIZE = 48;
 
 const appNameStyle: PaintTextStyle = { color: 0xde000000, fontSize: 20, letterSpacing: 2, wordSpacing: 1.6 };
 const scanStyle: PaintTextStyle = { color: 0xff9e9e9e, fontSize: 12 };
@@ -72,7 +72,8 @@ export function homeShareCard(
   };
 }
 
-function paintQrRow(
+/** The QR code with the brand and the hint beside it, in a row `height` high from `top`. */
+export function paintQrRow(
   canvas: PaintCanvas,
   top: number,
   height: number,

@@ -154,6 +154,9 @@ export type Messages = {
   readonly settings_traditional_label: string;
   readonly share: string;
   readonly share_failed: string;
+  readonly share_template_card: string;
+  readonly share_template_line: string;
+  readonly share_template_text: string;
   readonly sheet_close: string;
   readonly sheet_open: string;
   readonly signature: string;

@@ -7,6 +7,7 @@ import { UMengEvent } from '@/common/app_analysis';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
+import { ApiLibrary } from '@/network/api_library';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { useTextInScript } from '@/provider/script_provider';
@@ -15,6 +16,8 @@ import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
+import type { ShareTemplate } from '@/ui/public/share_popup_page';
+import type { SnapshotWidget } from '@/utils/image_capture_platform.types';
 import { createImageFromWidget, saveBytesToFile } from '@/widgets/image_capture';
 import { ColorUtils } from '@/utils/color_utils';
 import { LogUtil } from '@/utils/log_util';
@@ -22,8 +25,14 @@ import { getLunarMonthDay } from '@/utils/lunar_calendar';
 import { homeShareCard, sharePixelRatio } from '@/widgets/featured_share_card';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { FeaturedWidget } from '@/widgets/featured_widget';
-import { cardTextStyle, lineInScript, type SideInk } from '@/widgets/featured_widget_layout';
+import {
+  cardTextStyle,
+  type FeaturedLine,
+  lineInScript,
+  type SideInk,
+} from '@/widgets/featured_widget_layout';
 import { commonGradientContainer } from '@/widgets/gradient_container';
+import { lineShareCard, type PoemText, SHORT_POEM_LINES, textShareCard } from '@/widgets/share_templates';
 import { SwipeDeck, SwipeDeckController, type SwipeCallback } from '@/widgets/swipe_deck';
 
 const TAG = 'MainHome';
@@ -64,6 +73,22 @@ function useMidnightRedraw(): void {
 }
 
 /** The dynasty in the reading accent and the author in a grey that reads on the card. */
+/**
+ * The poem of a featured line for the text card: the whole work when it is short, otherwise (or when the
+ * work cannot be had) the line alone.
+ */
+async function poemOf(
+  featured: Featured,
+  line: FeaturedLine,
+  shown: (text: string) => string,
+): Promise<PoemText> {
+  const head = { title: line.title ?? '', dynasty: line.dynasty, author: line.author };
+  const work = featured.work_id ? await ApiLibrary.apiGetWork(featured.work_id) : undefined;
+  const lines = work ? shown(work.content).replace(/\r\n/g, '\n').split('\n') : [];
+  const short = lines.filter((l) => l.trim()).length <= SHORT_POEM_LINES;
+  return { ...head, lines: lines.length > 0 && short ? lines : [line.content] };
+}
+
 function inkOf(palette: Palette): SideInk {
   return {
     dynasty: ColorUtils.hexToColor(palette.accent),
@@ -189,15 +214,27 @@ export function MainHome(props: TabPageProps): React.ReactElement {
     }
     const featured = currentRecord();
     if (!featured) return;
-    try {
-      // The picture shows the line as the card does.
-      const card = homeShareCard(lineInScript(featured, shown), style);
+    const line = lineInScript(featured, shown);
+    const draw = async (card: SnapshotWidget) => {
       const bytes = await createImageFromWidget(card, {
         ratio: sharePixelRatio(card.width, PixelRatio.get()),
       });
-      if (!bytes) return;
-      const file = await saveBytesToFile(bytes);
-      share.openSharePopup(file);
+      return bytes ? saveBytesToFile(bytes) : undefined;
+    };
+    // The card as the deck shows it, the poem set across, and the line alone on paper.
+    const templates: ShareTemplate[] = [
+      { label: S.current.share_template_card, make: () => draw(homeShareCard(line, style)) },
+      {
+        label: S.current.share_template_text,
+        make: async () => draw(textShareCard(await poemOf(featured, line, shown), fontFamily)),
+      },
+      { label: S.current.share_template_line, make: () => draw(lineShareCard(line.content, fontFamily)) },
+    ];
+    try {
+      // The picture shows the line as the card does.
+      const file = await templates[0].make();
+      if (!file) return;
+      share.openSharePopup(file, templates);
       UMengEvent('event_home_success', 'HomeShareSuccess');
     } catch (e) {
       LogUtil.e(`share picture: ${String(e)}`, TAG);
