@@ -1,21 +1,11 @@
 import { S } from '@/generated/l10n';
-import { FixedMetricEngine } from '@/platform/fixed_metric_engine';
-import type { PaintCanvas } from '@/platform/text_engine_surface';
+import { RecordingCanvas } from '@/test_utils/recording_canvas';
 import { SysInfo } from '@/utils/sys_info';
 import { homeShareCard } from '@/widgets/featured_share_card';
 import { cardTextStyle } from '@/widgets/featured_widget_layout';
 
 // What the home page's share picture says in words: the line, the title under the author, and the brand
 // in the interface's language.
-
-class RecordingCanvas extends FixedMetricEngine implements PaintCanvas {
-  fillRect(): void {}
-  fillRoundRect(): void {}
-  drawImage(): void {}
-  save(): void {}
-  restore(): void {}
-  translate(): void {}
-}
 
 const line = { content: '床前明月光，疑是地上霜。', dynasty: '唐', author: '李白', title: '静夜思' };
 

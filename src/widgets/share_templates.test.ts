@@ -1,17 +1,7 @@
-import { FixedMetricEngine } from '@/platform/fixed_metric_engine';
-import type { PaintCanvas } from '@/platform/text_engine_surface';
+import { RecordingCanvas } from '@/test_utils/recording_canvas';
 import { lineShareCard, textShareCard } from '@/widgets/share_templates';
 
 // The two pictures set across: their rows come from the verse line breaker, at one left edge.
-
-class RecordingCanvas extends FixedMetricEngine implements PaintCanvas {
-  fillRect(): void {}
-  fillRoundRect(): void {}
-  drawImage(): void {}
-  save(): void {}
-  restore(): void {}
-  translate(): void {}
-}
 
 const texts = { appName: '墨蕨', scan: '请扫二维码下载APP', ratio: 1 };
 // Glyphs 20 wide: the cards' column of 262 holds 13 of them.
