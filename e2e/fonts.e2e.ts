@@ -218,3 +218,27 @@ test('fonts: every font the server lists loads in the browser and draws its own 
     drawn.push(await cardPixels(page));
   }
 });
+
+test('the font page shows each font in its own face before download, with its size', async ({ page }) => {
+  await launchApp(page);
+  await openFontPage(page);
+  const sample = (code: string) => page.getByTestId(`font.row.${code}.sample`);
+  await expect(sample('lxgw-wenkai')).toBeVisible();
+  await expect(page.getByTestId('font.row.lxgw-wenkai.download')).toBeVisible();
+  await expect(page.getByTestId('font.row.arphic-ukai.download')).toBeVisible();
+  // The server's cut of each font holds the sample's characters only: loaded in a moment.
+  await expect
+    .poll(async () => (await loadedFamilies(page)).filter((f) => f.startsWith('preview-')).sort())
+    .toEqual(expect.arrayContaining(['preview-arphic-ukai', 'preview-lxgw-wenkai']));
+  const shots = async () =>
+    Promise.all(['system', 'lxgw-wenkai', 'arphic-ukai'].map(async (c) => sample(c).screenshot()));
+  await expect
+    .poll(async () => {
+      const [system, wenkai, ukai] = await shots();
+      return !system.equals(wenkai) && !system.equals(ukai) && !wenkai.equals(ukai);
+    })
+    .toBe(true);
+  // Nothing was downloaded for it.
+  await expect(page.getByTestId('font.row.lxgw-wenkai.download')).toBeVisible();
+  await expect(page.getByTestId('font.row.lxgw-wenkai.name')).toHaveText(/ · \d+\.\d MB$/);
+});

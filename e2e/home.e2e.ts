@@ -113,9 +113,12 @@ test('home: the deck, its lunar date, a swipe to the next line, a tap to the wor
   );
   for (const ink of await inkInColumns(textCanvas, columns, colWidth)) expect(ink).toBeGreaterThan(20);
 
-  // The side column at the card's left holds the dynasty and the author.
+  // The side column at the card's left holds the dynasty, the author and under them the work's title (a
+  // long one cut after 11 characters).
   const side = page.locator('[data-testid="home.deck.front"] [data-testid="home.deck.card.side"]');
-  await expect(side).toHaveAttribute('aria-label', `${first.dynasty} ${first.author}`);
+  const title = Array.from(first.work_title);
+  const shownTitle = title.length > 12 ? `${title.slice(0, 11).join('')}…` : first.work_title;
+  await expect(side).toHaveAttribute('aria-label', `${first.dynasty} ${first.author} ${shownTitle}`);
   const sideBox = await side.boundingBox();
   expect((sideBox?.x ?? 0) + (sideBox?.width ?? 0)).toBeLessThan(area?.x ?? 0);
 

@@ -71,6 +71,29 @@ test('the menu sets pinyin over title and body, centred over each character, and
   const title = await cellsOf(page.getByTestId('work.title'));
   expect(readings(title)).toBe('jìng yè sī');
   for (const cell of [...line, ...title]) expect(cell.off, cell.char).toBeLessThanOrEqual(1);
+  // Every character of the line takes a cell as wide as its widest reading's, so they stand evenly; a
+  // mark keeps its own narrow cell beside its character.
+  await expect
+    .poll(async () => {
+      const widths = await firstLine
+        .getByTestId('ruby.cell')
+        .evaluateAll((cells) =>
+          cells
+            .filter((c) => c.querySelector('[data-testid="ruby.pinyin"]')!.textContent)
+            .map((c) => Math.round(c.getBoundingClientRect().width * 2) / 2),
+        );
+      return new Set(widths).size;
+    })
+    .toBe(1);
+  const markWidth = await firstLine
+    .getByTestId('ruby.cell')
+    .nth(5)
+    .evaluate((c) => c.getBoundingClientRect().width);
+  const charWidth = await firstLine
+    .getByTestId('ruby.cell')
+    .nth(0)
+    .evaluate((c) => c.getBoundingClientRect().width);
+  expect(markWidth).toBeLessThan(charWidth);
 
   // The next work opens with pinyin on, and reads 衰 the classical way.
   await reopenAt(page, workAt(HOMECOMING));
@@ -89,8 +112,8 @@ test('the menu sets pinyin over title and body, centred over each character, and
 
 test('the menu and the bar fit at 360 px in both languages', async ({ browser }) => {
   for (const [locale, more, items] of [
-    ['zh-CN', '更多', ['拼音', '繁体']],
-    ['en-US', 'More', ['Pinyin', 'Traditional']],
+    ['zh-CN', '更多', ['拼音', '繁体', '竖排']],
+    ['en-US', 'More', ['Pinyin', 'Traditional', 'Vertical']],
   ] as const) {
     const page = await newPage(browser, locale);
     await launchAt(page, workAt(QUIET_NIGHT));

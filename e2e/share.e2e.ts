@@ -79,6 +79,8 @@ test('share: a home card in the sheet with its QR code, saved as a download, and
   expect(saved.suggestedFilename()).toBe(name);
   const bytes = fs.readFileSync(await saved.path());
   expect(bytes.length).toBe(before[name]);
+  // Drawn sharp enough for a chat's full view, whatever the screen: at least 1080 pixels wide.
+  expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(1080);
   expect(await qrIn(page, bytes)).toBe(downloadUrl());
   await expect(page.getByTestId('share.page')).toBeHidden();
   await expect.poll(() => pictureFiles(page)).toEqual({});
@@ -132,4 +134,38 @@ test('share: the reading page frames title, author line, preface and body over t
   expect(await qrIn(page, fs.readFileSync(await saved.path()))).toBe(downloadUrl());
   await expect(page.getByTestId('share.page')).toBeHidden();
   await expect(page.getByTestId('work.page')).toBeVisible();
+});
+
+test('share: the sheet offers the poem set across and the line alone, each with its QR code', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await launchApp(page);
+  await openHomeShare(page);
+  const tabs = page.getByTestId(/^share\.template\.\d$/);
+  await expect(tabs).toHaveText(['卡片', '横排', '名句']);
+  await expect(page.getByTestId('share.template.0')).toHaveAttribute('aria-selected', 'true');
+  const card = await page.getByTestId('share.picture').screenshot();
+  const [cardFile] = Object.keys(await pictureFiles(page));
+
+  for (const index of [1, 2]) {
+    const before = await page.getByTestId('share.picture').getAttribute('src');
+    await page.getByTestId(`share.template.${index}`).click();
+    await expect(page.getByTestId(`share.template.${index}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('share.picture')).not.toHaveAttribute('src', before ?? '');
+    await expect(page.getByTestId('share.busy')).toHaveCount(0);
+    const shot = await page.getByTestId('share.picture').screenshot();
+    expect(shot.equals(card)).toBe(false);
+    expect(await qrIn(page, shot)).toBe(downloadUrl());
+    // Only the picture shown is kept.
+    await expect.poll(async () => Object.keys(await pictureFiles(page)).length).toBe(1);
+  }
+  expect(Object.keys(await pictureFiles(page))).not.toContain(cardFile);
+
+  const download = page.waitForEvent('download');
+  await page.getByText('保存相册').click();
+  const bytes = fs.readFileSync(await (await download).path());
+  expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(1080);
+  expect(await qrIn(page, bytes)).toBe(downloadUrl());
+  await expect.poll(() => pictureFiles(page)).toEqual({});
 });

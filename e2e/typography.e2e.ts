@@ -177,27 +177,13 @@ for (const language of LANGUAGES) {
         const markedLine = page.getByTestId('work.body.line').filter({ hasText: MARKED });
         const markedShot = await markedLine.screenshot();
 
-        // The long line wraps, and its second row starts under its first character, not at the margin.
+        // The long line breaks between its clauses, and its second row starts under its first character,
+        // not at the margin.
         const long = page.getByTestId('work.body.line').filter({ hasText: LONG_LINE });
-        const starts = await long.evaluate((line, text) => {
-          const node = Array.from(line.querySelectorAll('*'))
-            .flatMap((e) => Array.from(e.childNodes))
-            .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent === text)!;
-          const range = document.createRange();
-          const lefts: number[] = [];
-          let top = -1;
-          for (let i = 0; i < text.length; i++) {
-            range.setStart(node, i);
-            range.setEnd(node, i + 1);
-            const r = range.getBoundingClientRect();
-            if (r.top > top + r.height / 2) {
-              lefts.push(r.left);
-              top = r.top;
-            }
-          }
-          return lefts;
-        }, LONG_LINE);
-        expect(starts.length).toBeGreaterThan(1);
+        const rows = long.getByTestId('work.body.row');
+        expect(await rows.count()).toBeGreaterThan(1);
+        expect((await rows.allTextContents()).join('')).toBe(LONG_LINE);
+        const starts = await rows.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
         for (const left of starts.slice(1)) expect(Math.abs(left - starts[0])).toBeLessThanOrEqual(1);
 
         // The same page without the mark: the same line draws with fewer inked pixels.

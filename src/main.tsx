@@ -55,9 +55,11 @@ export const appFeatures: AppFeatures = {
     share: {
       icon: require('../assets/images/icon_share.png'),
       requestStoragePermission: (reason) => permissionCheckAndRequest('storage', reason),
-      openSharePopup: (path) => {
+      openSharePopup: (path, templates) => {
         // The sheet's result is not acted on.
-        void openSharePopup(path).then((result) => LogUtil.d(`share: ${String(result)}`, 'MainHome'));
+        void openSharePopup(path, templates).then((result) =>
+          LogUtil.d(`share: ${String(result)}`, 'MainHome'),
+        );
       },
     },
     chooseFont: chooseReadingFont,

@@ -8,6 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { matchingTraditional } from './chinese_script.js';
 import { applyCorrections, CORRECTIONS } from './corrections.js';
+import { applyStanzas, readStanzas, stanzasHash } from './stanzas.js';
 
 const CONTENT_SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
@@ -198,6 +199,7 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
     uncorrected = applyCorrections(records);
     const known = knownWorks(records, notesFile);
     unmatched = applyNotes(records, readNotes(notesFile));
+    applyStanzas(records, readStanzas(stanzasFile(corpusFile)));
     const ins = {
       dynasty: db.prepare(
         'INSERT INTO dynasties VALUES (@id, @name, @intro, @start_year, @end_year, @sort, @name_tr)',
@@ -350,12 +352,15 @@ async function takeLock(lock, log) {
   }
 }
 
+/** The written stanza breaks live beside the corpus file. */
+const stanzasFile = (corpusFile) => path.join(path.dirname(corpusFile), 'stanzas.json');
+
 /** The corpus hash of this corpus file, these notes, this table layout and these corrections. */
 export function contentHash(config) {
   const files = notesFiles(config.notesFile);
   const notesHash = files.length ? sha256(files.map(fileHash).join(':')).slice(0, 16) : '-';
   const rules = sha256(`${CONTENT_SCHEMA}${JSON.stringify(CORRECTIONS)}`).slice(0, 12);
-  return `${fileHash(config.corpusFile)}:${notesHash}:${rules}:${BUILD_RULES}`;
+  return `${fileHash(config.corpusFile)}:${notesHash}:${rules}:${BUILD_RULES}:${stanzasHash(stanzasFile(config.corpusFile))}`;
 }
 
 /**

@@ -54,6 +54,26 @@ test(
   },
 );
 
+test('each Chinese font offers a preview of its sample cut to a few kilobytes, and its file size', async () => {
+  const { body } = await s.json('/api/common/fonts.php?op=list');
+  const cn = body.result.find((g) => g.name === '中文字体');
+  assert.equal(cn.demo, '腹有诗书气自华');
+  const previews = [];
+  for (const code of ['lxgw-wenkai', 'arphic-ukai']) {
+    const font = cn.items.find((f) => f.code === code);
+    assert.ok(font.size > 1_000_000, `${code} size ${font.size}`);
+    const res = await s.fetch(font.preview.slice(s.base.length));
+    assert.equal(res.status, 200, code);
+    assert.equal(res.headers.get('content-type'), 'font/woff2');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    assert.equal(bytes.subarray(0, 4).toString('latin1'), 'wOF2', code);
+    assert.ok(bytes.length > 500 && bytes.length < 20_000, `${code} preview of ${bytes.length} bytes`);
+    previews.push(bytes);
+  }
+  assert.ok(!previews[0].equals(previews[1]), 'two fonts give two previews');
+  assert.equal((await s.fetch('/fonts/no-such-font/preview.woff2')).status, 404);
+});
+
 test('a font zip holds the font first and its licence, and the app may append its own query', async () => {
   const res = await s.fetch(`${zipUrl}?code=local-testserif&op=get&os=android`);
   assert.equal(res.status, 200);

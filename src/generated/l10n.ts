@@ -738,6 +738,18 @@ export class S {
     return plainText(this.localeName, 'share_failed');
   }
 
+  get share_template_card(): string {
+    return plainText(this.localeName, 'share_template_card');
+  }
+
+  get share_template_line(): string {
+    return plainText(this.localeName, 'share_template_line');
+  }
+
+  get share_template_text(): string {
+    return plainText(this.localeName, 'share_template_text');
+  }
+
   get sheet_close(): string {
     return plainText(this.localeName, 'sheet_close');
   }
@@ -820,6 +832,10 @@ export class S {
 
   get work_menu_traditional(): string {
     return plainText(this.localeName, 'work_menu_traditional');
+  }
+
+  get work_menu_vertical(): string {
+    return plainText(this.localeName, 'work_menu_vertical');
   }
 
   get work_not_found(): string {

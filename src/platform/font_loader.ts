@@ -11,4 +11,7 @@ export const fontLoader = {
     await Font.loadAsync({ [family]: uri });
     skiaFonts.register(family, bytes);
   },
+  async registerRemoteFont(family: string, url: string): Promise<void> {
+    await Font.loadAsync({ [family]: url });
+  },
 } satisfies FontLoaderPlatform;

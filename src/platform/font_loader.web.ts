@@ -10,4 +10,7 @@ export const fontLoader = {
     const own = bytes.slice().buffer;
     await canvasFonts.register(family, own);
   },
+  async registerRemoteFont(family: string, url: string): Promise<void> {
+    await canvasFonts.register(family, url);
+  },
 } satisfies FontLoaderPlatform;

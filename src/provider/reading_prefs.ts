@@ -38,16 +38,26 @@ export function useReadingFontSize(): number {
   return Math.round(useSetting('fontSize'));
 }
 
-/** Whether the reading page sets pinyin over the text, and the switch that stores the choice. */
-export function useShowPinyin(): [boolean, (on: boolean) => void] {
-  const prefs = usePreferences(PrefKeys.showPinyin);
-  const on = prefs?.get(PrefKeys.showPinyin) ?? false;
+/** A stored switch of the reading page, off until stored, and the way to store it. */
+function useSwitch(key: typeof PrefKeys.showPinyin): [boolean, (on: boolean) => void] {
+  const prefs = usePreferences(key);
+  const on = prefs?.get(key) ?? false;
   const set = useCallback(
     (value: boolean) => {
       if (!prefs) return;
-      prefs.set(PrefKeys.showPinyin, value).catch((e: unknown) => LogUtil.e(`store: ${String(e)}`, TAG));
+      prefs.set(key, value).catch((e: unknown) => LogUtil.e(`store: ${String(e)}`, TAG));
     },
-    [prefs],
+    [prefs, key],
   );
   return [on, set];
+}
+
+/** Whether the reading page sets pinyin over the text, and the switch that stores the choice. */
+export function useShowPinyin(): [boolean, (on: boolean) => void] {
+  return useSwitch(PrefKeys.showPinyin);
+}
+
+/** Whether the reading page sets the poem in columns read right to left, and its switch. */
+export function useVerticalReading(): [boolean, (on: boolean) => void] {
+  return useSwitch(PrefKeys.verticalReading);
 }

@@ -19,6 +19,7 @@ describe('preferences', () => {
     [PrefKeys.downloadedList('font'), 'downloaded_list_font'],
     [PrefKeys.downloadedFile('a.zip'), 'downloaded_file_a.zip'],
     [PrefKeys.showPinyin, 'show_pinyin'],
+    [PrefKeys.verticalReading, 'vertical_reading'],
   ])('key %j is spelled %j', (key, name) => {
     expect(key.name).toBe(name);
   });

@@ -37,6 +37,8 @@ export const PrefKeys = {
   /** The reader the development sign-in services sign in on this install. */
   devInstallId: stringKey('dev_install_id'),
   showPinyin: boolKey('show_pinyin'),
+  /** The reading page sets the poem in columns, read right to left. */
+  verticalReading: boolKey('vertical_reading'),
   history: (name: string) => listKey(['k_history_', '_', name].join('')),
   permission: (permission: string) => boolKey(`SP_PERMISSION_${permission}`),
   theme: stringKey('theme'),

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { Featured } from '@/models/biz/featured';
 import type { FeaturedChannel } from '@/ui/main/featured_channel';
+import type { ShareTemplate } from '@/ui/public/share_popup_page';
 
 // The features of other areas the home shell and the home tab offer, handed down by the app frame: a
 // feature not given here is not shown.
@@ -23,7 +24,8 @@ export interface MainHomeActions {
     /** "assets/images/icon_share.png", shipped with the share sheet. */
     icon: ImageSourcePropType;
     requestStoragePermission(reason: string): Promise<boolean>;
-    openSharePopup(imagePath: string): void;
+    /** Opens the share sheet on a picture; with templates, the reader may switch to another picture. */
+    openSharePopup(imagePath: string, templates?: readonly ShareTemplate[]): void;
   };
   chooseFont?: (currentFamily: string) => Promise<string | undefined>;
 }

@@ -5,17 +5,23 @@ import { S } from '@/generated/l10n';
 import type { PaintTextStyle } from '@/platform/text_engine';
 import type { PaintCanvas } from '@/platform/text_engine_surface';
 import type { SnapshotWidget } from '@/utils/image_capture_platform.types';
-import { SysInfo } from '@/utils/sys_info';
 import { type FeaturedLine, paintFeaturedCard } from '@/widgets/featured_widget_layout';
 
 // The picture the home page shares: the card on white, with the app's download QR code and name below it,
 // in a transparent box 310 wide.
 
 export const SHARE_BOX_WIDTH = 310;
+/** The narrowest a shared picture is drawn, in pixels, so that it stays sharp in a chat's full view. */
+export const SHARE_MIN_PIXELS = 1080;
+
+/** The pixel ratio a picture `width` wide is drawn at: the screen's, or more to reach `SHARE_MIN_PIXELS`. */
+export function sharePixelRatio(width: number, screenRatio: number): number {
+  return Math.max(screenRatio, Math.ceil((SHARE_MIN_PIXELS / width) * 1000) / 1000);
+}
 const CARD_WIDTH = 304;
 const CARD_HEIGHT = 507;
 const GAP = 20;
-const QR_SIZE = 48;
+export const QR_SIZE = 48;
 
 const appNameStyle: PaintTextStyle = { color: 0xde000000, fontSize: 20, letterSpacing: 2, wordSpacing: 1.6 };
 const scanStyle: PaintTextStyle = { color: 0xff9e9e9e, fontSize: 12 };
@@ -31,7 +37,8 @@ export function homeShareCard(
   featured: FeaturedLine,
   style: PaintTextStyle,
   texts: ShareCardTexts = {
-    appName: SysInfo.getInstance().appName ?? S.current.appTitle,
+    // The brand in the interface's language: 墨蕨 in Chinese, not the installed package's Latin name.
+    appName: S.current.appTitle,
     scan: S.current.scan_qrcode_download,
     ratio: 1,
   },
@@ -65,7 +72,8 @@ export function homeShareCard(
   };
 }
 
-function paintQrRow(
+/** The QR code with the brand and the hint beside it, in a row `height` high from `top`. */
+export function paintQrRow(
   canvas: PaintCanvas,
   top: number,
   height: number,

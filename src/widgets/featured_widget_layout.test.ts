@@ -5,6 +5,7 @@ import {
   clauseColumns,
   sidePainter,
   sideSpan,
+  lineInScript,
   textPainter,
 } from '@/widgets/featured_widget_layout';
 
@@ -36,6 +37,32 @@ describe('the side column', () => {
       ['李', 200],
       ['白', 200],
     ]);
+  });
+});
+
+describe('the title under the author', () => {
+  it.each([
+    ['a short title whole', '静夜思', '静夜思'],
+    ['a ci title with its tune whole', '水调歌头·明月几时有', '水调歌头·明月几时有'],
+    [
+      'a long title cut, so the column stays on the card',
+      '奉和圣制从蓬莱向兴庆阁道中留春雨中春望之作应制',
+      '奉和圣制从蓬莱向兴庆阁…',
+    ],
+  ])('%s', (_what, title, shown) => {
+    const span = sideSpan({ ...line, dynasty: '唐', author: '李白', title });
+    const leaves = span.children ?? [];
+    expect(leaves.slice(0, 4).map((c) => c.text)).toEqual(['唐', ' ', '李', '白']);
+    expect(leaves[4].text).toBe(' ');
+    const titleLeaves = leaves.slice(5);
+    expect(titleLeaves.map((c) => c.text).join('')).toBe(shown);
+    expect(new Set(titleLeaves.map((c) => c.style?.fontSize))).toEqual(new Set([16]));
+  });
+
+  it('takes the work title of a featured record, in the reader’s script', () => {
+    const shown = lineInScript({ ...line, work_title: '静夜思' }, (t) => t.replace('静', '靜'));
+    expect(shown.title).toBe('靜夜思');
+    expect(lineInScript({ ...line, work_title: null }, (t) => t).title).toBeUndefined();
   });
 });
 

@@ -12,11 +12,22 @@ export interface FeaturedLine {
   content: string;
   dynasty: string;
   author: string;
+  /** The work's title, the quiet line under the author; none leaves it out. */
+  title?: string;
 }
 
 /** The line with its texts put through `shown` (the reader's script), as the card and its picture show it. */
-export function lineInScript(line: FeaturedLine, shown: (text: string) => string): FeaturedLine {
-  return { content: shown(line.content), dynasty: shown(line.dynasty), author: shown(line.author) };
+export function lineInScript(
+  line: FeaturedLine & { work_title?: string | null },
+  shown: (text: string) => string,
+): FeaturedLine {
+  const title = line.title ?? line.work_title ?? '';
+  return {
+    content: shown(line.content),
+    dynasty: shown(line.dynasty),
+    author: shown(line.author),
+    ...(title ? { title: shown(title) } : {}),
+  };
 }
 
 /** The card style; the chosen reading font when there is one, then the app's reading faces. */
@@ -52,6 +63,25 @@ export const authorTextStyle: PaintTextStyle = {
   height: 1.3,
 };
 
+export const titleTextStyle: PaintTextStyle = {
+  fontFamilies: readingFontFamilies(),
+  color: 0xff9e9e9e,
+  fontSize: 16,
+  fontWeight: 300,
+  letterSpacing: 8,
+  wordSpacing: 8,
+  height: 1.3,
+};
+
+// The side column holds the title under the author; a longer title is cut, so the column stays on the card.
+const TITLE_MAX = 12;
+
+/** The title as the side column shows it: whole up to `TITLE_MAX` characters, cut with "…" beyond. */
+export function sideTitle(title: string): string {
+  const chars = Array.from(title.trim());
+  return chars.length <= TITLE_MAX ? chars.join('') : `${chars.slice(0, TITLE_MAX - 1).join('')}…`;
+}
+
 /** After these a clause ends, and so does the card's column. */
 const _addReturnChars = new Set(['：', '，', '。', '？', '；']);
 
@@ -71,17 +101,23 @@ export function clauseColumns(text: string): string {
 export interface SideInk {
   dynasty: Argb;
   author: Argb;
+  title?: Argb;
 }
 
 /** One leaf per character: the dynasty, a space, the author. */
 export function sideSpan(line: FeaturedLine, ink?: SideInk): TextSpan {
   const dynasty = ink ? { ...dynastyTextStyle, color: ink.dynasty } : dynastyTextStyle;
   const author = ink ? { ...authorTextStyle, color: ink.author } : authorTextStyle;
+  const titleStyle = ink?.title !== undefined ? { ...titleTextStyle, color: ink.title } : titleTextStyle;
+  const title = line.title ? sideTitle(line.title) : '';
   return {
     children: [
       ...Array.from(line.dynasty, (text) => ({ text, style: dynasty })),
       { text: ' ', style: dynasty },
       ...Array.from(line.author, (text) => ({ text, style: author })),
+      ...(title
+        ? [{ text: ' ', style: author }, ...Array.from(title, (text) => ({ text, style: titleStyle }))]
+        : []),
     ],
   };
 }

@@ -16,7 +16,7 @@ import {
   saveWidgetSnapshotImage,
 } from '@/widgets/image_capture';
 import { LogUtil } from '@/utils/log_util';
-import { homeShareCard } from '@/widgets/featured_share_card';
+import { homeShareCard, sharePixelRatio } from '@/widgets/featured_share_card';
 import { cardTextStyle } from '@/widgets/featured_widget_layout';
 
 // The phones' backend drawn by real Skia (CanvasKit), with a real CJK font and the app's QR image.
@@ -55,6 +55,20 @@ describe('createImageFromWidget', () => {
     const [w, h] = pngSize(bytes as Uint8Array);
     expect([w, h]).toEqual([width, 595 * ratio]);
   });
+
+  it.each([1, 2, 3, 4])(
+    'draws the share card at least 1080 pixels wide on a screen of ratio %j',
+    async (screen) => {
+      const card = shareCard();
+      const bytes = await createImageFromWidget(card, {
+        ratio: sharePixelRatio(card.width, screen),
+        loadImage,
+      });
+      const [w] = pngSize(bytes as Uint8Array);
+      expect(w).toBeGreaterThanOrEqual(1080);
+      expect(w).toBeGreaterThanOrEqual(310 * screen);
+    },
+  );
 
   it('paints the line, the red dynasty and the QR code', async () => {
     const bytes = (await createImageFromWidget(shareCard(), {

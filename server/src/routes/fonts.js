@@ -6,8 +6,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { zip } from 'fflate';
+import subsetFont from 'subset-font';
 import { notFound, ok, publicBase } from '../http.js';
 import { servedFontFile } from '../ttc.js';
+
+/** The line every font shows itself in on the font page. */
+const FONT_SAMPLE = '腹有诗书气自华';
 
 // Debian packages fonts-lxgw-wenkai, fonts-arphic-ukai and fonts-noto-cjk.
 const KNOWN_FONTS = [
@@ -204,6 +208,35 @@ export async function fontRoutes(app) {
     })();
   });
 
+  /** @type {Map<string, Promise<Buffer>>} */
+  const previews = new Map();
+  /**
+   * A tiny font holding only the sample's characters, cut from the font file with HarfBuzz's subsetter, so
+   * the font page can show each font in its own face before it is downloaded. Kept for the server's life.
+   */
+  function previewFor(font) {
+    let pending = previews.get(font.code);
+    if (!pending) {
+      pending = (async () => {
+        const served = servedFontFile(path.basename(font.file), await fs.promises.readFile(font.file));
+        return subsetFont(Buffer.from(served.bytes), FONT_SAMPLE, { targetFormat: 'woff2' });
+      })();
+      // A failed cut is tried again on the next request.
+      pending.catch(() => previews.delete(font.code));
+      previews.set(font.code, pending);
+    }
+    return pending;
+  }
+
+  app.get('/fonts/:code/preview.woff2', async (request, reply) => {
+    const font = fonts.find((f) => f.code === request.params.code);
+    if (!font || !fs.existsSync(font.file)) throw notFound('字体不存在');
+    const bytes = await previewFor(font);
+    reply.header('content-type', 'font/woff2');
+    reply.header('cache-control', 'public, max-age=86400');
+    return reply.send(bytes);
+  });
+
   app.get('/api/common/fonts.php', async (request) => {
     const base = publicBase(request, config);
     const info = (f, i) => ({
@@ -211,6 +244,8 @@ export async function fontRoutes(app) {
       family: f.family,
       code: f.code,
       url: `${base}/fonts/${f.code}.zip`,
+      preview: `${base}/fonts/${f.code}/preview.woff2`,
+      size: fs.statSync(f.file, { throwIfNoEntry: false })?.size ?? null,
       cs: null,
       // Null while the archive is still being built after a start.
       sha256: listedDigest(f),
@@ -223,12 +258,12 @@ export async function fontRoutes(app) {
     const groups = [];
     const cn = fonts.filter((f) => f.group === 'cn');
     const local = fonts.filter((f) => f.group === 'local');
-    if (cn.length) groups.push({ name: '中文字体', lang: 'CN', demo: '腹有诗书气自华', items: cn.map(info) });
+    if (cn.length) groups.push({ name: '中文字体', lang: 'CN', demo: FONT_SAMPLE, items: cn.map(info) });
     if (local.length)
       groups.push({
         name: '更多字体',
         lang: 'CN',
-        demo: '腹有诗书气自华',
+        demo: FONT_SAMPLE,
         items: local.map((f, i) => info(f, cn.length + i)),
       });
     return ok(groups);

@@ -173,6 +173,9 @@ export type Messages = {
   readonly settings_traditional_label: string;
   readonly share: string;
   readonly share_failed: string;
+  readonly share_template_card: string;
+  readonly share_template_line: string;
+  readonly share_template_text: string;
   readonly sheet_close: string;
   readonly sheet_open: string;
   readonly signature: string;
@@ -194,6 +197,7 @@ export type Messages = {
   readonly work_menu_more: string;
   readonly work_menu_pinyin: string;
   readonly work_menu_traditional: string;
+  readonly work_menu_vertical: string;
   readonly work_not_found: string;
   readonly wx_friend: string;
   readonly wx_scene: string;

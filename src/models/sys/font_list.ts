@@ -14,6 +14,10 @@ export class FontInfo extends defineRecord('FontInfo', {
   downloaded: F.flag(),
   // The SHA-256 of the font's zip as the server lists it; entries stored before it have none.
   sha256: F.textOpt(),
+  /** A tiny font holding only the sample's characters, to show the font before it is downloaded. */
+  preview: F.textOpt(),
+  /** The font file's size in bytes, when the server tells it. */
+  size: F.intOpt(),
 }) {}
 
 /** One group of fonts. */

@@ -1,10 +1,12 @@
-import React, { useMemo } from 'react';
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import React, { useCallback, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { Run } from '@/ui/library/work_text';
 import { pinyinCells } from '@/utils/pinyin';
 
 // Text set with its pinyin: a row of cells that wraps, each cell the reading centred over its character.
+// Every cell of a text is as wide as its widest one, so the characters stay evenly spaced whatever their
+// readings; the widths are read from the first layout.
 // Cells rather than the browser's ruby, so that phones and the web line up the same way; a run keeps its
 // style (the marked phrase stays bold).
 
@@ -65,6 +67,19 @@ export function PinyinText(props: {
 }): React.ReactElement {
   const { runs, glyph } = props;
   const groups = useMemo(() => groupsOf(cellsOf(runs)), [runs]);
+  const [widest, setWidest] = useState({ runs, width: 0 });
+  const cellWidth = widest.runs === runs ? widest.width : 0;
+  const onCellLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const width = Math.ceil(e.nativeEvent.layout.width);
+      setWidest((w) =>
+        w.runs === runs && w.width >= width
+          ? w
+          : { runs, width: Math.max(width, w.runs === runs ? w.width : 0) },
+      );
+    },
+    [runs],
+  );
   const styles = useMemo(() => {
     // The letter spacing goes on both sides of the cell, so that the glyph sits in its middle; a little
     // more than that keeps two long readings side by side apart.
@@ -88,7 +103,12 @@ export function PinyinText(props: {
       {groups.map((group, g) => (
         <View key={g} style={layout.group}>
           {group.map((cell, i) => (
-            <View key={i} style={styles.cell} testID="ruby.cell">
+            <View
+              key={i}
+              style={[styles.cell, cellWidth > 0 && cell.pinyin !== '' && { minWidth: cellWidth }]}
+              onLayout={onCellLayout}
+              testID="ruby.cell"
+            >
               <Text style={[styles.pinyin, { height: styles.pinyin.lineHeight }]} testID="ruby.pinyin">
                 {cell.pinyin}
               </Text>

@@ -1,7 +1,13 @@
 import { type TextStyle } from 'react-native';
 
 import type { Palette } from '@/common/palette';
-import { contentBoldTextStyle, contentTextStyle, readingFontFamily } from '@/common/theme';
+import {
+  contentBoldTextStyle,
+  contentTextStyle,
+  readingFontFamilies,
+  readingFontFamily,
+} from '@/common/theme';
+import type { PaintTextStyle } from '@/platform/text_engine';
 
 // The text styles of the reading page from the reader's palette, font size and reading font. The font
 // size is the settings page's (16 by default): the body is 4 larger, intro, preface and featured lines 2
@@ -18,6 +24,10 @@ export interface ReadingStyles {
   sheetText: TextStyle;
   /** The height of the gap between two stanzas. */
   stanzaGap: number;
+  /** The body as the line breaker measures it. */
+  verse: PaintTextStyle;
+  /** The widest the reading column grows on a wide window: about 40 characters of the body. */
+  column: number;
 }
 
 const LINE = 1.8;
@@ -64,5 +74,13 @@ export function readingStyles(palette: Palette, fontSize: number, chosenFamily =
     term: prose(fontSize, palette.accent),
     sheetText: prose(fontSize - 1, palette.text),
     stanzaGap: bodySize,
+    column: bodySize * 40 + 20,
+    verse: {
+      fontFamilies: readingFontFamilies(chosenFamily),
+      fontSize: bodySize,
+      fontWeight: 300,
+      letterSpacing: 1.6,
+      wordSpacing: 1.6,
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -9,6 +9,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,9 +20,11 @@ import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
 import { isWeb } from '@/platform/env';
+import { measurePlatform } from '@/platform/measure_engine';
+import type { PaintTextStyle } from '@/platform/text_engine';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
-import { useReadingFontSize, useShowPinyin } from '@/provider/reading_prefs';
+import { useReadingFontSize, useShowPinyin, useVerticalReading } from '@/provider/reading_prefs';
 import { useReadingHistory } from '@/provider/reading_history';
 import { phraseInScript, useTextInScript, useTraditional, useWorkInScript } from '@/provider/script_provider';
 import { usePalette } from '@/provider/theme_provider';
@@ -39,9 +42,10 @@ import {
 } from '@/ui/library/read_aloud_button';
 import { type ReadingStyles, readingStyles } from '@/ui/library/reading_styles';
 import { SelectableBlock } from '@/ui/library/selectable_block';
+import { VerticalWork } from '@/ui/library/vertical_work';
 import { resolveWorkLink } from '@/ui/library/work_detail_model';
 import { WorkMenu } from '@/ui/library/work_menu';
-import { type BodyLine, bodyLines, boldRuns, queryTarget } from '@/ui/library/work_text';
+import { type BodyLine, bodyLines, boldRuns, queryTarget, rowRuns, type Run } from '@/ui/library/work_text';
 import { openShareView } from '@/ui/public/share_popup_page';
 import { chooseReadingFont } from '@/ui/main/font_select_page';
 import { BottomSheet } from '@/widgets/bottom_sheet';
@@ -51,13 +55,20 @@ import { IndentText } from '@/widgets/indent_text';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { RetryMessage } from '@/widgets/retry_message';
 import { showErrorToast } from '@/widgets/toast';
+import { ColorUtils } from '@/utils/color_utils';
 import { LogUtil } from '@/utils/log_util';
+import { breakVerseLine, isVerseLine } from '@/utils/verse_lines';
 import { TitleBar } from '@/widgets/title_bar';
 
 export const QUERY_ROUTE = 'pageQuery';
 const SHEET_HEADER_HEIGHT = 48;
 const BAR_HEIGHT = 56;
+// The sheet's three stops: its header alone, half way (the poem's head still in view above it), and up
+// to 0.8 of the page.
+const SHEET_HALF = 0.45;
 const SHEET_RATIO = 0.8;
+const CLOSED = 0;
+const HALF = 1;
 
 /** Opens the document page on a selection: the dictionary for one character, the web search for more. */
 export function openQuery(selection: string): void {
@@ -80,37 +91,101 @@ interface TextLook {
   styles: ReadingStyles;
   palette: Palette;
   pinyin: boolean;
+  /** The poem's style in the vertical mode: the body's, in the page's text colour. */
+  verticalStyle: PaintTextStyle;
+}
+
+/** A line of verse as the breaker set it: its rows, and the size they are drawn at. */
+interface SetLine {
+  rows: Run[][];
+  fontSize: number;
+}
+
+function RunsText(props: { runs: Run[]; look: TextLook; fontSize?: number }): React.ReactElement[] {
+  const { bold } = props.look.styles;
+  const sized = props.fontSize !== undefined && props.fontSize !== bold.fontSize;
+  return props.runs.map((run, i) =>
+    run.bold ? (
+      <Text key={i} style={[bold, sized && { fontSize: props.fontSize }]} testID="work.body.bold">
+        {run.text}
+      </Text>
+    ) : (
+      <React.Fragment key={i}>{run.text}</React.Fragment>
+    ),
+  );
 }
 
 /**
- * One line of the poem: its indent beside the text, so that a line too long for the page wraps under its
- * own start; a line with nothing but its indent is a stanza break, shown as a gap.
+ * One line of the poem: its indent beside the text, so that a line too long for the page continues under
+ * its own start; a line with nothing but its indent is a stanza break, shown as a gap. A line of verse comes
+ * in the rows the breaker chose, each drawn whole; prose wraps as a paragraph.
  */
-function BodyLineView(props: { line: BodyLine; look: TextLook }): React.ReactElement {
-  const { line, look } = props;
+function BodyLineView(props: { line: BodyLine; set: SetLine | null; look: TextLook }): React.ReactElement {
+  const { line, look, set } = props;
   const { body, bold } = look.styles;
   if (line.runs.length === 0)
     return <View style={{ height: look.styles.stanzaGap }} testID="work.body.gap" />;
+  let text: React.ReactNode;
+  if (look.pinyin)
+    text = <PinyinText runs={line.runs} glyph={body} bold={bold} pinyinColor={look.palette.textSecondary} />;
+  else if (set)
+    text = (
+      <View>
+        {set.rows.map((runs, i) => (
+          <Text
+            key={i}
+            style={[body, styles.bodyRow, set.fontSize !== body.fontSize && { fontSize: set.fontSize }]}
+            testID="work.body.row"
+          >
+            <RunsText runs={runs} look={look} fontSize={set.fontSize} />
+          </Text>
+        ))}
+      </View>
+    );
+  else
+    text = (
+      <Text style={[body, styles.bodyLineText]}>
+        <RunsText runs={line.runs} look={look} />
+      </Text>
+    );
   return (
     <View style={styles.bodyLine} testID="work.body.line">
       <Text style={body}>{line.indent}</Text>
-      {look.pinyin ? (
-        <PinyinText runs={line.runs} glyph={body} bold={bold} pinyinColor={look.palette.textSecondary} />
-      ) : (
-        <Text style={[body, styles.bodyLineText]}>
-          {line.runs.map((run, i) =>
-            run.bold ? (
-              <Text key={i} style={bold} testID="work.body.bold">
-                {run.text}
-              </Text>
-            ) : (
-              run.text
-            ),
-          )}
-        </Text>
-      )}
+      {text}
     </View>
   );
+}
+
+const NOT_SET: (SetLine | null)[] = [];
+
+/**
+ * The rows of every line of verse in a column `width` wide; prose, and every line before the width is
+ * known, is left to wrap as a paragraph (null).
+ */
+function useSetLines(
+  lines: BodyLine[],
+  width: number | undefined,
+  verse: PaintTextStyle,
+  prose: boolean,
+): (SetLine | null)[] {
+  const fonts = useSyncExternalStore(measurePlatform.subscribeFonts, measurePlatform.fontsVersion);
+  return useMemo(() => {
+    if (width === undefined || prose || fonts < 0) return NOT_SET;
+    try {
+      const engine = measurePlatform.measureEngine();
+      return lines.map((line) => {
+        const text = line.runs.map((r) => r.text).join('');
+        if (!text || !isVerseLine(text)) return null;
+        const room = width - engine.measure(line.indent, verse).width;
+        const { rows, fontSize } = breakVerseLine(engine, text, room, verse);
+        return { rows: rowRuns(line.runs, rows), fontSize };
+      });
+    } catch (e) {
+      // Without a measuring engine (Skia not loaded) the lines wrap as paragraphs, as they always did.
+      LogUtil.d(`verse lines not set: ${String(e)}`, 'WorkDetailPage');
+      return NOT_SET;
+    }
+  }, [lines, width, verse, prose, fonts]);
 }
 
 /** A text of the work's head (title, author line, preface): plain and selectable, or with its pinyin. */
@@ -157,9 +232,16 @@ function WorkBody(props: {
   // With pinyin the text is a grid of cells, in which a selection would take the readings with the
   // characters: look-up by selection is for the plain text only (the marked phrase stays marked).
   const ruby = look.pinyin;
+  // Until the body is laid out, the page's column is the best guess, so the first rows are already the
+  // ones it keeps.
+  const screen = useWindowDimensions();
+  const [laidOut, setWidth] = useState<number>();
+  const width = laidOut ?? Math.min(screen.width, look.styles.column) - 20;
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const set = useSetLines(lines, width, look.styles.verse, work.kind === 'wen');
   const lineViews = lines.map((line, i) => (
     <ReadingMark key={i} reading={props.reading} spot={i}>
-      <BodyLineView line={line} look={look} />
+      <BodyLineView line={line} set={set[i] ?? null} look={look} />
     </ReadingMark>
   ));
   let body: React.ReactNode;
@@ -174,7 +256,7 @@ function WorkBody(props: {
       </SelectableBlock>
     ));
   return (
-    <View>
+    <View onLayout={onLayout}>
       <ReadingMark reading={props.reading} spot="title">
         <HeadText text={work.title} style={look.styles.title} look={look} ruby={ruby} testID="work.title" />
       </ReadingMark>
@@ -210,7 +292,12 @@ function WorkBody(props: {
  * always on the light page and without pinyin, whatever the reader's theme.
  */
 function WorkShareView(props: { work: Work; bold?: string; styles: ReadingStyles }): React.ReactElement {
-  const look = { styles: props.styles, palette: lightPalette, pinyin: false };
+  const look = {
+    styles: props.styles,
+    palette: lightPalette,
+    pinyin: false,
+    verticalStyle: props.styles.verse,
+  };
   return (
     <View style={{ backgroundColor: lightPalette.background }} testID="work.share.view">
       <WorkBody work={props.work} bold={props.bold} look={look} />
@@ -273,7 +360,8 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
   const { term: termStyle, sheetText: sheetTextStyle } = props.look.styles;
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [open, setOpen] = useState(false);
+  const [stop, setStop] = useState(CLOSED);
+  const open = stop !== CLOSED;
   const [selected, setSelected] = useState(-1);
   const labels = [S.current.annotation, S.current.translation, S.current.appreciation, S.current.comment];
   const work = props.work;
@@ -304,7 +392,7 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
           <Pressable
             key={label}
             onPress={() => {
-              setOpen(true);
+              if (!open) setStop(HALF);
               setSelected(i);
             }}
             style={styles.tab}
@@ -322,7 +410,7 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
         ))}
       </View>
       <Pressable
-        onPress={() => setOpen(!open)}
+        onPress={() => setStop(open ? CLOSED : HALF)}
         hitSlop={8}
         testID="work.sheet.arrow"
         accessibilityRole="button"
@@ -356,9 +444,9 @@ function WorkSheet(props: { work: Work | undefined; look: TextLook }): React.Rea
   );
   return (
     <BottomSheet
-      stops={[SHEET_HEADER_HEIGHT + StyleSheet.hairlineWidth, height * SHEET_RATIO]}
-      stop={open ? 1 : 0}
-      onStopChange={(stop) => setOpen(stop > 0)}
+      stops={[SHEET_HEADER_HEIGHT + StyleSheet.hairlineWidth, height * SHEET_HALF, height * SHEET_RATIO]}
+      stop={stop}
+      onStopChange={setStop}
       header={header}
       content={content}
       style={[styles.sheet, { backgroundColor: palette.surface, borderTopColor: palette.divider }]}
@@ -412,10 +500,13 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   const fontSize = useReadingFontSize();
   const [pinyin, setPinyin] = useShowPinyin();
   const [traditional, setTraditional] = useTraditional();
-  const look: TextLook = useMemo(
-    () => ({ styles: readingStyles(palette, fontSize, fontFamily), palette, pinyin }),
-    [palette, fontSize, fontFamily, pinyin],
-  );
+  const [vertical, setVertical] = useVerticalReading();
+  const { height: screenHeight } = useWindowDimensions();
+  const look: TextLook = useMemo(() => {
+    const styles = readingStyles(palette, fontSize, fontFamily);
+    const verticalStyle = { ...styles.verse, height: 1.3, color: ColorUtils.hexToColor(palette.text) };
+    return { styles, palette, pinyin, verticalStyle };
+  }, [palette, fontSize, fontFamily, pinyin]);
   const menu = [
     { label: S.current.work_menu_pinyin, checked: pinyin, onChange: setPinyin, testID: 'work.menu.pinyin' },
     {
@@ -423,6 +514,12 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
       checked: traditional,
       onChange: setTraditional,
       testID: 'work.menu.traditional',
+    },
+    {
+      label: S.current.work_menu_vertical,
+      checked: vertical,
+      onChange: setVertical,
+      testID: 'work.menu.vertical',
     },
   ];
 
@@ -434,10 +531,18 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { maxWidth: look.styles.column }]}
         testID="work.scroll"
       >
-        <WorkBody work={work} bold={bold} look={look} reading={reading} />
+        {vertical ? (
+          <VerticalWork
+            work={work}
+            style={look.verticalStyle}
+            height={screenHeight - insets.top - BAR_HEIGHT - SHEET_HEADER_HEIGHT - 40}
+          />
+        ) : (
+          <WorkBody work={work} bold={bold} look={look} reading={reading} />
+        )}
         <Sections work={work} look={look} />
       </ScrollView>
     );
@@ -498,12 +603,15 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   barSide: { height: BAR_HEIGHT, justifyContent: 'center' },
   barEnd: { paddingRight: 5, flexDirection: 'row', alignItems: 'center' },
-  content: { padding: 10, paddingBottom: SHEET_HEADER_HEIGHT + 20 },
+  // On a wide window the reading column keeps a page's measure, centred.
+  content: { padding: 10, paddingBottom: SHEET_HEADER_HEIGHT + 20, width: '100%', alignSelf: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: 20, textAlign: 'center' },
   bodyBlock: { alignSelf: 'center', maxWidth: '100%' },
   bodyLine: { flexDirection: 'row' },
   bodyLineText: { flexShrink: 1 },
+  // A row is as wide as the breaker measured it: it never wraps again.
+  bodyRow: { flexShrink: 0 },
   featured: { paddingVertical: 8 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth },
   sheet: { borderTopWidth: StyleSheet.hairlineWidth },

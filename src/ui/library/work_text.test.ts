@@ -1,6 +1,6 @@
 import { indentParagraphs } from '@/widgets/indent_text_rule';
 
-import { bodyLines, boldRuns, parseAnnotation, queryTarget } from './work_text';
+import { bodyLines, boldRuns, parseAnnotation, queryTarget, rowRuns } from './work_text';
 
 describe('boldRuns', () => {
   const display = indentParagraphs('春眠不觉晓，处处闻啼鸟。\n春眠不觉晓。');
@@ -89,6 +89,26 @@ describe('bodyLines', () => {
           { text: '风雨声。', bold: false },
         ],
       },
+    ]);
+  });
+});
+
+describe('rowRuns', () => {
+  it('cuts the runs of a line at its rows, a bold phrase over a row break bold on both rows', () => {
+    const runs = [
+      { text: '无边落木萧', bold: false },
+      { text: '萧下，不尽', bold: true },
+      { text: '长江滚滚来。', bold: false },
+    ];
+    expect(rowRuns(runs, ['无边落木萧萧下，', '不尽长江滚滚来。'])).toEqual([
+      [
+        { text: '无边落木萧', bold: false },
+        { text: '萧下，', bold: true },
+      ],
+      [
+        { text: '不尽', bold: true },
+        { text: '长江滚滚来。', bold: false },
+      ],
     ]);
   });
 });

@@ -90,3 +90,27 @@ export function bodyLines(runs: readonly Run[]): BodyLine[] {
     return { indent, runs: rest.filter((r) => r.text !== '') };
   });
 }
+
+/** The runs of a line cut into its rows, where each row is a run of the line's text in order. */
+export function rowRuns(runs: readonly Run[], rows: readonly string[]): Run[][] {
+  const out: Run[][] = [];
+  let k = 0;
+  let taken = 0;
+  for (const row of rows) {
+    const cut: Run[] = [];
+    let need = row.length;
+    while (need > 0 && k < runs.length) {
+      const run = runs[k];
+      const part = run.text.slice(taken, taken + need);
+      cut.push({ text: part, bold: run.bold });
+      need -= part.length;
+      taken += part.length;
+      if (taken >= run.text.length) {
+        k += 1;
+        taken = 0;
+      }
+    }
+    out.push(cut.filter((r) => r.text !== ''));
+  }
+  return out;
+}

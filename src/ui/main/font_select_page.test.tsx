@@ -19,7 +19,7 @@ import { settings } from '@/settings';
 import { useDownloadTransport } from '@/test_utils/download_env';
 import { renderFrame } from '@/test_utils/render_frame';
 import { loadCanvasKit } from '@/test_utils/skia';
-import { chooseReadingFont, FONT_SELECT_ROUTE } from '@/ui/main/font_select_page';
+import { chooseReadingFont, fileSizeText, FONT_SELECT_ROUTE } from '@/ui/main/font_select_page';
 import { pushForResult } from '@/ui/mine/page_result';
 import { overlayStore } from '@/widgets/overlay_host';
 
@@ -98,8 +98,18 @@ describeWithServer(
       expect(checked('lxgw-wenkai-light')).toBe(false);
       expect(within(row('lxgw-wenkai')).getByText('Download')).toBeTruthy();
       expect(radio('lxgw-wenkai')).toBeNull();
-      expect(within(row('lxgw-wenkai')).getByText('腹有诗书气自华').props.style).toMatchObject({
-        fontFamily: 'LXGWWenKai',
+      // The one not on the device shows its sample in the server's cut of it, with the font's size; the one on
+      // the device in its own family.
+      await waitFor(() =>
+        expect(within(row('lxgw-wenkai')).getByText('腹有诗书气自华').props.style).toMatchObject({
+          fontFamily: 'preview-lxgw-wenkai',
+        }),
+      );
+      expect(within(row('lxgw-wenkai')).getByTestId('font.row.lxgw-wenkai.name').props.children).toMatch(
+        / · \d+\.\d MB$/,
+      );
+      expect(within(row('lxgw-wenkai-light')).getByText('腹有诗书气自华').props.style).toMatchObject({
+        fontFamily: 'LXGWWenKaiLight',
       });
 
       fireEvent.press(row('lxgw-wenkai'));
@@ -281,3 +291,14 @@ describeWithServer(
   },
   { fonts: ['fonts-lxgw-wenkai'] },
 );
+
+describe('fileSizeText', () => {
+  it.each([
+    [500, '1 KB'],
+    [300_000, '293 KB'],
+    [15_679_832, '15.0 MB'],
+    [16_823_884, '16.0 MB'],
+  ])('%j bytes read %j', (bytes, text) => {
+    expect(fileSizeText(bytes)).toBe(text);
+  });
+});

@@ -5,6 +5,7 @@ import { S } from '@/generated/l10n';
 import { type AvailableFontsInfo, FontInfo, FontList } from '@/models/sys/font_list';
 import { CachedFile } from '@/network/cached_file';
 import { ApiSys } from '@/network/api_sys';
+import { fontLoader } from '@/platform/font_loader';
 import { FontManager } from '@/provider/font_manager';
 import { themedStyles } from '@/provider/theme_provider';
 import { DownloadedFileManager, DownloadState } from '@/repository/downloaded_file_manager';
@@ -55,6 +56,8 @@ export function systemFontList(): FontList {
     localpath: '',
     downloaded: true,
     sha256: null,
+    preview: null,
+    size: null,
   });
   return new FontList({ name: s.system_default, lang: 'CN', demo: FONT_SAMPLE, items: [system] });
 }
@@ -279,6 +282,46 @@ export function FontSelectPage(): React.ReactElement {
 
 const rowId = (font: FontInfo) => `font.row.${font.code || 'system'}`;
 
+/** A font file's size as the row shows it: kilobytes under a megabyte, otherwise megabytes. */
+export function fileSizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+// Previews loaded in this run, by address: a row shown again draws at once.
+const previewsLoaded = new Map<string, Promise<string | undefined>>();
+
+/**
+ * The family the row's sample is drawn in before its font is downloaded: the server's tiny cut of the font
+ * holding the sample's characters, once loaded; none meanwhile, or when it cannot be had.
+ */
+function usePreviewFamily(font: FontInfo): string | undefined {
+  const url = !font.downloaded && font.family ? font.preview : null;
+  const [family, setFamily] = useState<{ url: string; family: string | undefined }>();
+  useEffect(() => {
+    if (!url) return;
+    let shown = true;
+    let pending = previewsLoaded.get(url);
+    if (!pending) {
+      const name = `preview-${font.code.replace(/[^a-zA-Z0-9-]/g, '')}`;
+      pending = fontLoader.registerRemoteFont(name, url).then(
+        () => name,
+        (e: unknown) => {
+          LogUtil.e(`font preview ${url}: ${String(e)}`, TAG);
+          previewsLoaded.delete(url);
+          return undefined;
+        },
+      );
+      previewsLoaded.set(url, pending);
+    }
+    void pending.then((loaded) => shown && setFamily({ url, family: loaded }));
+    return () => {
+      shown = false;
+    };
+  }, [url, font.code]);
+  return url && family?.url === url ? family.family : undefined;
+}
+
 function FontRow(props: {
   row: FontInfoItem;
   selected: boolean;
@@ -290,7 +333,9 @@ function FontRow(props: {
   const { font } = row;
   const id = rowId(font);
   const radio = font.downloaded || !row.downloadable;
-  const sampleStyle: TextStyle = font.family ? { ...styles.sample, fontFamily: font.family } : styles.sample;
+  const preview = usePreviewFamily(font);
+  const face = font.downloaded ? font.family : (preview ?? '');
+  const sampleStyle: TextStyle = face ? { ...styles.sample, fontFamily: face } : styles.sample;
   return (
     <Pressable style={styles.row} onPress={props.onSelect} testID={id}>
       <Pressable style={styles.leading} onPress={props.onSelect} testID={`${id}.leading`}>
@@ -319,7 +364,11 @@ function FontRow(props: {
             {FONT_SAMPLE}
           </Text>
         )}
-        {font.desc ? <Text style={styles.subtitle}>{font.name}</Text> : null}
+        {font.desc ? (
+          <Text style={styles.subtitle} testID={`${id}.name`}>
+            {font.size ? `${font.name} · ${fileSizeText(font.size)}` : font.name}
+          </Text>
+        ) : null}
       </View>
       {row.downloadable ? (
         <View style={styles.trailing}>

@@ -87,7 +87,8 @@ describe('MainHome in deck mode', () => {
     const holder = await loadedHolder(3);
     jest.useFakeTimers();
     renderMain(<MainHome />);
-    const side = (i: number) => `${holder.features[i].dynasty} ${holder.features[i].author}`;
+    const side = (i: number) =>
+      `${holder.features[i].dynasty} ${holder.features[i].author} ${holder.features[i].work_title}`;
     expect(frontSide()).toBe(side(0));
     // The share and font buttons wait for their pages.
     expect([screen.queryByTestId('home.share'), screen.queryByTestId('home.font')]).toEqual([null, null]);
@@ -121,14 +122,16 @@ describe('MainHome in deck mode', () => {
     const holder = await loadedHolder(3, '{"keywords":"秋","filterScope":"content"}');
     expect(holder.filtered).toEqual([]);
     renderMain(<MainHome />);
-    expect(frontSide()).toBe(`${holder.features[0].dynasty} ${holder.features[0].author}`);
+    expect(frontSide()).toBe(
+      `${holder.features[0].dynasty} ${holder.features[0].author} ${holder.features[0].work_title}`,
+    );
   });
 
   it('shows the filtered lines when the filter keeps some', async () => {
     const holder = await loadedHolder(3, '{"keywords":"诗人1","filterScope":"author"}');
     renderMain(<MainHome />);
     expect(holder.filtered?.map((f) => f.author)).toEqual(['诗人1']);
-    expect(frontSide()).toBe('唐 诗人1');
+    expect(frontSide()).toBe('唐 诗人1 题1');
   });
 });
 

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Palette } from '@/common/palette';
@@ -7,6 +7,7 @@ import { UMengEvent } from '@/common/app_analysis';
 import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
+import { ApiLibrary } from '@/network/api_library';
 import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { useTextInScript } from '@/provider/script_provider';
@@ -15,15 +16,23 @@ import { appNavigator, gRoutes, usePushedPage } from '@/route';
 import { readFeaturedLink, workLinkWithBold } from '@/route_links';
 import { type TabPageProps, useAppFeatures } from '@/ui/app_features';
 import { FeaturedChannel } from '@/ui/main/featured_channel';
+import type { ShareTemplate } from '@/ui/public/share_popup_page';
+import type { SnapshotWidget } from '@/utils/image_capture_platform.types';
 import { createImageFromWidget, saveBytesToFile } from '@/widgets/image_capture';
 import { ColorUtils } from '@/utils/color_utils';
 import { LogUtil } from '@/utils/log_util';
 import { getLunarMonthDay } from '@/utils/lunar_calendar';
-import { homeShareCard } from '@/widgets/featured_share_card';
+import { homeShareCard, sharePixelRatio } from '@/widgets/featured_share_card';
 import { LeftArrowButton } from '@/widgets/left_arrow_button';
 import { FeaturedWidget } from '@/widgets/featured_widget';
-import { cardTextStyle, lineInScript, type SideInk } from '@/widgets/featured_widget_layout';
+import {
+  cardTextStyle,
+  type FeaturedLine,
+  lineInScript,
+  type SideInk,
+} from '@/widgets/featured_widget_layout';
 import { commonGradientContainer } from '@/widgets/gradient_container';
+import { lineShareCard, type PoemText, SHORT_POEM_LINES, textShareCard } from '@/widgets/share_templates';
 import { SwipeDeck, SwipeDeckController, type SwipeCallback } from '@/widgets/swipe_deck';
 
 const TAG = 'MainHome';
@@ -64,10 +73,27 @@ function useMidnightRedraw(): void {
 }
 
 /** The dynasty in the reading accent and the author in a grey that reads on the card. */
+/**
+ * The poem of a featured line for the text card: the whole work when it is short, otherwise (or when the
+ * work cannot be had) the line alone.
+ */
+async function poemOf(
+  featured: Featured,
+  line: FeaturedLine,
+  shown: (text: string) => string,
+): Promise<PoemText> {
+  const head = { title: line.title ?? '', dynasty: line.dynasty, author: line.author };
+  const work = featured.work_id ? await ApiLibrary.apiGetWork(featured.work_id) : undefined;
+  const lines = work ? shown(work.content).replace(/\r\n/g, '\n').split('\n') : [];
+  const short = lines.filter((l) => l.trim()).length <= SHORT_POEM_LINES;
+  return { ...head, lines: lines.length > 0 && short ? lines : [line.content] };
+}
+
 function inkOf(palette: Palette): SideInk {
   return {
     dynasty: ColorUtils.hexToColor(palette.accent),
     author: palette.scheme === 'dark' ? 0xffb0b0b0 : 0xff424242,
+    title: palette.scheme === 'dark' ? 0xff8a8a8a : 0xff9e9e9e,
   };
 }
 
@@ -119,10 +145,11 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const safeWidth = window.width;
   const safeHeight = window.height - insets.top - insets.bottom;
-  const ratio = window.width / 375;
   const deckHeight = Math.max(0, safeHeight - insets.top - 110);
+  // A wide window shows the card as a phone would, centred: no wider than a phone's card of this height.
+  const safeWidth = Math.min(window.width, Math.round(deckHeight * PHONE_CARD_ASPECT));
+  const ratio = Math.min(window.width, PHONE_WIDTH) / 375;
   // Taken at every redraw, so the date is the day's.
   const lunarToday = getLunarMonthDay(new Date());
   const palette = usePalette();
@@ -187,12 +214,27 @@ export function MainHome(props: TabPageProps): React.ReactElement {
     }
     const featured = currentRecord();
     if (!featured) return;
+    const line = lineInScript(featured, shown);
+    const draw = async (card: SnapshotWidget) => {
+      const bytes = await createImageFromWidget(card, {
+        ratio: sharePixelRatio(card.width, PixelRatio.get()),
+      });
+      return bytes ? saveBytesToFile(bytes) : undefined;
+    };
+    // The card as the deck shows it, the poem set across, and the line alone on paper.
+    const templates: ShareTemplate[] = [
+      { label: S.current.share_template_card, make: () => draw(homeShareCard(line, style)) },
+      {
+        label: S.current.share_template_text,
+        make: async () => draw(textShareCard(await poemOf(featured, line, shown), fontFamily)),
+      },
+      { label: S.current.share_template_line, make: () => draw(lineShareCard(line.content, fontFamily)) },
+    ];
     try {
       // The picture shows the line as the card does.
-      const bytes = await createImageFromWidget(homeShareCard(lineInScript(featured, shown), style));
-      if (!bytes) return;
-      const file = await saveBytesToFile(bytes);
-      share.openSharePopup(file);
+      const file = await templates[0].make();
+      if (!file) return;
+      share.openSharePopup(file, templates);
       UMengEvent('event_home_success', 'HomeShareSuccess');
     } catch (e) {
       LogUtil.e(`share picture: ${String(e)}`, TAG);
@@ -210,7 +252,7 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   const front =
     single ?? (deck && controller.index < deck.list.length ? deck.list[controller.index] : undefined);
   return commonGradientContainer(
-    <View style={styles.fill} testID="home.main">
+    <View style={[styles.fill, styles.column, { width: safeWidth }]} testID="home.main">
       <View style={{ height: insets.top }} />
       <View style={styles.actionBar} testID="home.actions">
         <View style={styles.lead}>
@@ -284,8 +326,13 @@ export function MainHome(props: TabPageProps): React.ReactElement {
   );
 }
 
+// The widest phone the layout is drawn for, and a phone card's width to its height.
+const PHONE_WIDTH = 430;
+const PHONE_CARD_ASPECT = 0.7;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { alignSelf: 'center' },
   // As high as the heart with its space around it, shown or not; its ends line up with the card's edges.
   actionBar: {
     flexDirection: 'row',

@@ -70,8 +70,17 @@ export function wechatTarget(width: number, height: number): { width: number; he
   return { width: 600, height: Math.round((height * 600) / width) };
 }
 
+/** A picture the sheet can switch to: its name in the row of templates, and how it is drawn to a file. */
+export interface ShareTemplate {
+  label: string;
+  /** Draws the picture and gives its file, or none when it cannot be drawn. */
+  make: () => Promise<string | undefined>;
+}
+
 interface PendingShare {
   imagePath?: string;
+  /** The pictures to choose from; `imagePath` is the first one's. */
+  templates?: readonly ShareTemplate[];
   view?: React.ReactElement;
   answer: (result: boolean | undefined) => void;
 }
@@ -82,7 +91,8 @@ const open = (share: Omit<PendingShare, 'answer'>) =>
   pending.open<boolean | undefined>((answer) => ({ ...share, answer }));
 
 /** Opens the sheet on a picture file; completes with the share's result, or nothing when cancelled. */
-export const openSharePopup = (imagePath: string) => open({ imagePath });
+export const openSharePopup = (imagePath: string, templates?: readonly ShareTemplate[]) =>
+  open({ imagePath, templates });
 
 /** Opens the sheet on a view, which it frames and captures when a target is chosen. */
 export const openShareView = (view: React.ReactElement) => open({ view });
@@ -95,6 +105,7 @@ export function SharePopupRoute(props: { argument?: string }): React.ReactElemen
   return (
     <SharePopupPage
       imagePath={share.imagePath}
+      templates={share.templates}
       view={share.view}
       onClose={(result) => {
         share.answer(result);
@@ -136,6 +147,7 @@ async function removeFile(path: string): Promise<void> {
 
 export function SharePopupPage(props: {
   imagePath?: string;
+  templates?: readonly ShareTemplate[];
   view?: React.ReactElement;
   onClose: (result: boolean | undefined) => void;
 }): React.ReactElement {
@@ -146,7 +158,10 @@ export function SharePopupPage(props: {
   const r = width / 375;
   const [busy, setBusy] = useState(false);
   const shareKey = useRef<View>(null);
-  const uri = useFileUri(props.imagePath);
+  // The picture shown and shared: the one given, or the template chosen since.
+  const [imagePath, setImagePath] = useState(props.imagePath);
+  const [template, setTemplate] = useState(0);
+  const uri = useFileUri(imagePath);
   const [webShare] = useState(canShareFiles);
   const places = shownTargets(QQ.getInstance().isInstalled, webShare);
 
@@ -157,12 +172,31 @@ export function SharePopupPage(props: {
     showErrorToast(S.current.share_failed);
   };
 
+  /** Draws another template and shows it; the picture it replaces is no longer needed. */
+  const onTemplate = async (index: number) => {
+    const chosen = props.templates?.[index];
+    if (!chosen || index === template || busy) return;
+    setBusy(true);
+    let next: string | undefined;
+    try {
+      next = await chosen.make();
+    } catch (e) {
+      return failed('draw the template', e);
+    }
+    if (!next) return failed('the template gave no picture');
+    const old = imagePath;
+    setImagePath(next);
+    setTemplate(index);
+    setBusy(false);
+    if (old) await removeFile(old);
+  };
+
   const onShare = async (place: SharePlace) => {
     if (!(await requirePermissionStorage())) return;
     setBusy(true);
     const title = S.current.appTitle;
-    let path = props.imagePath ?? '';
-    if (!props.imagePath) {
+    let path = imagePath ?? '';
+    if (!imagePath) {
       path = await saveWidgetSnapshotImage(shareKey);
       if (!path) return failed('the framed view gave no picture');
     }
@@ -235,7 +269,7 @@ export function SharePopupPage(props: {
         <View style={styles.fill}>
           <View style={{ height: insets.top }} />
           <View style={styles.fill}>
-            {props.imagePath ? (
+            {imagePath ? (
               <View style={[styles.fill, { marginHorizontal: margin.left, marginVertical: margin.top }]}>
                 {uri ? (
                   <Image source={{ uri }} style={styles.fill} resizeMode="contain" testID="share.picture" />
@@ -246,6 +280,24 @@ export function SharePopupPage(props: {
             )}
           </View>
           <View style={[styles.panel, { paddingBottom: insets.bottom }]} testID="share.panel">
+            {props.templates && props.templates.length > 1 ? (
+              <View style={styles.templates} role="tablist">
+                {props.templates.map((t, i) => (
+                  <Pressable
+                    key={t.label}
+                    onPress={() => void onTemplate(i)}
+                    style={[styles.template, i === template && styles.templateChosen]}
+                    role="tab"
+                    aria-selected={i === template}
+                    testID={`share.template.${i}`}
+                  >
+                    <Text style={[styles.templateText, i === template && styles.templateTextChosen]}>
+                      {t.label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
             <View style={styles.targets}>
               {places.map((place) => {
                 const target = TARGETS.find((t) => t.place === place) as Target;
@@ -287,6 +339,17 @@ const useStyles = themedStyles((p) =>
     fill: { flex: 1 },
     panel: { backgroundColor: p.surface },
     targets: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 16 },
+    templates: { flexDirection: 'row', justifyContent: 'center', paddingTop: 12, gap: 12 },
+    template: {
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+      borderRadius: 14,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: p.divider,
+    },
+    templateChosen: { backgroundColor: p.accent, borderColor: p.accent },
+    templateText: { fontSize: 14, color: p.text },
+    templateTextChosen: { color: '#FFFFFF' },
     icon: { width: 24, height: 24 },
     // The share mark is drawn white for the title bars.
     tinted: { tintColor: p.primary },
