@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { launchAt } from './helpers';
+import { expect, launchAt, test } from './helpers';
 
 // How the reading page sits on the screen: the notes sheet's three stops on a phone, and the reading column
 // of a wide window.

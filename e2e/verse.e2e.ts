@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { launchAt } from './helpers';
+import { expect, launchAt, test } from './helpers';
 
 // Verse on a phone: a line too long for the column breaks between its clauses only, never leaving a lone
 // character or mark on a row, and every row of the poem starts at one left edge; a ci shows the gap
