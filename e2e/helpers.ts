@@ -118,6 +118,17 @@ export async function launchApp(page: Page, options: { now?: Date } = {}): Promi
   await page.clock.resume();
 }
 
+/** Drags the mouse from the middle of `from` by `dy`, in small steps as a hand would. */
+export async function dragSheet(page: Page, from: Locator, dy: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (dy * i) / 20, { steps: 2 });
+  await page.mouse.up();
+}
+
 /** Opens the app at an address, lets the launch cover pass and accepts the first-run agreement. */
 export async function launchAt(page: Page, address: string): Promise<void> {
   await page.clock.install();

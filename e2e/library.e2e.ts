@@ -1,6 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
 import {
+  dragSheet,
   expect,
   launchApp,
   nextFrames,
@@ -15,17 +16,6 @@ import {
 // selected authors and a dynasty page.
 
 test.use({ locale: 'en-US' });
-
-/** Drags the mouse from the middle of `from` by `dy`, in small steps as a hand would. */
-async function dragSheet(page: Page, from: Locator, dy: number): Promise<void> {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (dy * i) / 20, { steps: 2 });
-  await page.mouse.up();
-}
 
 /**
  * Holds the page's requests that `matches` picks until `release()`, then lets them (and later ones) go on

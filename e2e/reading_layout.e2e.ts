@@ -1,6 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
-
-import { expect, launchAt, test } from './helpers';
+import { dragSheet, expect, launchAt, test } from './helpers';
 
 // How the reading page sits on the screen: the notes sheet's three stops on a phone, and the reading column
 // of a wide window.
@@ -9,16 +7,6 @@ test.use({ locale: 'zh-CN' });
 
 // 登高: a short poem, so the page has its head, the body and the sheet all on one phone screen.
 const DENGGAO = 'e7b2fbabd5';
-
-async function dragSheet(page: Page, from: Locator, dy: number): Promise<void> {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (dy * i) / 20, { steps: 2 });
-  await page.mouse.up();
-}
 
 test.describe('at 360 × 780', () => {
   test.use({ viewport: { width: 360, height: 780 } });
