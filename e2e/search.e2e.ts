@@ -52,9 +52,9 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
   await scrollUntil(page, list, page.getByTestId('search.all.item.30'));
 
   // A keyword with two pages of hits ends with the no-more footer.
-  await input.fill('孤帆');
+  await input.fill('商女');
   await page.getByTestId('search.submit').click();
-  await expect(page.getByTestId('search.all.item.0')).toContainText('孤帆');
+  await expect(page.getByTestId('search.all.item.0')).toContainText('商女');
   await expect(page.getByTestId('search.all.item.30')).toHaveCount(0);
   await scrollUntil(page, list, page.getByTestId('search.page.all').getByText('没有更多数据了!'));
   expect(
@@ -94,7 +94,7 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
   const title = ((await hit.getByTestId('search.all.item.0.title').textContent()) ?? '').trim();
   await hit.getByTestId('search.all.item.0.work').click();
   await expect(page.getByTestId('work.title').filter({ visible: true })).toHaveText(title);
-  await expect(page.getByTestId('work.body').filter({ visible: true })).toContainText('孤帆');
+  await expect(page.getByTestId('work.body').filter({ visible: true })).toContainText('商女');
 
   // The history survives a reload, oldest first. The reload reopens the work, whose arrow leads home.
   await page.reload();
@@ -109,7 +109,7 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
   await expect(history).toContainText('搜索历史');
   await expect(
     page.locator('[data-testid^="search.history.chip."]:not([data-testid$=".delete"])'),
-  ).toHaveText(['明月', '孤帆', '白']);
+  ).toHaveText(['明月', '商女', '白']);
 
   // A chip searches again on the tab it was made on.
   await page.getByTestId('search.history.chip.2').click();

@@ -1,4 +1,5 @@
-// The journeys' server: the content server with a fresh database, serving the web build from dist-e2e/.
+// The journeys' server: the content server with a fresh readers' store and the run's shared corpus database,
+// serving the web build from dist-e2e/.
 // A control port (E2E_CONTROL_PORT, default 8798) lets a journey stop and restart it to show failure paths:
 // POST /stop, POST /start (answers once the server is listening again), POST /restart?version=1.3.0 to
 // have it announce another latest app version (no version: its default), and POST /ensure, which the
@@ -9,6 +10,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seedContent } from '../server/test/shared_content.js';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.argv[2] ?? '8799';
@@ -64,6 +66,8 @@ checkBuild();
 removeStaleDataFolders();
 const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-e2e-'));
 fs.writeFileSync(path.join(varDir, OWNER), String(process.pid));
+// The corpus database is the one the server tests built (or this run builds it there once for both).
+await seedContent(varDir);
 let child = null;
 
 /** The latest app version the server announces; none means its own default. */

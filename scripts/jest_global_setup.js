@@ -5,11 +5,14 @@ const fs = require('node:fs');
 const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
+const { seedContent } = require('./seed_content');
 
 module.exports = async function globalSetup() {
   const entry = path.join(__dirname, '..', 'server', 'src', 'index.js');
   if (!fs.existsSync(entry)) return;
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-jest-'));
+  // The corpus database of the run, shared with the server tests and the journeys (built once if none is).
+  seedContent(varDir);
   // Development sign-in, for this server and for the ones that tests start themselves.
   process.env.INKFERN_DEV_AUTH = '1';
   // One process each, and limits no test run reaches: the suites sign in and write far more than a reader.

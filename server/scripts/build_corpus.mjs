@@ -3,7 +3,7 @@
 // from the chinese-poetry package (MIT), converted to simplified characters with opencc-js.
 // Both inputs are installed into a scratch folder outside the repository, never into a package.json.
 //
-//   node server/scripts/build_corpus.mjs [--scratch /tmp/inkfern-corpus]
+//   node server/scripts/build_corpus.mjs [--scratch /tmp/inkfern-corpus] [--out corpus.jsonl.br]
 //
 // Loading this module does nothing: the inputs are installed and the files written only when it runs.
 import { execFileSync } from 'node:child_process';
@@ -18,6 +18,8 @@ import {
   fameScore,
   fullWidth,
   letters,
+  moveMarks,
+  onceTold,
   normaliseAnnotation,
   compareKeep,
   splitYuefu,
@@ -25,27 +27,22 @@ import {
   tuneOnly,
 } from './corpus_clean.mjs';
 import { COLLECTIONS as COLLECTION_TABLE } from './corpus_collections.mjs';
-import { inTraditionalOrder } from './corpus_orders.mjs';
+import { inTraditionalOrder, TANG300_MISSING } from './corpus_orders.mjs';
 import {
   DYNASTIES,
   AUTHOR_YEARS,
-  TANG_POETS,
-  TANG_POET_CAP,
-  TANG_REST,
-  QU_CAP,
-  SONG_POETS,
-  SONG_POET_CAP,
   SELECTED_AUTHORS,
-  VARIANTS,
   KIND_CN,
   KINDS,
   HAN_CHUCI,
   QU_MASTERS,
-  QU_MODE,
   DYNASTY_FIXES,
+  ID_VARIANTS,
   CI_TITLES,
+  WORK_TITLES,
 } from './corpus_tables.mjs';
 import { FAMOUS_LINES } from './famous_lines.mjs';
+import { standardForms, variantForms } from '../src/standard_forms.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverRoot = path.resolve(here, '..');
@@ -77,11 +74,13 @@ function openInputs(scratch) {
       .filter((f) => re.test(f))
       .sort((a, b) => Number(a.match(/\d+/)?.[0] ?? 0) - Number(b.match(/\d+/)?.[0] ?? 0))
       .map((f) => `${rel}/${f}`);
-  const cn = (s) => (s ? toCn(String(s)).replace(VARIANT_RE, (c) => VARIANTS[c]) : s);
-  return { cn, tw: (s) => (s ? toTw(String(s)) : s), load, listDir };
+  const cn = (s) => (s ? variantForms(toCn(String(s))) : s);
+  const cnRaw = (s) => (s ? toCn(String(s)) : s);
+  const cnId = (s) => (s ? toCn(String(s)).replace(ID_VARIANT_RE, (c) => ID_VARIANTS[c]) : s);
+  return { cn, cnRaw, cnId, tw: (s) => (s ? toTw(String(s)) : s), load, listDir };
 }
 
-const VARIANT_RE = new RegExp(`[${Object.keys(VARIANTS).join('')}]`, 'g');
+const ID_VARIANT_RE = new RegExp(`[${Object.keys(ID_VARIANTS).join('')}]`, 'g');
 const clean = (s) =>
   String(s ?? '')
     .replace(/・/g, '·')
@@ -144,8 +143,15 @@ function readNoteKeys() {
     for (const f of fs.readdirSync(more).sort()) if (f.endsWith('.json')) files.push(path.join(more, f));
   return files
     .filter((f) => fs.existsSync(f))
-    .flatMap((f) => JSON.parse(fs.readFileSync(f, 'utf8')).works ?? [])
-    .map(({ wid, title, author, opening }) => ({ wid, title, author, opening }));
+    .flatMap((f, i) =>
+      (JSON.parse(fs.readFileSync(f, 'utf8')).works ?? []).map(({ wid, title, author, opening }) => ({
+        wid,
+        title,
+        author,
+        opening,
+        main: i === 0,
+      })),
+    );
 }
 
 // The line a list shows for a work: its first famous line, else its first sentence.
@@ -155,7 +161,8 @@ export function main() {
   const argIdx = process.argv.indexOf('--scratch');
   const scratch = argIdx > 0 ? path.resolve(process.argv[argIdx + 1]) : '/tmp/inkfern-corpus';
   ensureInputs(scratch);
-  const { cn, tw, load, listDir } = openInputs(scratch);
+  const { cn, cnRaw, cnId, tw, load, listDir } = openInputs(scratch);
+  let variantWorks = 0; // works whose text held a variant form the converter leaves
 
   // ---- authors and works -------------------------------------------------------------------------
   /** @type {Map<string, any>} */
@@ -166,7 +173,8 @@ export function main() {
   const wids = new Set();
 
   function author(did, raw) {
-    const name = clean(cn(raw)) || '佚名';
+    // Names keep the forms they had when ids were first made.
+    const name = clean(cnId(raw)) || '佚名';
     const key = `${did}|${name}`;
     let a = authors.get(key);
     if (!a) {
@@ -207,10 +215,26 @@ export function main() {
     const rawLines = w.lines.map((l) => clean(l)).filter(Boolean);
     const lines = w.lines.map((l) => clean(cn(l))).filter(Boolean);
     if (!lines.length) return null;
+    if (w.lines.some((l) => cn(l) !== cnRaw(l))) variantWorks++;
     const a = author(w.did, w.author);
-    const title = clean(cn(w.title)) || lines[0].slice(0, 8);
+    // A ci is titled by its tune and first phrase, as the converter gave the line.
+    const titleOf = (conv, ls) =>
+      (w.tune
+        ? clean(
+            conv(
+              ciTitle(
+                conv(w.tune),
+                w.lines.map((l) => conv(l)),
+              ),
+            ),
+          )
+        : clean(conv(w.title))) || ls[0].slice(0, 8);
+    const title = titleOf(cn, lines);
     const content = lines.join('\n');
-    const dedupe = `${a.aid}|${title}|${content.replace(/[^\p{L}]/gu, '').slice(0, 24)}`;
+    // Ids and the key of a repeated text come from the text as ids were first made (see ID_VARIANTS).
+    const idLines = w.lines.map((l) => clean(cnId(l))).filter(Boolean);
+    const idText = idLines.join('').replace(/[^\p{L}]/gu, '');
+    const dedupe = `${a.aid}|${titleOf(cnId, idLines)}|${idText.slice(0, 24)}`;
     const existing = workKeys.get(dedupe);
     if (existing) {
       existing.tags = [...new Set([...existing.tags, ...(w.tags || [])])];
@@ -280,28 +304,13 @@ export function main() {
   const tangRank = loadRanks(listDir('rank/poet', /^poet\.tang\.rank\.\d+\.json$/));
   const tang300 = load('quantangshi/唐诗三百首.json');
   const tang300Ids = new Set(tang300.map((p) => p.id));
-  const tangPoets = new Set(TANG_POETS);
   const tangAll = listDir('quantangshi', /^poet\.tang\.\d+\.json$/).flatMap(load);
-  const tangChosen = [];
-  const tangRest = [];
-  const tangPerPoet = new Map();
-  for (const p of tangAll) {
-    const r = tangRank.get(`${p.author}|${p.title}`) || 0;
-    const name = cn(p.author);
-    if (tang300Ids.has(p.id)) tangChosen.push([p, r]);
-    else if (holdsFamous(name, p.paragraphs)) tangChosen.push([p, r]);
-    else if (tangPoets.has(name)) {
-      if (!tangPerPoet.has(name)) tangPerPoet.set(name, []);
-      tangPerPoet.get(name).push([p, r]);
-    } else tangRest.push([p, r]);
-  }
-  for (const list of tangPerPoet.values()) {
-    list.sort((a, b) => b[1] - a[1]);
-    tangChosen.push(...list.slice(0, TANG_POET_CAP));
-  }
-  tangRest.sort((a, b) => b[1] - a[1]);
+  // Every poem of 全唐诗; 唐诗三百首's own texts go in first, so a duplicate keeps the anthology's copy.
+  const tangChosen = tangAll
+    .map((p) => [p, tangRank.get(`${p.author}|${p.title}`) || 0])
+    .sort((a, b) => (tang300Ids.has(b[0].id) ? 1 : 0) - (tang300Ids.has(a[0].id) ? 1 : 0));
   const tang300Recs = new Map();
-  for (const [p, r] of [...tangChosen, ...tangRest.slice(0, TANG_REST)]) {
+  for (const [p, r] of tangChosen) {
     const rec = addWork({
       did: 'tang',
       author: p.author,
@@ -315,34 +324,25 @@ export function main() {
     if (rec && tang300Ids.has(p.id)) tang300Recs.set(p.id, rec);
   }
   for (const a of load('quantangshi/authors.tang.json')) {
-    const k = `tang|${clean(cn(a.name))}`;
+    const k = `tang|${clean(cnId(a.name))}`;
     if (authors.has(k)) setIntro(authors.get(k), a.desc);
   }
   console.timeEnd('tang');
 
   // 水墨唐诗: explanations of well-known Tang poems.
   for (const p of load('shuimotangshi/shuimotangshi.json')) {
-    const a = authors.get(`tang|${clean(cn(p.author))}`);
+    const a = authors.get(`tang|${clean(cnId(p.author))}`);
     const w = a?.works.find((x) => x.title === clean(cn(p.title)));
     if (w && p.prologue && !w.appreciation) w.appreciation = clean(cn(p.prologue));
   }
 
   console.time('song shi');
   const songRank = loadRanks(listDir('rank/poet', /^poet\.song\.rank\.\d+\.json$/));
-  const songPoets = new Set(SONG_POETS);
-  const perPoet = new Map();
+  console.log(`works loaded before 全宋诗: ${works.length}`);
   for (const f of listDir('quantangshi', /^poet\.song\.\d+\.json$/)) {
     for (const p of load(f)) {
-      const name = cn(p.author);
-      if (!songPoets.has(name)) continue;
-      const r = songRank.get(`${p.author}|${p.title}`) + (holdsFamous(name, p.paragraphs) ? 1e9 : 0) || 0;
-      if (!perPoet.has(name)) perPoet.set(name, []);
-      perPoet.get(name).push([p, r]);
-    }
-  }
-  for (const list of perPoet.values()) {
-    list.sort((a, b) => b[1] - a[1]);
-    for (const [p, r] of list.slice(0, SONG_POET_CAP)) {
+      const r =
+        songRank.get(`${p.author}|${p.title}`) + (holdsFamous(cn(p.author), p.paragraphs) ? 1e9 : 0) || 0;
       addWork({
         did: 'song',
         author: p.author,
@@ -355,7 +355,7 @@ export function main() {
     }
   }
   for (const a of load('quantangshi/authors.song.json')) {
-    const k = `song|${clean(cn(a.name))}`;
+    const k = `song|${clean(cnId(a.name))}`;
     if (authors.has(k)) setIntro(authors.get(k), a.desc);
   }
   console.timeEnd('song shi');
@@ -369,13 +369,12 @@ export function main() {
   for (const f of listDir('songci', /^ci\.song\.\d+\.json$/)) {
     for (const c of load(f)) {
       const in300 = ci300Keys.has(ciKey(c));
-      const lines = c.paragraphs.map((l) => cn(l));
       const rec = addWork({
         did: 'song',
         author: c.author,
-        title: ciTitle(cn(c.rhythmic), lines),
+        tune: c.rhythmic,
         rhythmic: c.rhythmic,
-        lines,
+        lines: c.paragraphs,
         kind: 'ci',
         source: 'songci',
         rank: ciRank.get(`${c.author}|${c.rhythmic}`) || 0,
@@ -385,8 +384,27 @@ export function main() {
       if (rec && in300 && !ci300Recs.has(ciKey(c))) ci300Recs.set(ciKey(c), rec);
     }
   }
+  // A ci of 宋词三百首 that no ci of the whole collection matches by author, tune and opening comes in the
+  // anthology's own text (folded below with the source's other text of it, if there is one).
+  for (const c of ci300) {
+    if (ci300Recs.has(ciKey(c))) continue;
+    const rec = addWork({
+      did: 'song',
+      author: c.author,
+      tune: c.rhythmic,
+      rhythmic: c.rhythmic,
+      lines: c.paragraphs,
+      kind: 'ci',
+      source: 'songci',
+      rank: 0,
+      tags: ['宋词三百首'],
+      intro: `词牌：${cn(c.rhythmic)}`,
+    });
+    if (rec) ci300Recs.set(ciKey(c), rec);
+  }
+  console.log(`宋词三百首: ${ci300Recs.size} of ${ci300.length} ci found`);
   for (const a of load('songci/author.song.json')) {
-    const k = `song|${clean(cn(a.name))}`;
+    const k = `song|${clean(cnId(a.name))}`;
     if (authors.has(k))
       setIntro(
         authors.get(k),
@@ -456,7 +474,7 @@ export function main() {
     });
   }
   for (const a of load('wudaishici/nantang/authors.json')) {
-    const k = `wudai|${clean(cn(a.name))}`;
+    const k = `wudai|${clean(cnId(a.name))}`;
     if (authors.has(k)) setIntro(authors.get(k), a.desc);
   }
   for (const p of load('caocaoshiji/caocao.json')) {
@@ -485,30 +503,28 @@ export function main() {
     });
   }
   console.time('yuanqu');
-  // 元曲: short pieces without lost characters, the great names first.
-  const quAll = load('yuanqu/yuanqu.json').filter((p) => {
-    const text = p.paragraphs.join('');
-    const title = String(p.title || '');
-    if (text.length > 140 || /[□]/.test(text) || /[（(][云生末旦净外丑]/.test(text)) return false;
-    if (/^(幺|幺篇|尾|尾声|同前|煞|收尾)$/.test(title)) return false;
-    return QU_MODE.test(title) || !/[・·]/.test(title);
-  });
+  // 元曲: every piece, the great names first. An aria the source files under "playwright《play》" belongs to
+  // the playwright, with the play as its tag; 无名氏 is the corpus's 佚名.
+  const renamedAuthors = new Map(); // the source's name → the person's, whose id the old one becomes
+  const quAll = load('yuanqu/yuanqu.json').filter((p) => p.paragraphs?.some((l) => String(l).trim()));
   const quRank = (p) =>
     (holdsFamous(p.author, p.paragraphs) ? 100 : 0) +
     (QU_MASTERS.includes(p.author) ? 50 - QU_MASTERS.indexOf(p.author) : 0);
-  const quChosen = quAll
-    .map((p, i) => [p, quRank(p), i])
-    .sort((a, b) => b[1] - a[1] || a[2] - b[2])
-    .slice(0, QU_CAP);
+  const quChosen = quAll.map((p, i) => [p, quRank(p), i]).sort((a, b) => b[1] - a[1] || a[2] - b[2]);
   for (const [p, r] of quChosen) {
+    const m = String(p.author || '').match(/^(.*?)《(.+)》$/);
+    const name = (m ? m[1] : p.author || '').trim();
+    const person = !name || name === '无名氏' ? '佚名' : name;
+    if (p.author && p.author !== person) renamedAuthors.set(clean(cnId(p.author)), person);
     addWork({
       did: 'yuan',
-      author: p.author || '无名氏',
+      author: person,
       title: p.title,
       lines: p.paragraphs,
       kind: 'qu',
       source: 'yuanqu',
       rank: r,
+      tags: m ? [clean(cn(m[2]))] : [],
     });
   }
   console.timeEnd('yuanqu');
@@ -517,7 +533,7 @@ export function main() {
   for (const juan of guwen.content) {
     for (const p of juan.content) {
       // "唐代：韩愈 ", "魏晋：西晋·李密 ", "两汉：刘向 撰 "
-      const [dn0, an0 = ''] = String(cn(p.author || ''))
+      const [dn0, an0 = ''] = String(cnId(p.author || ''))
         .split(/[：:]/)
         .map((s) => clean(s));
       const dn = dn0.replace(/代$/, '');
@@ -547,27 +563,31 @@ export function main() {
   // 千家诗 marks the poems it selects; its texts join the works already there.
   const qjs = load('mengxue/qianjiashi.json');
   const qjsWids = [];
+  // A set (秋兴八首, 雪梅) holds its poems as parts with a subtitle each: one work a part, "总题·其一".
+  const qjsPoems = (p) =>
+    p.paragraphs.some((l) => typeof l !== 'string')
+      ? p.paragraphs.flatMap((sub) =>
+          typeof sub === 'string'
+            ? []
+            : [{ ...p, chapter: `${p.chapter}·${sub.subchapter}`, paragraphs: sub.paragraphs }],
+        )
+      : [p];
   for (const group of qjs.content) {
-    for (const p of group.content) {
-      const m = String(cn(p.author)).match(/[（(](.+?)[）)]\s*(.+)/);
+    for (const p of group.content.flatMap(qjsPoems)) {
+      const m = String(cnId(p.author)).match(/[（(](.+?)[）)]\s*(.+)/);
       const did = m ? (m[1] === '唐' ? 'tang' : m[1] === '宋' ? 'song' : dynByName[m[1]] || 'song') : 'tang';
-      const name = m ? m[2] : cn(p.author);
-      const a = authors.get(`${did}|${clean(name)}`);
-      const title = clean(cn(p.chapter));
-      const norm = (s) => s.replace(/[^\p{L}]/gu, '');
-      const firstLine = norm(cn(p.paragraphs[0] || '')).slice(0, 10);
-      let w = a?.works.find((x) => norm(x.content).startsWith(firstLine) && firstLine);
-      if (!w) {
-        w = addWork({
-          did,
-          author: name,
-          title,
-          lines: p.paragraphs,
-          kind: 'shi',
-          source: 'qianjia',
-          rank: 1,
-        });
-      }
+      const name = m ? m[2] : cnId(p.author);
+      // The anthology's own text and title go in as a work; where the source has the poem too, the two are
+      // folded into one below, and the anthology's reading is the one kept.
+      const w = addWork({
+        did,
+        author: name,
+        title: clean(cn(p.chapter)),
+        lines: p.paragraphs,
+        kind: 'shi',
+        source: 'qianjia',
+        rank: 1,
+      });
       if (w && !w.tags.includes('千家诗')) {
         w.tags.push('千家诗');
         qjsWids.push(w.wid);
@@ -587,6 +607,9 @@ export function main() {
     if (!oldTitles.has(w.wid)) oldTitles.set(w.wid, new Set());
     oldTitles.get(w.wid).add(title);
   };
+  for (const [from, to] of renamedAuthors)
+    authorAliases.set(sha(`author|yuan|${from}`, 8), authors.get(`yuan|${to}`).aid);
+  console.log(`works loaded: ${works.length}`);
   const TEXT_FIELDS = ['title', 'content', 'foreword', 'intro', 'annotation', 'translation', 'appreciation'];
   console.log(`clean: titles with a 乐府 section before any step: ${count((w) => splitYuefu(w.title))}`);
 
@@ -618,6 +641,46 @@ export function main() {
     'biographies with half-width punctuation',
     halfAuthorsBefore,
     [...authors.values()].filter((a) => halfWidth(a.intro)).length,
+  );
+
+  // 2a. Editorial marks out of the text, what they say into the annotation.
+  const marked = (w) => moveMarks(w.content).text !== w.content;
+  const markedBefore = count(marked);
+  for (const w of works) {
+    const { text, notes: marks } = moveMarks(w.content);
+    if (text === w.content) continue;
+    w.content = text || w.content;
+    if (w.content_tr) w.content_tr = moveMarks(w.content_tr).text;
+    if (marks.length) w.annotation = [w.annotation, ...marks].filter(Boolean).join('\n');
+  }
+  report(
+    'works with editorial marks in the text (［］, 一作, pinyin, empty （）)',
+    markedBefore,
+    count(marked),
+  );
+
+  // 2b. Standard forms: variant characters and 沈/著 by their sense (src/standard_forms.js); the traditional
+  // text keeps the source's own characters.
+  const STANDARD_FIELDS = ['title', 'content', 'foreword'];
+  const standardOf = (w, k) => standardForms(w[k], { title: k === 'title' });
+  const unstandard = (w) => STANDARD_FIELDS.some((k) => w[k] && standardOf(w, k) !== w[k]);
+  const unstandardBefore = count(unstandard);
+  let formsReplaced = 0;
+  for (const w of works) {
+    for (const k of STANDARD_FIELDS) {
+      if (!w[k]) continue;
+      const s = standardOf(w, k);
+      if (s === w[k]) continue;
+      for (let i = 0; i < s.length; i++) if (s[i] !== w[k][i]) formsReplaced++;
+      if (k === 'title') rememberTitle(w, w[k]);
+      w[k] = s;
+    }
+  }
+  report('works with a variant form the converter leaves (猨, 桮 …)', variantWorks, count(unstandard));
+  report(
+    `works with 沈 or 著 in the wrong sense (${formsReplaced} characters)`,
+    unstandardBefore,
+    count(unstandard),
   );
 
   // 3. Authors: wrong or double dynasties, names cut to a bare surname.
@@ -659,6 +722,23 @@ export function main() {
   for (const a of bareBefore) moveWorks(a, author(a.did, '佚名'));
   report('authors named by a bare surname (works)', `${bareBefore.length} (${bareWorks})`, bare().length);
 
+  // 3b. Names that are not a person's: the dataset's numbered namesakes ("姚述尧2", "张彦修〖1〗") are the
+  // person, 无名氏 and "《靖康小雅》作者" are 佚名.
+  const personName = (name) => {
+    if (name === '无名氏' || /^《.+》作者$/.test(name)) return '佚名';
+    return name.replace(/〖\d+〗$|\d+$/, '');
+  };
+  const notPerson = () =>
+    [...authors.values()].filter((a) => a.works.length && personName(a.name) !== a.name);
+  const notPersonBefore = notPerson();
+  const notPersonWorks = notPersonBefore.reduce((n, a) => n + a.works.length, 0);
+  for (const a of notPersonBefore) moveWorks(a, author(a.did, personName(a.name)));
+  report(
+    'authors that are not a person’s name (works)',
+    `${notPersonBefore.length} (${notPersonWorks})`,
+    notPerson().length,
+  );
+
   // 4. Duplicates: one work per poem; the others' ids become aliases of it.
   const byWid = new Map(works.map((w) => [w.wid, w]));
   // Which texts our reading notes are for and which hold a famous line: those are the texts to keep.
@@ -668,11 +748,12 @@ export function main() {
   for (const g of dupGroups) {
     for (const w of g) {
       const name = nameOf0.get(w.aid);
-      w.noted = notes.some(
+      const noted = notes.filter(
         (n) =>
           n.wid === w.wid ||
           (n.title === w.title && n.author === name && (!n.opening || w.content.startsWith(n.opening))),
       );
+      w.noted = noted.some((n) => n.main) ? 2 : noted.length ? 1 : 0;
       w.famous = FAMOUS_LINES.some((f) => f.author === name && findLine(w, f.line, true));
     }
     g.sort(compareKeep);
@@ -703,6 +784,14 @@ export function main() {
         const i = list.indexOf(d);
         if (i >= 0) list[i] = keep;
       }
+    }
+    // A poem of a set that 千家诗 numbers among its own picks ("秋兴八首·其一") takes the set's numbering.
+    const inSet = keep.source === 'qianjia' && keep.title.match(/^(.+)·其[一二三四五六七八九十]+$/);
+    const setTitle = inSet && rest.find((d) => d.source !== 'qianjia' && d.title.startsWith(inSet[1]));
+    if (setTitle) {
+      rememberTitle(keep, keep.title);
+      keep.title = setTitle.title;
+      keep.title_tr = setTitle.title_tr;
     }
     // The poem's own title, if one of its texts has it without a 乐府 section in front.
     const plain = [keep, ...rest].find((w) => !splitYuefu(w.title));
@@ -760,6 +849,49 @@ export function main() {
         }
   }
   console.log(`clean: famous ci given their usual titles: ${renamed}`);
+  // A ci titled by two tune names ("凤栖梧·蝶恋花", "一剪梅·一翦梅") goes by its tune and first line.
+  const tunes = new Set(
+    works.filter((w) => w.kind === 'ci' && w.rhythmic).map((w) => w.rhythmic.split('·')[0]),
+  );
+  const opening = (w) => (w.content.split('\n')[0] || '').split(/[，。、？！；：]/)[0];
+  const twoTunes = (w) => {
+    if (w.kind !== 'ci') return false;
+    const [tune, rest, more] = w.title.split('·');
+    return !!rest && more === undefined && tunes.has(rest) && rest !== opening(w) && !!opening(w) && !!tune;
+  };
+  const twoTunesBefore = count(twoTunes);
+  for (const w of works.filter(twoTunes)) {
+    rememberTitle(w, w.title);
+    w.title = `${w.title.split('·')[0]}·${opening(w)}`;
+    w.title_tr = undefined;
+  }
+  report('ci titled by two tune names', twoTunesBefore, count(twoTunes));
+  // 白居易's 新乐府 carry the set's name and the poem's aim ("新乐府 卖炭翁 苦宫市也"): the poem's own name is
+  // the title, the set a tag; and a few poems go by the title readers know (WORK_TITLES).
+  const xinyuefu = (w) => /^新乐府 (\S+)( \S+也)?$/.exec(w.title);
+  const xinBefore = count(xinyuefu);
+  for (const w of works) {
+    const m = xinyuefu(w);
+    if (!m) continue;
+    rememberTitle(w, w.title);
+    w.title = m[1];
+    w.title_tr = undefined;
+    if (!w.tags.includes('新乐府')) w.tags.push('新乐府');
+  }
+  report('titles with the set name 新乐府 in front', xinBefore, count(xinyuefu));
+  let retitled = 0;
+  for (const [key, title] of Object.entries(WORK_TITLES)) {
+    const [name, old] = key.split('|');
+    for (const a of byName0(name))
+      for (const w of a.works)
+        if (w.title === old) {
+          rememberTitle(w, w.title);
+          w.title = title;
+          w.title_tr = undefined;
+          retitled++;
+        }
+  }
+  console.log(`clean: works given the titles readers know: ${retitled}`);
 
   // 6. Introductions that only repeat the tune name.
   const tuneBefore = count((w) => tuneOnly(w.intro));
@@ -774,6 +906,21 @@ export function main() {
   );
   console.log(
     `clean: ${works.length} works, ${[...authors.values()].filter((a) => a.works.length).length} authors`,
+  );
+
+  // 7. One biography per author: the datasets join an author's entries into one text, so a biography can hold
+  // itself twice or three times ("杜甫，字子美，…。 杜甫，字子美，…"); the first telling is kept.
+  const repeated = (a) => !!a.intro && onceTold(a.intro) !== a.intro;
+  const repeatedBefore = [...authors.values()].filter((a) => a.works.length && repeated(a)).length;
+  for (const a of authors.values()) {
+    if (!repeated(a)) continue;
+    a.intro = onceTold(a.intro);
+    if (a.intro_tr) a.intro_tr = onceTold(a.intro_tr);
+  }
+  report(
+    'biographies that tell themselves twice',
+    repeatedBefore,
+    [...authors.values()].filter((a) => a.works.length && repeated(a)).length,
   );
 
   // ---- author years, counts ------------------------------------------------------------------------
@@ -847,6 +994,17 @@ export function main() {
     console.log(`  not found: ${missing.slice(0, 40).join(' / ')}${missing.length > 40 ? ' …' : ''}`);
   for (const a of authors.values()) a.works.sort((x, y) => y.rank - x.rank);
 
+  // The edition's poems that the dataset's list leaves out join it before fame is reckoned.
+  const tang300Missing = TANG300_MISSING.map((key) => {
+    const [name, title] = key.split('|');
+    const w = byName0(name)
+      .flatMap((a) => a.works)
+      .find((x) => x.title === title);
+    if (!w) console.warn(`唐诗三百首: ${key} is not in the corpus`);
+    else if (!w.tags.includes('唐诗三百首')) w.tags.push('唐诗三百首');
+    return w;
+  });
+
   // ---- fame ------------------------------------------------------------------------------------------
   for (const w of works) {
     w.fame = fameScore({
@@ -888,7 +1046,11 @@ export function main() {
 
   const nameOfAid = new Map([...authors.values()].map((a) => [a.aid, a.name]));
   const tang300List = inTraditionalOrder(
-    [...new Set(tang300.map((p) => resolveWork(tang300Recs.get(p.id))).filter(Boolean))],
+    [
+      ...new Set(
+        [...tang300.map((p) => resolveWork(tang300Recs.get(p.id))), ...tang300Missing].filter(Boolean),
+      ),
+    ],
     (w) => nameOfAid.get(w.aid),
     letters,
   );
@@ -917,11 +1079,60 @@ export function main() {
     if (from.source) return allWorks.filter((w) => w.kind === from.kind && w.source === from.source);
     throw new Error(`collection list ${JSON.stringify(from)} names no way to pick it`);
   };
+  // An anthology keeps its whole list; the lists picked by author, tune or fame stop at 320.
   const COLLECTIONS = COLLECTION_TABLE.map(({ from, ...c }) => ({
     ...c,
-    list: pick(from).filter(Boolean).slice(0, 320),
+    list: from.named ? pick(from).filter(Boolean) : pick(from).filter(Boolean).slice(0, 320),
   }));
   for (const c of COLLECTIONS) if (!c.list.length) console.warn(`collection ${c.cid} is empty`);
+
+  // ---- ids of the last build ---------------------------------------------------------------------
+  // Every id the last corpus file gave out keeps opening its poem (favorites, links and notes name them):
+  // a poem that now comes in another text or under another id is found by its author and text, else by
+  // its author and a title it had, and its old id becomes an alias.
+  const previousFile = path.join(serverRoot, 'data', 'corpus.jsonl.br');
+  if (fs.existsSync(previousFile)) {
+    const prev = zlib
+      .brotliDecompressSync(fs.readFileSync(previousFile))
+      .toString('utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+    const workIds = new Set(works.map((w) => w.wid));
+    const known = new Set([...workIds, ...workAliases.keys()]);
+    const prevName = new Map(prev.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
+    const nameNow = new Map([...authors.values()].map((a) => [a.aid, a.name]));
+    const byText = new Map();
+    const byTitle = new Map();
+    const addTitle = (k, w) => byTitle.set(k, byTitle.has(k) && byTitle.get(k) !== w ? null : w);
+    for (const w of works) {
+      const n = nameNow.get(w.aid);
+      byText.set(`${n}|${letters(standardForms(w.content)).slice(0, 10)}`, w);
+      for (const t of [w.title, ...(oldTitles.get(w.wid) ?? [])]) addTitle(`${n}|${t}`, w);
+    }
+    const moved = new Map();
+    let unfound = 0;
+    for (const r of prev) {
+      if (r.t !== 'work' || known.has(r.wid)) continue;
+      const n = renamedAuthors.get(prevName.get(r.aid)) ?? prevName.get(r.aid);
+      // A set the last build could not read ("[object Object]") opens its first poem.
+      const w =
+        byText.get(`${n}|${letters(standardForms(r.content)).slice(0, 10)}`) ??
+        byTitle.get(`${n}|${r.title}`) ??
+        byTitle.get(`${n}|${standardForms(r.title)}`) ??
+        byTitle.get(`${n}|${r.title}·其一`);
+      if (w) moved.set(r.wid, w.wid);
+      else unfound++;
+    }
+    // The last build's own aliases stay, pointing where their work is now.
+    for (const r of prev) {
+      if (r.t !== 'alias' || !r.wid || known.has(r.wid)) continue;
+      const to = workIds.has(r.to) ? r.to : (moved.get(r.to) ?? workAliases.get(r.to));
+      if (to) moved.set(r.wid, to);
+    }
+    for (const [from, to] of moved) workAliases.set(from, to);
+    console.log(`ids of the last build: ${moved.size} now aliases of the poem's work, ${unfound} not found`);
+  }
 
   // ---- output ---------------------------------------------------------------------------------------
   const out = [];
@@ -1002,12 +1213,17 @@ export function main() {
   const dataDir = path.join(serverRoot, 'data');
   fs.mkdirSync(dataDir, { recursive: true });
   const text = out.map((r) => JSON.stringify(r)).join('\n') + '\n';
-  const corpusFile = path.join(dataDir, 'corpus.jsonl.br');
+  // --out writes the corpus file, and the app's two files beside it, elsewhere (to look at a build before it
+  // replaces the committed files).
+  const outIdx = process.argv.indexOf('--out');
+  const corpusFile =
+    outIdx > 0 ? path.resolve(process.argv[outIdx + 1]) : path.join(dataDir, 'corpus.jsonl.br');
   fs.writeFileSync(
     corpusFile,
     zlib.brotliCompressSync(Buffer.from(text), {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        // Quality 9 with the largest window: at this size 11 takes ten minutes for a few per cent.
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
         [zlib.constants.BROTLI_PARAM_LGWIN]: 24,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length,
       },
@@ -1019,7 +1235,7 @@ export function main() {
   );
 
   // ---- the app's assets -------------------------------------------------------------------------------
-  const assetsDir = path.join(repoRoot, 'assets', 'data');
+  const assetsDir = outIdx > 0 ? path.dirname(corpusFile) : path.join(repoRoot, 'assets', 'data');
   fs.mkdirSync(assetsDir, { recursive: true });
   fs.writeFileSync(
     path.join(assetsDir, 'featured.json'),

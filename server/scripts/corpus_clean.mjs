@@ -146,13 +146,15 @@ export function likeness(a, b) {
 const CANONICAL_TAGS = ['唐诗三百首', '宋词三百首', '千家诗', '古文观止', '花间集', '南唐二主词'];
 
 /**
- * Which work of a group of one poem's texts is kept: the one our reading notes are for, then the text that
+ * Which work of a group of one poem's texts is kept: the one our reading notes are for (the one the hand-written
+ * notes file names by its text before one another note file names by id), then the text that
  * holds a famous line, then one with the dataset's notes, then one in a canonical collection, then one whose
  * title has no 乐府 section, then the better-known, then the first built.
  */
 export function keepScore(w) {
   return [
-    w.noted ? 1 : 0,
+    // The hand-written notes file names the reading a note is for; the other note files name a work by id.
+    Number(w.noted ?? 0),
     w.famous ? 1 : 0,
     w.annotation ? 1 : 0,
     w.tags.some((t) => CANONICAL_TAGS.includes(t)) ? 1 : 0,
@@ -256,4 +258,55 @@ export function fameScore({ tags = [], featuredLines = 0, annotated = false, hit
   if (annotated) s += 4;
   s += Math.min(24, Math.log10(1 + Math.max(0, hits)) * 3);
   return Math.round(s * 100) / 100;
+}
+
+const PINYIN = /[a-zA-Zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňḿ]/;
+
+/**
+ * Editorial marks out of a text: `［字］` brackets (the character stays), notes in parentheses that give
+ * another reading or a loan character ("（共适 一作：共食）", "（一作「来年」）", "（轴 通：舳）"), readings in
+ * pinyin ("陂（bēi）"), empty "（）" and stray ASCII letters. Returns the text and the notes the marks made,
+ * one line each, for the annotation.
+ * @param {string} text
+ * @returns {{ text: string, notes: string[] }}
+ */
+export function moveMarks(text) {
+  const notes = [];
+  // ［字］ is one character the editors supplied; longer bracketed pieces are stage directions of a play
+  // ("［见介。净］") or lines of lost characters ("［□□□□□。］"), not the text.
+  let t = text.replace(/［(\p{Script=Han})］/gu, '$1').replace(/［[^［］]*］|[［］]/g, '');
+  t = t.replace(/[（(]([^（）()]*?)[）)]/g, (all, inner, at) => {
+    const body = inner.replace(/\s+/g, '');
+    if (!body) return '';
+    if (/一作|通：|通假/.test(body)) {
+      // A note of its own that names no term stands for the words just before it.
+      const term = /^(一作|通)/.test(body) ? t.slice(Math.max(0, at - 2), at).replace(/[^\p{L}]/gu, '') : '';
+      const note = inner.replace(/\s+/g, ' ').trim();
+      notes.push(term ? `${term}：${note}` : note);
+      return '';
+    }
+    if (PINYIN.test(body) && !/\p{Script=Han}/u.test(body)) {
+      const term = t.slice(Math.max(0, at - 1), at);
+      notes.push(`${term}：读音${body}`);
+      return '';
+    }
+    return all;
+  });
+  // Letters left in Chinese text are the source's page marks and stray keys ("卷上ff", "坐有［H").
+  t = t.replace(/[A-Za-z]+/g, '');
+  t = t
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l, i, all) => l || (i > 0 && all[i - 1]))
+    .join('\n')
+    .trim();
+  return { text: t, notes };
+}
+
+/** A biography that tells itself again after a blank ("甲，字乙…。 甲，字乙…"), cut to its first telling. */
+export function onceTold(text) {
+  const head = text.slice(0, 8);
+  if ([...head].length < 8) return text;
+  const again = text.indexOf(` ${head}`, 8);
+  return again > 0 ? text.slice(0, again).trim() : text;
 }

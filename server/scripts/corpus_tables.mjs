@@ -1,4 +1,5 @@
 // Hand-written tables of the corpus: dynasties, author years, the poets whose works we keep whole.
+import { VARIANT_FORMS } from '../src/standard_forms.js';
 
 export const DYNASTIES = [
   {
@@ -406,40 +407,11 @@ export const SELECTED_AUTHORS = {
   qing: ['纳兰性德'],
 };
 
-// Variant forms that the converter leaves alone, with the form the corpus uses.
-export const VARIANTS = {
-  粧: '妆',
-  聴: '听',
-  隣: '邻',
-  牀: '床',
-  箇: '个',
-  溼: '湿',
-  鴈: '雁',
-  緑: '绿',
-  衆: '众',
-  眞: '真',
-  説: '说',
-  淸: '清',
-  靑: '青',
-  卽: '即',
-  旣: '既',
-  㸃: '点',
-  峯: '峰',
-  觧: '解',
-  羣: '群',
-  綫: '线',
-  鷄: '鸡',
-  盃: '杯',
-  凴: '凭',
-  簷: '檐',
-  逥: '回',
-  廻: '回',
-  迴: '回',
-  塼: '砖',
-  踪: '踪',
-  蹤: '踪',
-  煙: '烟',
-};
+// The variant forms replaced when work and author ids were first made: ids are hashes of the text as the
+// converter and these characters gave it, so the list stays as it is (the standard forms are src/standard_forms.js).
+export const ID_VARIANTS = Object.fromEntries(
+  [...'粧聴隣牀箇溼鴈緑衆眞説淸靑卽旣㸃峯觧羣綫鷄盃凴簷逥廻迴塼蹤煙'].map((c) => [c, VARIANT_FORMS[c]]),
+);
 
 // Kinds of work: the label of each kind, and the kinds the library lists, in its order.
 export const KIND_CN = { shi: '诗', ci: '词', qu: '曲', wen: '文', fu: '赋' };
@@ -504,4 +476,9 @@ export const CI_TITLES = {
   '陆游|卜算子|驿外断桥边': '卜算子·咏梅',
   '范仲淹|渔家傲|塞下秋来风景异': '渔家傲·秋思',
   '王安石|桂枝香|登临送目': '桂枝香·金陵怀古',
+};
+
+// Poems under the titles readers know them by: "author|title in the source" → title.
+export const WORK_TITLES = {
+  '白居易|钱唐湖春行': '钱塘湖春行',
 };

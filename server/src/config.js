@@ -87,6 +87,8 @@ export function loadConfig(env = process.env) {
     corpusFile: path.resolve(env.INKFERN_CORPUS_FILE || path.join(serverRoot, 'data', 'corpus.jsonl.br')),
     // Our own reading notes, merged into the works when the corpus is loaded.
     notesFile: path.resolve(env.INKFERN_NOTES_FILE || path.join(serverRoot, 'data', 'reading_notes.json')),
+    // The canon supplement: every `*.jsonl` file there is read into the library when the database is built.
+    canonDir: path.resolve(env.INKFERN_CANON_DIR || path.join(serverRoot, 'data', 'canon')),
     // Extra font folders (separated like PATH) scanned after the Debian font locations.
     fontDirs: listSetting(env.INKFERN_FONT_DIR),
     appVersion: env.INKFERN_APP_VERSION || '1.0.0',

@@ -7,6 +7,8 @@ import zlib from 'node:zlib';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { matchingTraditional } from './chinese_script.js';
+import { standardForms } from './standard_forms.js';
+import { canonFiles, mergeCanon, readCanon } from './canon.js';
 import { applyCorrections, CORRECTIONS } from './corrections.js';
 import { applyStanzas, readStanzas, stanzasHash } from './stanzas.js';
 
@@ -22,7 +24,8 @@ CREATE INDEX authors_did ON authors (did, works_count DESC, rowid);
 CREATE TABLE works (
   rowid INTEGER PRIMARY KEY, wid TEXT NOT NULL UNIQUE, title TEXT NOT NULL, aid TEXT NOT NULL, did TEXT NOT NULL,
   kind TEXT, kind_cn TEXT, content TEXT NOT NULL, foreword TEXT, intro TEXT, annotation TEXT, translation TEXT,
-  appreciation TEXT, master_comment TEXT, title_tr TEXT, content_tr TEXT, tags TEXT, fame REAL NOT NULL DEFAULT 0
+  appreciation TEXT, master_comment TEXT, title_tr TEXT, content_tr TEXT, tags TEXT, fame REAL NOT NULL DEFAULT 0,
+  titles TEXT
 );
 CREATE INDEX works_aid ON works (aid, rowid);
 CREATE TABLE work_aliases (alias TEXT PRIMARY KEY, wid TEXT NOT NULL);
@@ -37,8 +40,9 @@ CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', t
 
 // Raised whenever the rows are derived from the corpus in a new way, so that files built the old way are
 // rebuilt: 2 keeps only the traditional texts that convert back to the simplified ones; 3 mends the wrong
-// characters of corrections.js (whose table is part of the hash too).
-const BUILD_RULES = 3;
+// characters of corrections.js (whose table is part of the hash too); 4 reads the canon supplement and
+// checks the traditional texts against the standard forms.
+const BUILD_RULES = 4;
 
 export const sha256 = (s) => crypto.createHash('sha256').update(s).digest('hex');
 
@@ -104,11 +108,19 @@ function matchNotes(records, notes) {
   const unmatched = [];
   const matched = [];
   for (const n of notes) {
-    const opens = (w) => !n.opening || w.content.startsWith(n.opening);
+    // An opening written before the text took its standard forms still finds it.
+    const opening = n.opening && standardForms(n.opening);
+    const opens = (w) => !n.opening || w.content.startsWith(n.opening) || w.content.startsWith(opening);
     const key = `${n.title}|${n.author}`;
     const byId = n.wid ? byWid.get(aliases.get(n.wid) ?? n.wid) : undefined;
     let found = byId ? [byId] : (byKey.get(key) ?? []).filter(opens);
     if (!byId && !found.length) found = (byOldKey.get(key) ?? []).filter(opens);
+    // One author's poems of one title (杜甫's three 望岳): a note that names no opening is for the famous one,
+    // when one is plainly better known than the others.
+    if (found.length > 1) {
+      const byFame = [...found].sort((a, b) => (b.fame ?? 0) - (a.fame ?? 0));
+      if ((byFame[0].fame ?? 0) >= (byFame[1].fame ?? 0) + 10) found = [byFame[0]];
+    }
     if (found.length !== 1) {
       unmatched.push({ title: n.title, author: n.author, matches: found.length });
       continue;
@@ -132,10 +144,28 @@ export function applyNotes(records, notes) {
   for (const { n, work } of [...matched.filter((m) => !m.own), ...matched.filter((m) => m.own)]) {
     for (const k of NOTE_FIELDS) {
       const v = noteText(n, k);
-      if (v) work[k] = v;
+      if (v) work[k] = k === 'annotation' ? standardTerms(v, work) : v;
     }
   }
   return unmatched;
+}
+
+/**
+ * Annotation lines whose term quotes the work take the forms the work now has ("荡胷：…" → "荡胸：…"; a term
+ * quoting the title keeps the title's 著).
+ */
+function standardTerms(annotation, work) {
+  const own = `${work.title}${work.content}`;
+  return annotation
+    .split('\n')
+    .map((line) => {
+      const at = line.indexOf('：');
+      if (at <= 0) return line;
+      const term = line.slice(0, at);
+      const forms = [standardForms(term), standardForms(term, { title: true })];
+      return (forms.find((f) => own.includes(f)) ?? forms[0]) + line.slice(at);
+    })
+    .join('\n');
 }
 
 /** Whether a process of this machine with that id still runs. */
@@ -184,18 +214,33 @@ function knownWorks(records, notesFile) {
   return known;
 }
 
-/** Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one. */
-function buildContentDb(corpusFile, notesFile, target, hash) {
+/**
+ * Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one.
+ * `progress` gets a line now and then: at this size the build takes a while.
+ */
+function buildContentDb({ corpusFile, notesFile, canonDir }, target, hash, progress) {
   const tmp = `${target}.tmp-${process.pid}`;
   removeLeftovers(target);
   const db = new Database(tmp);
   let unmatched;
   let uncorrected;
+  let canonProblems;
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CONTENT_SCHEMA);
+    const t0 = Date.now();
     const records = readCorpus(corpusFile);
+    const canon = readCanon(canonDir, new Set(records.filter((r) => r.t === 'dynasty').map((d) => d.name)));
+    canonProblems = canon.problems;
+    const merged = mergeCanon(records, canon.works);
+    const workCount = records.filter((r) => r.t === 'work').length;
+    progress(
+      `building the content database: ${workCount} works read in ${Date.now() - t0} ms` +
+        (canon.works.length || canon.problems.length
+          ? ` (canon: ${merged.added} added, ${merged.folded} already there, ${canon.problems.length} skipped)`
+          : ''),
+    );
     uncorrected = applyCorrections(records);
     const known = knownWorks(records, notesFile);
     unmatched = applyNotes(records, readNotes(notesFile));
@@ -209,8 +254,8 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       work: db.prepare(
-        `INSERT INTO works (wid, title, aid, did, kind, kind_cn, content, foreword, intro, annotation, translation, appreciation, master_comment, title_tr, content_tr, tags, fame)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO works (wid, title, aid, did, kind, kind_cn, content, foreword, intro, annotation, translation, appreciation, master_comment, title_tr, content_tr, tags, fame, titles)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       workAlias: db.prepare('INSERT OR IGNORE INTO work_aliases VALUES (?, ?)'),
       authorAlias: db.prepare('INSERT OR IGNORE INTO author_aliases VALUES (?, ?)'),
@@ -226,8 +271,11 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
         known,
       ),
     ];
+    let done = 0;
     db.transaction(() => {
       for (const r of ordered) {
+        if (r.t === 'work' && ++done % 50000 === 0)
+          progress(`building the content database: ${done} of ${workCount} works stored`);
         switch (r.t) {
           case 'dynasty':
             ins.dynasty.run({ ...r, end_year: r.end_year ?? null, name_tr: r.name_tr ?? null });
@@ -276,6 +324,8 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
               matchingTraditional(r.content_tr, r.content),
               r.tags?.join(',') ?? null,
               r.fame ?? 0,
+              // Other titles a reader knows the work by, one a line.
+              r.titles?.length ? r.titles.join('\n') : null,
             );
             break;
           }
@@ -293,6 +343,7 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
           default:
         }
       }
+      progress(`building the content database: indexing ${workCount} works for search`);
       db.exec(
         'INSERT INTO works_fts (rowid, title, author, content) SELECT w.rowid, w.title, a.name, w.content FROM works w JOIN authors a ON a.aid = w.aid',
       );
@@ -306,7 +357,7 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
   }
   fs.renameSync(tmp, target);
   // The notes that matched no single work, and the corrections that found nothing to mend.
-  return { unmatched, uncorrected };
+  return { unmatched, uncorrected, canonProblems };
 }
 
 /** The corpus hash recorded in the database file, or null. */
@@ -360,14 +411,19 @@ export function contentHash(config) {
   const files = notesFiles(config.notesFile);
   const notesHash = files.length ? sha256(files.map(fileHash).join(':')).slice(0, 16) : '-';
   const rules = sha256(`${CONTENT_SCHEMA}${JSON.stringify(CORRECTIONS)}`).slice(0, 12);
-  return `${fileHash(config.corpusFile)}:${notesHash}:${rules}:${BUILD_RULES}:${stanzasHash(stanzasFile(config.corpusFile))}`;
+  const canon = canonFiles(config.canonDir);
+  const canonHash = canon.length
+    ? sha256(canon.map((f) => `${path.basename(f)}=${fileHash(f)}`).join(':')).slice(0, 16)
+    : '-';
+  return `${fileHash(config.corpusFile)}:${notesHash}:${canonHash}:${rules}:${BUILD_RULES}:${stanzasHash(stanzasFile(config.corpusFile))}`;
 }
 
 /**
  * Makes sure `<var>/content.sqlite` holds this corpus. Processes that start together build it once:
- * one builds under the lock, the others wait and reuse its file.
+ * one builds under the lock, the others wait and reuse its file. A build says how far it is on stderr
+ * (stdout carries only the listening line), unless `progress` is given.
  */
-export async function prepareContent(config, log) {
+export async function prepareContent(config, log, progress = (line) => process.stderr.write(`${line}\n`)) {
   const target = path.join(config.varDir, 'content.sqlite');
   if (!fs.existsSync(config.corpusFile)) throw new Error(`corpus file missing: ${config.corpusFile}`);
   // A fresh checkout has no data folder yet.
@@ -380,8 +436,10 @@ export async function prepareContent(config, log) {
   try {
     if (builtHash(target) !== hash) {
       const t0 = Date.now();
-      const { unmatched, uncorrected } = buildContentDb(config.corpusFile, config.notesFile, target, hash);
+      const { unmatched, uncorrected, canonProblems } = buildContentDb(config, target, hash, progress);
+      progress(`content database built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
       log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
+      for (const p of canonProblems) log.warn(`canon ${p.file} line ${p.line} skipped: ${p.reason}`);
       for (const n of unmatched) log.warn(`reading note ${n.title} (${n.author}) matches ${n.matches} works`);
       for (const c of uncorrected) log.warn(`correction for ${c.wid} finds no ${c.from}`);
     }

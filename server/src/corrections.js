@@ -36,6 +36,7 @@ export const CORRECTIONS = [
   { wid: 'e481cc97a1', from: '长怀望断', to: '长淮望断' }, // 张孝祥 六州歌头 (title and text)
   { wid: '9811d1927e', from: '过了青明时节', to: '过了清明时节' }, // 辛弃疾 念奴娇
   { wid: '1aeb3c4d3d', from: '东篱把洒黄昏后', to: '东篱把酒黄昏后' }, // 李清照 醉花阴
+  { wid: '831b8db93e', from: '生当为人杰，死亦作鬼雄', to: '生当作人杰，死亦为鬼雄' }, // 李清照 夏日绝句
 ];
 
 const FIELDS = ['title', 'content', 'foreword'];

@@ -58,13 +58,13 @@ export class Library {
       ),
     };
     this.workTotal = this.q.workCount.get().n;
-    // Every work and author row, read once: a page of search results is taken from memory, not from SQLite
-    // row by row (the corpus does not change while the server runs).
-    this.workRows = new Map(
-      db
-        .prepare(`SELECT ${workCols} FROM ${workFrom}`)
-        .all()
-        .map((r) => [r.rowid, r]),
+    // A page of search results reads its twenty work rows by rowid in one query: the whole corpus held in
+    // every worker would cost each hundreds of megabytes and seconds at start. The author rows are few and
+    // read once.
+    this.q.hitsByRowid = db.prepare(
+      `SELECT w.rowid AS rowid, w.wid, w.title, w.aid, w.kind_cn, w.content, w.foreword, w.intro, a.name AS author,
+         a.works_count AS author_works_count, d.name AS dynasty
+       FROM ${workFrom} WHERE w.rowid IN (SELECT value FROM json_each(?))`,
     );
     this.authorRows = new Map(
       db
@@ -147,9 +147,13 @@ export class Library {
     return r ? this.authorRecord(r) : null;
   }
 
-  /** Work rows in the order of the given rowids (ids without a row are left out). */
+  /**
+   * The fields a search hit shows of the works with the given rowids, in their order (ids without a row are
+   * left out); the notes and the traditional text come with the work when it is opened.
+   */
   worksByRowids(rowids) {
-    return inOrder(rowids, this.workRows);
+    const byId = new Map(this.q.hitsByRowid.all(JSON.stringify(rowids)).map((r) => [r.rowid, r]));
+    return inOrder(rowids, byId);
   }
 
   authorsByRowids(rowids) {

@@ -129,10 +129,9 @@ function unitIndex(texts) {
 
 /**
  * For each pair of adjacent UTF-16 code units, the indexes of the texts holding it: keys `second << 16 | index`,
- * sorted and grouped by the first unit. Null when the indexes do not fit in 16 bits.
+ * sorted and grouped by the first unit; at most 65,536 texts (see `pairChunks`).
  */
 function pairIndex(texts) {
-  if (texts.length > 0x10000) return null;
   const starts = new Int32Array(65537);
   for (const t of texts) for (let j = 0; j + 1 < t.length; j++) starts[t.charCodeAt(j) + 1]++;
   for (let c = 0; c < 65536; c++) starts[c + 1] += starts[c];
@@ -154,6 +153,37 @@ function pairIndex(texts) {
     kept[c + 1] = n;
   }
   return { starts: kept, keys: keys.slice(0, n) };
+}
+
+/**
+ * The pair lists of any number of texts: one `pairIndex` for each run of 65,536 texts, whose 16-bit
+ * indexes are offset by the run's start.
+ */
+function pairChunks(texts) {
+  const chunks = [];
+  let from = 0;
+  do {
+    chunks.push({ from, index: pairIndex(texts.slice(from, from + 0x10000)) });
+    from += 0x10000;
+  } while (from < texts.length);
+  return chunks;
+}
+
+/** Indexes (ascending) of the texts holding the code unit pair `a`,`b`, over all chunks. */
+function withPairs(chunks, a, b) {
+  if (chunks.length === 1) return withPair(chunks[0].index, a, b);
+  const parts = chunks.map(({ from, index }) => {
+    const list = withPair(index, a, b);
+    for (let x = 0; x < list.length; x++) list[x] += from;
+    return list;
+  });
+  const out = new Int32Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 /** Indexes (ascending) of the texts holding the code unit pair `a`,`b`. */
@@ -178,7 +208,7 @@ function withPair({ starts, keys }, a, b) {
 /** Indexes (ascending) of the texts that contain `k`, from the lists of its pairs or of its code units. */
 function containing(texts, { starts, post }, k, pairs = null) {
   if (pairs && k.length >= 2) {
-    const cand = withPair(pairs, k.charCodeAt(0), k.charCodeAt(1));
+    const cand = withPairs(pairs, k.charCodeAt(0), k.charCodeAt(1));
     if (k.length === 2) return cand;
     return cand.filter((i) => texts[i].includes(k));
   }
@@ -229,28 +259,44 @@ export class Search {
    */
   constructor(db, { cacheBytes = DEFAULT_CACHE_BYTES } = {}) {
     this.db = db;
-    // The same fields as the library's work rows, for the result page of the search over everything.
-    const works = db
-      .prepare(
-        `SELECT w.rowid AS id, w.wid, w.title, w.aid, w.content, a.name AS author, a.works_count AS author_works_count,
-           d.name AS dynasty
-         FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did ORDER BY w.rowid`,
-      )
-      .all();
-    this.rows = works;
-    this.works = {
-      ids: Int32Array.from(works, (w) => w.id),
-      title: works.map((w) => lowered(w.title)),
-      author: works.map((w) => lowered(w.author)),
-      content: works.map((w) => lowered(w.content)),
-    };
+    // The same fields as the library's work rows, for the result page of the search over everything: read
+    // by rowid for the twenty works of a page, so no worker holds every row.
+    this.rowsOf = db.prepare(
+      `SELECT w.rowid AS id, w.wid, w.title, w.aid, w.content, a.name AS author, a.works_count AS author_works_count,
+         d.name AS dynasty
+       FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did
+       WHERE w.rowid IN (SELECT value FROM json_each(?))`,
+    );
+    // What is matched, held in memory: the texts, and each author's name once (not once per work).
+    const names = new Map(
+      db
+        .prepare('SELECT aid, name FROM authors')
+        .raw()
+        .all()
+        .map(([aid, name]) => [aid, lowered(name)]),
+    );
+    const ids = [];
+    const title = [];
+    const author = [];
+    const content = [];
+    for (const [id, t, aid, c] of db
+      .prepare('SELECT rowid, title, aid, content FROM works ORDER BY rowid')
+      .raw()
+      .iterate()) {
+      ids.push(id);
+      title.push(lowered(t));
+      author.push(names.get(aid) ?? '');
+      content.push(lowered(c));
+    }
+    const works = ids;
+    this.works = { ids: Int32Array.from(ids), title, author, content };
     this.index = {};
     this.pairs = {};
     for (const f of ['title', 'author', 'content']) {
       this.index[f] = unitIndex(this.works[f]);
-      this.pairs[f] = pairIndex(this.works[f]);
+      this.pairs[f] = pairChunks(this.works[f]);
     }
-    this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
+
     // Scratch match classes, always left all NONE.
     this.cls = new Uint8Array(works.length).fill(NONE);
     const authors = db
@@ -281,17 +327,31 @@ export class Search {
    * (a work whose dynasty is missing is left out there too).
    */
   allRows(rowids) {
+    const byId = new Map(this.rowsOf.all(JSON.stringify(rowids)).map((r) => [r.id, r]));
     const out = [];
     for (const id of rowids) {
-      const r = this.rows[this.indexOfId.get(id)];
+      const r = byId.get(id);
       if (r && r.dynasty != null) out.push(r);
     }
     return out;
   }
 
+  /** The index of the work with this row id (the ids ascend), or undefined. */
+  indexOfId(rowid) {
+    const ids = this.works.ids;
+    let lo = 0;
+    let hi = ids.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ids[mid] < rowid) lo = mid + 1;
+      else hi = mid;
+    }
+    return ids[lo] === rowid ? lo : undefined;
+  }
+
   /** Lower-cased title, author and content of the work with this row id. */
   lowerOf(rowid) {
-    const i = this.indexOfId.get(rowid);
+    const i = this.indexOfId(rowid);
     return { title: this.works.title[i], author: this.works.author[i], content: this.works.content[i] };
   }
 
@@ -313,7 +373,7 @@ export class Search {
       /** @type {ArrayLike<number>[]} per field, the matching work indexes, ascending */
       let lists;
       if ([...k].length >= 3) {
-        const cand = this.fts[scope](kw).map((id) => this.indexOfId.get(id));
+        const cand = this.fts[scope](kw).map((id) => this.indexOfId(id));
         lists = fields.map((f) => cand.filter((i) => W[f][i].includes(k)));
       } else {
         lists = fields.map((f) => containing(W[f], this.index[f], k, this.pairs[f]));

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from './helpers.js';
+import { seedContent, startServer } from './helpers.js';
 import { API_ENDPOINTS, DOC_ENDPOINTS } from '../src/endpoints.js';
 import { redactUrl } from '../src/app.js';
 
@@ -102,6 +102,7 @@ test('request log lines hide the sign-in token', () => {
 
 test('the CLI prints one listening line on --port 0 and exits cleanly on SIGTERM, with its workers', async () => {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-cli-'));
+  await seedContent(varDir);
   const entry = fileURLToPath(new URL('../src/index.js', import.meta.url));
   const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir, '--workers', '2'], {
     env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'none') },

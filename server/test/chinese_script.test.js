@@ -73,16 +73,21 @@ describe('against the real server', () => {
   });
 
   test('a traditional text that is no longer the mended poem is not sent', async () => {
-    // The source writes 比隣; the corpus mended it to 比邻.
-    const w = await work(widOf('杜少府之任蜀州', '王勃'));
-    assert.ok(w.content.includes('天涯若比邻'));
+    // The source writes 寄书长不避; the corpus mended it to 寄书长不达.
+    const w = await work(widOf('月夜忆舍弟', '杜甫'));
+    assert.ok(w.content.includes('寄书长不达'));
     assert.equal(w.content_tr, undefined);
+    // A variant form (比隣) is the source's own character, not a mending: its text stays.
+    const du = await work(widOf('杜少府之任蜀州', '王勃'));
+    assert.ok(du.content.includes('天涯若比邻') && du.content_tr.includes('天涯若比隣'));
     const rows = db.prepare('SELECT title, title_tr, content, content_tr FROM works').all();
     const withText = rows.filter((r) => r.content_tr);
-    assert.ok(withText.length > 10000, 'most source texts are kept');
-    for (const r of rows) {
-      if (r.content_tr) assert.equal(toSimplified(r.content_tr), r.content, r.title);
-      if (r.title_tr) assert.equal(toSimplified(r.title_tr), r.title, r.title);
+    assert.ok(withText.length > 100_000, 'most source texts are kept');
+    for (const [i, r] of rows.entries()) {
+      // The server answers from this process too: let it serve its open connections now and then.
+      if (i % 20_000 === 0) await new Promise(setImmediate);
+      if (r.content_tr) assert.equal(matchingTraditional(r.content_tr, r.content), r.content_tr, r.title);
+      if (r.title_tr) assert.equal(matchingTraditional(r.title_tr, r.title), r.title_tr, r.title);
     }
   });
 

@@ -6,6 +6,8 @@ import {
   annotationLine,
   duplicateGroups,
   fullWidth,
+  moveMarks,
+  onceTold,
   splitYuefu,
   tidyTitle,
   tuneOnly,
@@ -113,4 +115,28 @@ test('唐诗三百首 in the edition order: form by form, a set in the order of 
     ],
   );
   assert.deepEqual(['感遇十二首 四', '杂诗 十三', '春晓'].map(partNumber), [4, 13, 0]);
+});
+
+test('editorial marks leave the text, what they say goes to the annotation', () => {
+  // text as the source has it, the text, the annotation lines
+  for (const [from, text, notes] of [
+    ['烟销日出不见人，［欸］乃一声山水绿。', '烟销日出不见人，欸乃一声山水绿。', []],
+    ['而吾与子之所共适。”（共适 一作：共食）', '而吾与子之所共适。”', ['共适 一作：共食']],
+    ['年来（一作「来年」）不记', '年来不记', ['年来：一作「来年」']],
+    ['或立于陂（bēi）田', '或立于陂田', ['陂：读音bēi']],
+    ['书（）曰', '书曰', []],
+    ['地里调唆？［见介。\n净］孩儿，早知今日', '地里调唆？孩儿，早知今日', []],
+    ['识》续集卷上ff。', '识》续集卷上。', []],
+    ['（见《景德传灯录》卷二十二。）', '（见《景德传灯录》卷二十二。）', []],
+  ]) {
+    assert.deepEqual(moveMarks(from), { text, notes }, from);
+  }
+});
+
+test('a biography told twice over is kept once', () => {
+  assert.equal(
+    onceTold('杜甫，字子美，其先襄阳人。 杜甫，字子美，其先襄阳人。 杜甫，字子美'),
+    '杜甫，字子美，其先襄阳人。',
+  );
+  assert.equal(onceTold('李白，字太白，陇西成纪人。'), '李白，字太白，陇西成纪人。');
 });

@@ -3,13 +3,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import crypto from 'node:crypto';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
-import { notesFiles } from '../src/content.js';
+import { seedContent } from './shared_content.js';
 
 const fontFolders = JSON.parse(
   fs.readFileSync(fileURLToPath(new URL('../../scripts/system_fonts.json', import.meta.url)), 'utf8'),
@@ -32,36 +30,7 @@ export function needsFonts(...packages) {
   return `needs the Debian font package(s) ${missing.join(', ')}: apt-get install ${missing.join(' ')}`;
 }
 
-let key;
-/** Changes with the corpus file and with the code that loads it. */
-function cacheKey() {
-  if (!key) {
-    const h = crypto.createHash('sha1');
-    h.update(fs.readFileSync(loadConfig().corpusFile));
-    for (const f of notesFiles(loadConfig().notesFile)) h.update(fs.readFileSync(f));
-    for (const f of [
-      '../src/content.js',
-      '../src/chinese_script.js',
-      '../src/corrections.js',
-      '../src/stanzas.js',
-      '../data/stanzas.json',
-    ])
-      h.update(fs.readFileSync(fileURLToPath(new URL(f, import.meta.url))));
-    key = h.digest('hex').slice(0, 12);
-  }
-  return key;
-}
-
-const CACHE_PREFIX = 'inkfern-test-content-';
-
-/** Keeps only this corpus version's database: each is 45 MB. */
-function removeOtherVersions(keep) {
-  for (const name of fs.readdirSync(os.tmpdir())) {
-    if (name.startsWith(CACHE_PREFIX) && name.endsWith('.sqlite') && name !== keep) {
-      fs.rmSync(path.join(os.tmpdir(), name), { force: true });
-    }
-  }
-}
+export { seedContent, sharedContent } from './shared_content.js';
 
 /**
  * A real server on a free loopback port with its own var folder.
@@ -70,24 +39,13 @@ function removeOtherVersions(keep) {
  */
 export async function startServer(config = {}, { logLines } = {}) {
   const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-test-'));
-  // Reuse one loaded corpus database across test servers; the server still checks its hash.
-  const cached = path.join(os.tmpdir(), `${CACHE_PREFIX}${cacheKey()}.sqlite`);
-  try {
-    fs.copyFileSync(cached, path.join(varDir, 'content.sqlite'));
-  } catch (e) {
-    if (e.code !== 'ENOENT') throw e;
-  }
+  // Every test server starts from the one shared corpus database; the server still checks its hash.
+  await seedContent(varDir);
   const app = await buildServer({
     // Tests sign in and write far more often than a reader; the limits have tests of their own.
     config: { varDir, webDir: path.join(varDir, 'no-web'), signInLimit: 0, writeLimit: 0, ...config },
     ...(logLines ? { logStream: { write: (line) => logLines.push(line) } } : { logger: false }),
   });
-  if (!fs.existsSync(cached)) {
-    const tmp = `${cached}.${process.pid}`;
-    fs.copyFileSync(path.join(varDir, 'content.sqlite'), tmp);
-    fs.renameSync(tmp, cached);
-    removeOtherVersions(path.basename(cached));
-  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
   return {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { getFresh, qs, spawnServer } from './helpers.js';
+import { getFresh, qs, seedContent, spawnServer } from './helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-proc-'));
 
@@ -36,6 +36,7 @@ test('two processes started together on a data folder not made yet both come up 
 
 test('workers of one port share sign-in codes, tokens, the development Apple key and the request counters', async () => {
   const varDir = tempDir();
+  await seedContent(varDir);
   const s = await spawnServer({
     varDir,
     args: ['--workers', '3'],

@@ -69,7 +69,8 @@ test('title and content scopes of the works search narrow the fields', async () 
   const content = (await search('work', '明月几时', 'SearchType.workContent')).body.result;
   assert.equal(content.count, likeCount('明月几时', ['w.content']));
   content.data.forEach((w) => assertHighlighted(w.highlight.content[0], '明月几时', w.content));
-  const whole = (await search('work', '李白', 'SearchType.work')).body.result;
+  // A poet whose name no title holds: the works found are the poet's own, by the author field.
+  const whole = (await search('work', '张若虚', 'SearchType.work')).body.result;
   assert.ok(whole.data.some((w) => w.highlight.author));
 });
 

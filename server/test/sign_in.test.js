@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { sha256 } from '../src/store.js';
 import { openSqliteUsers, SqliteUserStore } from '../src/user_store.js';
 import { Users } from '../src/users.js';
-import { startServer, qs } from './helpers.js';
+import { seedContent, startServer, qs } from './helpers.js';
 
 /** A loopback HTTP server answering `handler(url, res)`; `hits` lists the paths asked. */
 async function peer(handler) {
@@ -413,8 +413,9 @@ describe('sign-in tokens expire after a period of no use', () => {
 describe('development sign-in stays on loopback', () => {
   const entry = fileURLToPath(new URL('../src/index.js', import.meta.url));
   /** Runs the command line until it prints its listening line (then stops it) or exits. */
-  function run(env, args = []) {
+  async function run(env, args = []) {
     const varDir = fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-cli-'));
+    await seedContent(varDir);
     const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir, ...args], {
       env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'none'), INKFERN_WORKERS: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],

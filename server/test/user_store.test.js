@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openUserStore } from '../src/user_store.js';
 import { Users } from '../src/users.js';
-import { getFresh, qs, spawnServer } from './helpers.js';
+import { getFresh, qs, seedContent, spawnServer } from './helpers.js';
 import { startPostgres } from './postgres.js';
 
 const postgres = await startPostgres();
@@ -157,6 +157,7 @@ describe('two servers on one PostgreSQL', { skip: !!postgres.unavailable }, () =
     const db = await postgres.database();
     const dirs = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'inkfern-pg-server-')));
     const env = { INKFERN_DATABASE_URL: db.url, INKFERN_DEV_AUTH: '1' };
+    for (const varDir of dirs) await seedContent(varDir);
     const [a, b] = await Promise.all(dirs.map((varDir) => spawnServer({ varDir, env })));
     try {
       assert.notEqual(a.url, b.url);

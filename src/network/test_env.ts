@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosAdapter } from 'axios';
 import nodeAxios from 'axios/dist/node/axios.cjs';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -114,6 +114,10 @@ export interface RunningServer {
 /** A second content server of our own, for tests that stop it. */
 export async function startContentServer(varDir: string): Promise<RunningServer> {
   const entry = path.join(__dirname, '..', '..', 'server', 'src', 'index.js');
+  // The run's one corpus database (a test that stops this server restarts it on the same folder).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { seedContent } = require('../../scripts/seed_content') as { seedContent: (dir: string) => void };
+  if (!existsSync(path.join(varDir, 'content.sqlite'))) seedContent(varDir);
   const child = spawn(process.execPath, [entry, '--port', '0', '--var-dir', varDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, INKFERN_WEB_DIR: path.join(varDir, 'no-web') },

@@ -88,7 +88,7 @@ describeWithServer('search results against the content server', () => {
     const before = umeng.records.length;
     const spy = jest.spyOn(ApiSearch, 'apiSearchAll');
     const t = results(SearchType.all);
-    await t.search('孤帆');
+    await t.search('商女');
     expect(t.list().items).toHaveLength(20);
     await t.loadMore();
     expect(spy.mock.calls.map((c) => c[0].page)).toEqual([1, 2]);
@@ -110,7 +110,7 @@ describeWithServer('search results against the content server', () => {
     ]);
     const view = searchItemView(t.list().items[0]);
     expect([...(view.title?.fragments ?? []), ...(view.content?.fragments ?? [])].join('')).toContain(
-      '<em>孤帆</em>',
+      '<em>商女</em>',
     );
     expect(searchWorkLink(view.wid ?? '')).toBe(`poem:///lib/work/detail.uri?from=%2Fsearch&wid=${view.wid}`);
   });
