@@ -8,6 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { matchingTraditional } from './chinese_script.js';
 import { applyCorrections, CORRECTIONS } from './corrections.js';
+import { buildSearchTables, searchBuildKey } from './search_build.js';
 
 const CONTENT_SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
@@ -190,6 +191,7 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
   const db = new Database(tmp);
   let unmatched;
   let uncorrected;
+  let searchMissing;
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
@@ -294,6 +296,7 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
       db.exec(
         'INSERT INTO works_fts (rowid, title, author, content) SELECT w.rowid, w.title, a.name, w.content FROM works w JOIN authors a ON a.aid = w.aid',
       );
+      searchMissing = buildSearchTables(db, records);
       db.prepare('INSERT INTO meta VALUES (?, ?)').run('corpus_hash', hash);
     })();
     db.close();
@@ -304,7 +307,7 @@ function buildContentDb(corpusFile, notesFile, target, hash) {
   }
   fs.renameSync(tmp, target);
   // The notes that matched no single work, and the corrections that found nothing to mend.
-  return { unmatched, uncorrected };
+  return { unmatched, uncorrected, searchMissing };
 }
 
 /** The corpus hash recorded in the database file, or null. */
@@ -355,7 +358,7 @@ export function contentHash(config) {
   const files = notesFiles(config.notesFile);
   const notesHash = files.length ? sha256(files.map(fileHash).join(':')).slice(0, 16) : '-';
   const rules = sha256(`${CONTENT_SCHEMA}${JSON.stringify(CORRECTIONS)}`).slice(0, 12);
-  return `${fileHash(config.corpusFile)}:${notesHash}:${rules}:${BUILD_RULES}`;
+  return `${fileHash(config.corpusFile)}:${notesHash}:${rules}:${BUILD_RULES}:${searchBuildKey()}`;
 }
 
 /**
@@ -375,10 +378,16 @@ export async function prepareContent(config, log) {
   try {
     if (builtHash(target) !== hash) {
       const t0 = Date.now();
-      const { unmatched, uncorrected } = buildContentDb(config.corpusFile, config.notesFile, target, hash);
+      const { unmatched, uncorrected, searchMissing } = buildContentDb(
+        config.corpusFile,
+        config.notesFile,
+        target,
+        hash,
+      );
       log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
       for (const n of unmatched) log.warn(`reading note ${n.title} (${n.author}) matches ${n.matches} works`);
       for (const c of uncorrected) log.warn(`correction for ${c.wid} finds no ${c.from}`);
+      for (const t of searchMissing) log.warn(`other titles of ${t.title} (${t.wid}) find no such work`);
     }
   } finally {
     fs.rmSync(lock, { force: true });

@@ -39,7 +39,13 @@ function cacheKey() {
     const h = crypto.createHash('sha1');
     h.update(fs.readFileSync(loadConfig().corpusFile));
     for (const f of notesFiles(loadConfig().notesFile)) h.update(fs.readFileSync(f));
-    for (const f of ['../src/content.js', '../src/chinese_script.js', '../src/corrections.js'])
+    for (const f of [
+      '../src/content.js',
+      '../src/chinese_script.js',
+      '../src/corrections.js',
+      '../src/search_build.js',
+      '../data/search_titles.json',
+    ])
       h.update(fs.readFileSync(fileURLToPath(new URL(f, import.meta.url))));
     key = h.digest('hex').slice(0, 12);
   }
