@@ -418,7 +418,8 @@ export class Search {
     const joinedWhole = new Set();
     if (terms.length > 1 && f.title) {
       for (const j of [terms.join(''), terms.join('·')])
-        for (const i of this.titleWhole.get(j) ?? []) if (W.title[i] === j || W.othersFolded[i].includes(j)) joinedWhole.add(i);
+        for (const i of this.titleWhole.get(j) ?? [])
+          if (W.title[i] === j || W.othersFolded[i].includes(j)) joinedWhole.add(i);
     }
     const lineTerms = f.content ? terms.filter((t) => t.length >= 3) : [];
 
@@ -427,7 +428,8 @@ export class Search {
     let parts = 0;
     outer: for (let x = 0; x < cand.length; x++) {
       const i = cand[x];
-      for (let y = 0; y < terms.length; y++) if (checks[y] && !this.holds(i, terms[y], f, dyns[y])) continue outer;
+      for (let y = 0; y < terms.length; y++)
+        if (checks[y] && !this.holds(i, terms[y], f, dyns[y])) continue outer;
       let wholeTerms = wholeCount[i];
       if (wholeTerms < terms.length && lineTerms.length) {
         for (const t of lineTerms) if (isLine(W.content[i], t)) wholeTerms++;

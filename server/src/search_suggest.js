@@ -15,7 +15,10 @@ function spell(text) {
   const syllables = pinyin(text, { toneType: 'none', type: 'array', nonZh: 'removed', v: true });
   return {
     full: syllables.join('').toLowerCase(),
-    initials: syllables.map((s) => s[0] ?? '').join('').toLowerCase(),
+    initials: syllables
+      .map((s) => s[0] ?? '')
+      .join('')
+      .toLowerCase(),
   };
 }
 
@@ -36,7 +39,14 @@ export class Suggestions {
       if (!w.dynasty) return;
       authorFame.set(w.aid, Math.max(authorFame.get(w.aid) ?? 0, w.fame));
       if (w.fame < WORK_FAME) return;
-      const base = { kind: 'work', wid: w.wid, aid: w.aid, author: w.author, dynasty: w.dynasty, title: w.title };
+      const base = {
+        kind: 'work',
+        wid: w.wid,
+        aid: w.aid,
+        author: w.author,
+        dynasty: w.dynasty,
+        title: w.title,
+      };
       add({ ...base, text: w.title, rank: w.fame });
       for (const o of search.works.others[i]) add({ ...base, text: o, rank: w.fame - 1 });
     });
@@ -53,7 +63,16 @@ export class Suggestions {
         const c = clause.trim();
         if (c.length < 4 || seen.has(c)) continue;
         seen.add(c);
-        add({ kind: 'line', text: c, wid: l.wid, title: l.title, aid: l.aid, author: l.author, dynasty: l.dynasty, rank: l.fame - 2 });
+        add({
+          kind: 'line',
+          text: c,
+          wid: l.wid,
+          title: l.title,
+          aid: l.aid,
+          author: l.author,
+          dynasty: l.dynasty,
+          rank: l.fame - 2,
+        });
       }
     }
     const authors = db
@@ -63,7 +82,14 @@ export class Suggestions {
       .all();
     for (const a of authors) {
       // A poet comes before the works of theirs that the same letters find.
-      add({ kind: 'author', text: a.name, aid: a.aid, author: a.name, dynasty: a.dynasty, rank: (authorFame.get(a.aid) ?? 0) + 1 });
+      add({
+        kind: 'author',
+        text: a.name,
+        aid: a.aid,
+        author: a.name,
+        dynasty: a.dynasty,
+        rank: (authorFame.get(a.aid) ?? 0) + 1,
+      });
     }
     entries.sort((x, y) => y.rank - x.rank);
     this.entries = entries;
