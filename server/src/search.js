@@ -123,7 +123,7 @@ function isLine(text, k) {
  * For each UTF-16 code unit, the indexes of the records holding it in any of their texts, ascending:
  * `post[starts[c]..starts[c + 1]]`. `textsOf(i)` gives the texts of record `i`.
  */
-function unitIndex(n, textsOf) {
+export function unitIndex(n, textsOf) {
   const last = new Int32Array(65536).fill(-1);
   const starts = new Int32Array(65537);
   const pass = (visit) => {
@@ -151,7 +151,7 @@ function unitIndex(n, textsOf) {
 }
 
 /** Records (ascending) holding every code unit of `k`, from the two rarest units' lists: a superset. */
-function candidates({ starts, post }, k) {
+export function candidates({ starts, post }, k) {
   const units = [...new Set(Array.from(k, (_, j) => k.charCodeAt(j)))].sort(
     (a, b) => starts[a + 1] - starts[a] - (starts[b + 1] - starts[b]),
   );

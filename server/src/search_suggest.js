@@ -2,11 +2,16 @@
 // and famous lines, each also found by its pinyin ("jingyesi") and the initials of its syllables ("jys").
 import { pinyin } from 'pinyin-pro';
 import { fold } from './fold.js';
+import { candidates, unitIndex } from './search.js';
 
 // Works below this fame are too many and too little known to offer before the reader has typed a title.
 const WORK_FAME = 20;
 const LINE_FAME = 30;
 export const SUGGEST_MAX = 8;
+// Starts this short have their best entries kept ready; longer ones are looked up in the sorted texts.
+const SHORT = 3;
+// Enough for the entries of one work or poet to take several places and still fill the list.
+const READY = SUGGEST_MAX * 3;
 
 const CLAUSES = /[，。？！；：、\n]/;
 
@@ -93,34 +98,84 @@ export class Suggestions {
     }
     entries.sort((x, y) => y.rank - x.rank);
     this.entries = entries;
+    // Every text a suggestion is found by (the text folded, its pinyin, its initials), sorted, for the
+    // entries starting with what is typed; the best few of each short start are kept ready.
+    const keys = [];
+    const top = new Map();
+    entries.forEach((e, i) => {
+      for (const k of new Set([e.folded, e.full, e.initials])) {
+        if (!k) continue;
+        keys.push({ k, i });
+        for (let n = 1; n <= Math.min(SHORT, k.length); n++) {
+          const p = k.slice(0, n);
+          const list = top.get(p);
+          if (!list) top.set(p, [i]);
+          else if (list.length < READY && list[list.length - 1] !== i) list.push(i);
+        }
+      }
+    });
+    keys.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i));
+    this.keys = keys;
+    this.top = top;
+    this.chars = unitIndex(entries.length, (i) => [entries[i].folded]);
+  }
+
+  /** Entries (best first) with a text starting with `q`. */
+  starting(q) {
+    if (q.length <= SHORT) return this.top.get(q) ?? [];
+    const { keys } = this;
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (keys[mid].k < q) lo = mid + 1;
+      else hi = mid;
+    }
+    const out = [];
+    for (let x = lo; x < keys.length && keys[x].k.startsWith(q); x++) out.push(keys[x].i);
+    return [...new Set(out)].sort((a, b) => a - b);
+  }
+
+  /** Entries (best first) whose text holds `q` past its start. */
+  holding(q, limit, skip) {
+    const out = [];
+    const cand = candidates(this.chars, q);
+    for (let x = 0; x < cand.length && out.length < limit; x++) {
+      const i = cand[x];
+      if (!skip.has(i) && this.entries[i].folded.includes(q)) out.push(i);
+    }
+    return out;
   }
 
   /** Up to `max` suggestions for what is typed: those starting with it first, then those holding it. */
   suggest(typed, max = SUGGEST_MAX) {
     const q = fold(typed).replace(/\s+/g, '');
     if (!q) return [];
-    const latin = /^[a-z]+$/.test(q);
-    const starts = [];
-    const holds = [];
+    const picked = [];
     const seen = new Set();
-    for (const e of this.entries) {
-      let tier = -1;
-      if (e.folded.startsWith(q) || (latin && (e.full.startsWith(q) || e.initials.startsWith(q)))) tier = 0;
-      else if (starts.length + holds.length < max && e.folded.includes(q)) tier = 1;
-      if (tier < 0) continue;
-      const key = `${e.kind}|${e.wid ?? e.aid}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      (tier === 0 ? starts : holds).push(e);
-      if (starts.length >= max) break;
-    }
-    return [...starts, ...holds].slice(0, max).map((e) => ({
-      kind: e.kind,
-      text: e.text,
-      ...(e.wid ? { wid: e.wid, title: e.title } : {}),
-      aid: e.aid,
-      author: e.author,
-      dynasty: e.dynasty,
-    }));
+    const take = (list) => {
+      for (const i of list) {
+        if (picked.length >= max) return;
+        const e = this.entries[i];
+        const key = `${e.kind}|${e.wid ?? e.aid}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        picked.push(i);
+      }
+    };
+    take(this.starting(q));
+    // More than needed, as several entries may name one work.
+    if (picked.length < max) take(this.holding(q, max * 3, new Set(picked)));
+    return picked.map((i) => {
+      const e = this.entries[i];
+      return {
+        kind: e.kind,
+        text: e.text,
+        ...(e.wid ? { wid: e.wid, title: e.title } : {}),
+        aid: e.aid,
+        author: e.author,
+        dynasty: e.dynasty,
+      };
+    });
   }
 }
