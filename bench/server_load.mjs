@@ -11,7 +11,8 @@
 // unique) before the runs, to measure a corpus N times the size.
 //
 //   node bench/server_load.mjs [--duration 30] [--workers N] [--connections 64] [--threads 8] [--warm 5]
-//                              [--scale 1] [--counts 1,4,8]
+//                              [--scale 1] [--counts 1,4,8] [--node-flags "--trace-gc"] [--server-log FILE]
+//                              [--only "2 characters"]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -95,6 +96,11 @@ function arg(name, fallback) {
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 }
 
+function strArg(name) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
 function pct(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
@@ -122,7 +128,18 @@ async function main() {
   async function startServer(n) {
     const child = spawn(
       process.execPath,
-      [path.join(serverDir, 'src', 'index.js'), '--port', '0', '--var-dir', varDir, '--workers', String(n)],
+      // `--node-flags "--trace-gc"` reaches the server and its workers only; `--server-log FILE` keeps what
+      // they print.
+      [
+        ...(strArg('node-flags')?.split(' ').filter(Boolean) ?? []),
+        path.join(serverDir, 'src', 'index.js'),
+        '--port',
+        '0',
+        '--var-dir',
+        varDir,
+        '--workers',
+        String(n),
+      ],
       {
         stdio: ['ignore', 'pipe', 'inherit'],
         env: {
@@ -136,6 +153,7 @@ async function main() {
       },
     );
     children.add(child);
+    if (strArg('server-log')) child.stdout.pipe(fs.createWriteStream(strArg('server-log'), { flags: 'a' }));
     const t0 = Date.now();
     const base = await new Promise((resolve, reject) => {
       let out = '';
@@ -228,7 +246,7 @@ async function main() {
   const names = db.prepare('SELECT name FROM authors').pluck().all();
   const typed = new Set();
   for (const t of [...titles, ...names, ...lines]) {
-    const cps = [...t];
+    const cps = [...t.replace(/\s+/g, '')];
     for (let n = 1; n <= Math.min(4, cps.length); n++) typed.add(cps.slice(0, n).join(''));
   }
   for (const t of titles.slice(0, 3000)) {
@@ -412,6 +430,9 @@ async function main() {
     ['suggestions', () => suggestPaths(prefixes)],
     ['mixed load', (sig) => mixPaths(sig, 400_000)],
   ];
+  // `--only "2 characters"` runs the scenarios whose title holds that text.
+  const only = strArg('only');
+  if (only) scenarios.splice(0, scenarios.length, ...scenarios.filter(([title]) => title.includes(only)));
   const runs = [];
   let server = first;
   const countsArg = process.argv.indexOf('--counts');
@@ -450,7 +471,7 @@ async function main() {
       const many = runs.find((r) => r.title === title && r.n === n);
       const goal = title === 'mixed load' ? 20 : title === 'suggestions' ? 5 : 10;
       console.log(
-        `  ${title.padEnd(24)} throughput ${(many.rps / one.rps).toFixed(1)}×   p99 ${many.p99.toFixed(2)} ms ${many.p99 < goal ? 'meets' : 'misses'} the goal   max ${many.max.ms.toFixed(0)} ms ${many.max.ms < 50 ? 'meets' : `misses (${many.max.path})`}`,
+        `  ${title.padEnd(24)} throughput ${(many.rps / one.rps).toFixed(1)}×   p99 ${many.p99.toFixed(2)} ms ${many.p99 < goal ? 'meets' : 'misses'} the goal   max ${many.max.ms.toFixed(0)} ms ${many.max.ms < 50 ? 'meets' : `misses (${many.max.path.replace(/([?&]sig=)[^&]*/, '$1[redacted]')})`}`,
       );
     }
   }
