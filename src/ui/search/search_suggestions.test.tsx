@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { decodeSuggestions, type SearchSuggestion } from '@/network/api_search';
+import { decodeSuggestions, type SearchSuggestion } from '@/models/search/search_suggestion';
 import { SUGGEST_PAUSE_MS, useSuggestions } from '@/ui/search/search_suggestions';
 
 const line = (text: string): SearchSuggestion => ({

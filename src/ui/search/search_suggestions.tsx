@@ -2,7 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/generated/l10n';
-import { ApiSearch, type SearchSuggestion } from '@/network/api_search';
+import type { SearchSuggestion } from '@/models/search/search_suggestion';
+import { ApiSearch } from '@/network/api_search';
 import { useTextInScript } from '@/provider/script_provider';
 import { themedStyles } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
