@@ -249,11 +249,12 @@ async function main() {
     const cps = [...t.replace(/\s+/g, '')];
     for (let n = 1; n <= Math.min(4, cps.length); n++) typed.add(cps.slice(0, n).join(''));
   }
-  for (const t of titles.slice(0, 3000)) {
-    const initials = pinyin(t, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'removed' }).join(
-      '',
-    );
+  for (const t of [...titles, ...names]) {
+    const syllables = pinyin(t, { toneType: 'none', type: 'array', nonZh: 'removed' });
+    const initials = syllables.map((x) => x[0]).join('');
+    const full = syllables.join('');
     for (let n = 2; n <= initials.length; n++) typed.add(initials.slice(0, n));
+    for (let n = 3; n <= Math.min(12, full.length); n++) typed.add(full.slice(0, n));
   }
   const prefixes = shuffle([...typed]);
   // Warming up a fresh server (its compiler, its first collections) goes through every length's code with
@@ -311,7 +312,9 @@ async function main() {
   const t0 = performance.now();
   const search = new Search(db);
   console.log(`search lists built in process in ${Math.round(performance.now() - t0)} ms`);
-  const PER_CLASS = 60;
+  const PER_CLASS = scale > 1 ? 30 : 120;
+  // Compiled and warm before it is measured, like the server after its warming up.
+  for (const kw of warmKeywords.slice(0, 2000)) search.all_(kw);
   console.log(`\nper-query cost in process (ms), uncached, ${PER_CLASS} keywords each`);
   console.log('keywords      LIKE scan p50/p99    our search p50/p99   ratio (p50)   ratio (p99)');
   for (const [len, list] of Object.entries(keywords)) {
