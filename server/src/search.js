@@ -182,6 +182,52 @@ export function candidates({ starts, post }, k) {
   return kept.subarray(0, n);
 }
 
+const PAIR_BITS = 20;
+
+/** The bucket of a pair of neighbouring code units. */
+const pairHash = (a, b) => Math.imul((a << 16) | b, 0x9e3779b1) >>> (32 - PAIR_BITS);
+
+/**
+ * For each bucket of pairs of neighbouring code units, the indexes of the records holding a pair of that
+ * bucket, ascending. Pairs share a bucket now and then, so a bucket's list is a superset for each of them.
+ */
+function pairIndex(n, textOf) {
+  const size = 1 << PAIR_BITS;
+  const last = new Int32Array(size).fill(-1);
+  const starts = new Int32Array(size + 1);
+  const pass = (visit) => {
+    last.fill(-1);
+    for (let i = 0; i < n; i++) {
+      const t = textOf(i);
+      for (let j = 0; j + 1 < t.length; j++) {
+        const h = pairHash(t.charCodeAt(j), t.charCodeAt(j + 1));
+        if (last[h] !== i) {
+          last[h] = i;
+          visit(h, i);
+        }
+      }
+    }
+  };
+  pass((h) => starts[h + 1]++);
+  for (let h = 0; h < size; h++) starts[h + 1] += starts[h];
+  const post = new Int32Array(starts[size]);
+  const fill = starts.slice(0, size);
+  pass((h, i) => {
+    post[fill[h]++] = i;
+  });
+  return { starts, post };
+}
+
+/** The records that may hold `k` (2+ code units): the shortest list of the buckets of its pairs. */
+function pairBucket({ starts, post }, k) {
+  let best = -1;
+  for (let j = 0; j + 1 < k.length; j++) {
+    const h = pairHash(k.charCodeAt(j), k.charCodeAt(j + 1));
+    if (best < 0 || starts[h + 1] - starts[h] < starts[best + 1] - starts[best]) best = h;
+  }
+  return post.subarray(starts[best], starts[best + 1]);
+}
+
 /** The union of two ascending lists, ascending. */
 function union(a, b) {
   const out = new Int32Array(a.length + b.length);
@@ -254,6 +300,9 @@ export class Search {
       author: unitIndex(works.length, (i) => [W.author[i]]),
       content: unitIndex(works.length, (i) => [W.content[i]]),
     };
+    // Texts are long: a term of two or more characters takes its candidates from the works holding its
+    // rarest pair of neighbouring characters, not from two lists of single characters that both may be long.
+    this.pairs = pairIndex(works.length, (i) => W.content[i]);
     this.dynasties = new Set(W.dynasty.filter(Boolean));
     // Works by each text that is whole in them: the title and its parts, the other titles and theirs (for
     // the title scope); the author's name, the dynasty (for the author field). Lists ascending.
@@ -375,6 +424,10 @@ export class Search {
     const cost = (t) => {
       let sum = 0;
       for (const name of fields) {
+        if (name === 'content' && t.length >= 2) {
+          sum += pairBucket(this.pairs, t).length;
+          continue;
+        }
         const { starts } = this.index[name];
         let c = Infinity;
         for (let j = 0; j < t.length; j++)
@@ -391,7 +444,9 @@ export class Search {
     });
     let cand = null;
     for (const name of fields) {
-      const list = candidates(this.index[name], terms[lead]);
+      const t = terms[lead];
+      const list =
+        name === 'content' && t.length >= 2 ? pairBucket(this.pairs, t) : candidates(this.index[name], t);
       cand = cand ? union(cand, list) : list;
     }
     if (dyns[lead]) cand = union(this.dynastyWorks.get(dyns[lead]) ?? [], cand);
