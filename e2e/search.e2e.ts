@@ -1,6 +1,6 @@
-import { type Page, type Request } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { expect, launchApp, nextFrames, scrollUntil, test } from './helpers';
+import { expect, launchApp, scrollUntil, test } from './helpers';
 
 // Search against the content server in a Chinese browser: the library's search box, two-character and
 // one-character keywords with their marked words in the app red, paging to the end, a hit opening the
@@ -73,22 +73,27 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
     APP_RED,
   );
 
-  // Showing the works tab does not search: no request leaves with the tap, and no hits show.
-  let workSearches = 0;
-  const countWorkSearches = (r: Request) => {
+  // Switching to the works tab searches the current keyword there.
+  const workSearch = page.waitForRequest((r) => {
     const url = new URL(r.url());
-    if (url.pathname === '/api/search/search.php' && url.searchParams.get('cmd') === 'work')
-      workSearches += 1;
-  };
-  page.on('request', countWorkSearches);
+    return (
+      url.pathname === '/api/search/search.php' &&
+      url.searchParams.get('cmd') === 'work' &&
+      url.searchParams.get('keyword') === '白'
+    );
+  });
   await page.getByTestId('search.scope.work').click();
+  await workSearch;
   await expect(page.getByTestId('search.workScope.work')).toBeVisible();
-  await nextFrames(page);
-  page.off('request', countWorkSearches);
-  expect(workSearches).toBe(0);
-  await expect(page.getByTestId('search.work.item.0')).toHaveCount(0);
+  await expect(page.getByTestId('search.work.item.0')).toContainText('白');
 
-  // Back on 全部 the last hits are still there; one opens its work.
+  // A keyword without hits in a scope shows the nothing-found state there.
+  await input.fill('黄鹤楼 冰箱');
+  await page.getByTestId('search.submit').click();
+  await expect(page.getByTestId('search.empty.work')).toContainText('没有找到相关内容');
+
+  // Back on 全部 with 孤帆 in the field, its hits show; one opens its work.
+  await input.fill('孤帆');
   await page.getByTestId('search.scope.all').click();
   const hit = page.getByTestId('search.all.item.0');
   const title = ((await hit.getByTestId('search.all.item.0.title').textContent()) ?? '').trim();
@@ -109,7 +114,7 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
   await expect(history).toContainText('搜索历史');
   await expect(
     page.locator('[data-testid^="search.history.chip."]:not([data-testid$=".delete"])'),
-  ).toHaveText(['明月', '商女', '白']);
+  ).toHaveText(['明月', '商女', '白', '黄鹤楼 冰箱']);
 
   // A chip searches again on the tab it was made on.
   await page.getByTestId('search.history.chip.2').click();
@@ -128,4 +133,37 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
   await page.getByTestId('home.bar').waitFor({ timeout: 20_000 });
   await openSearch(page);
   await expect(page.getByTestId('search.history')).toHaveCount(0);
+});
+
+test('search: several words open the one work, and a suggestion while typing opens its work', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await launchApp(page);
+  await openSearch(page);
+  const input = page.getByTestId('search.input');
+
+  // Two words, title and poet: 崔颢's 黄鹤楼 is the first hit, both words marked.
+  await input.fill('黄鹤楼 崔颢');
+  await input.press('Enter');
+  const first = page.getByTestId('search.all.item.0');
+  await expect(first.getByTestId('search.all.item.0.title')).toHaveText('黄鹤楼');
+  await expect(first.getByTestId('search.highlight').filter({ hasText: '崔颢' })).toHaveCount(1);
+  await first.getByTestId('search.all.item.0.work').click();
+  await expect(page.getByTestId('work.title').filter({ visible: true })).toHaveText('黄鹤楼');
+  await expect(page.getByTestId('work.body').filter({ visible: true })).toContainText('昔人已乘黄鹤去');
+  await back(page).click();
+
+  // Typing pinyin initials shows 静夜思 under the box; a tap opens it.
+  await input.fill('');
+  const asked = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.searchParams.get('cmd') === 'suggest' && url.searchParams.get('keyword') === 'jys';
+  });
+  await input.pressSequentially('jys');
+  await asked;
+  const suggestion = page.getByTestId('search.suggestion.0');
+  await expect(suggestion).toContainText('静夜思');
+  await suggestion.click();
+  await expect(page.getByTestId('work.title').filter({ visible: true })).toHaveText('静夜思');
 });

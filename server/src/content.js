@@ -11,6 +11,7 @@ import { standardForms } from './standard_forms.js';
 import { canonFiles, mergeCanon, readCanon } from './canon.js';
 import { applyCorrections, CORRECTIONS } from './corrections.js';
 import { applyStanzas, readStanzas, stanzasHash } from './stanzas.js';
+import { buildSearchTables, searchBuildKey } from './search_build.js';
 
 const CONTENT_SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT);
@@ -225,6 +226,7 @@ function buildContentDb({ corpusFile, notesFile, canonDir }, target, hash, progr
   let unmatched;
   let uncorrected;
   let canonProblems;
+  let searchMissing;
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
@@ -347,6 +349,7 @@ function buildContentDb({ corpusFile, notesFile, canonDir }, target, hash, progr
       db.exec(
         'INSERT INTO works_fts (rowid, title, author, content) SELECT w.rowid, w.title, a.name, w.content FROM works w JOIN authors a ON a.aid = w.aid',
       );
+      searchMissing = buildSearchTables(db, records);
       db.prepare('INSERT INTO meta VALUES (?, ?)').run('corpus_hash', hash);
     })();
     db.close();
@@ -357,7 +360,7 @@ function buildContentDb({ corpusFile, notesFile, canonDir }, target, hash, progr
   }
   fs.renameSync(tmp, target);
   // The notes that matched no single work, and the corrections that found nothing to mend.
-  return { unmatched, uncorrected, canonProblems };
+  return { unmatched, uncorrected, canonProblems, searchMissing };
 }
 
 /** The corpus hash recorded in the database file, or null. */
@@ -415,7 +418,7 @@ export function contentHash(config) {
   const canonHash = canon.length
     ? sha256(canon.map((f) => `${path.basename(f)}=${fileHash(f)}`).join(':')).slice(0, 16)
     : '-';
-  return `${fileHash(config.corpusFile)}:${notesHash}:${canonHash}:${rules}:${BUILD_RULES}:${stanzasHash(stanzasFile(config.corpusFile))}`;
+  return `${fileHash(config.corpusFile)}:${notesHash}:${canonHash}:${rules}:${BUILD_RULES}:${stanzasHash(stanzasFile(config.corpusFile))}:${searchBuildKey()}`;
 }
 
 /**
@@ -436,12 +439,18 @@ export async function prepareContent(config, log, progress = (line) => process.s
   try {
     if (builtHash(target) !== hash) {
       const t0 = Date.now();
-      const { unmatched, uncorrected, canonProblems } = buildContentDb(config, target, hash, progress);
+      const { unmatched, uncorrected, canonProblems, searchMissing } = buildContentDb(
+        config,
+        target,
+        hash,
+        progress,
+      );
       progress(`content database built in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
       log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
       for (const p of canonProblems) log.warn(`canon ${p.file} line ${p.line} skipped: ${p.reason}`);
       for (const n of unmatched) log.warn(`reading note ${n.title} (${n.author}) matches ${n.matches} works`);
       for (const c of uncorrected) log.warn(`correction for ${c.wid} finds no ${c.from}`);
+      for (const t of searchMissing) log.warn(`other titles of ${t.title} (${t.wid}) find no such work`);
     }
   } finally {
     fs.rmSync(lock, { force: true });

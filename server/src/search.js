@@ -1,45 +1,16 @@
-// Search over the corpus. Keywords of three or more characters use the trigram index to find
-// candidates; shorter ones use per-field lists of the works holding each character, built at start-up.
-// Highlighting is done here for both.
+// Search over the corpus, held in memory by every process: the folded texts of each work (title and its
+// other titles, author, content) and, per UTF-16 code unit, the works holding it. A keyword is split into
+// terms; a work matches when every term is in one of the scope's fields. The order is how well the terms
+// match (whole title, other title, tune or part of a title, whole line, the author's name, before a part of
+// any of them), then fame, which is the row order.
 import { SecondAskCache } from './second_ask_cache.js';
 import { badRequest } from './http.js';
+import { fold } from './fold.js';
 
 export const MAX_KEYWORD = 50;
 const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
 
-/**
- * Every occurrence of `kw` in `text` wrapped in <em>…</em> (ASCII case-insensitive).
- * `lower` is `text.toLowerCase()` when the caller already has it.
- */
-export function highlightAll(text, kw, lower = text.toLowerCase()) {
-  if (!kw) return text;
-  const k = kw.toLowerCase();
-  let out = '';
-  let pos = 0;
-  for (let i = lower.indexOf(k); i >= 0; i = lower.indexOf(k, i + k.length)) {
-    out += `${text.slice(pos, i)}<em>${text.slice(i, i + k.length)}</em>`;
-    pos = i + k.length;
-  }
-  return out + text.slice(pos);
-}
-
-/** A short piece of `text` around the first occurrence of `kw`, every occurrence in it wrapped. */
-export function snippet(text, kw, width = 60, lower = text.toLowerCase()) {
-  const k = kw.toLowerCase();
-  const first = lower.indexOf(k);
-  if (first < 0) return null;
-  const lineStart = text.lastIndexOf('\n', first) + 1;
-  let start = first - lineStart <= 20 ? lineStart : first - 10;
-  let end = Math.min(text.length, Math.max(start + width, first + k.length));
-  // Never cut an occurrence in two at the end.
-  for (let i = lower.indexOf(k, first); i >= 0 && i < end; i = lower.indexOf(k, i + k.length)) {
-    if (i + k.length > end) end = i + k.length;
-  }
-  const piece = highlightAll(text.slice(start, end), kw).replace(/\r?\n/g, ' ');
-  return (start > 0 ? '…' : '') + piece + (end < text.length ? '…' : '');
-}
-
-/** Keyword as typed: trimmed, inner whitespace runs collapsed, bounded. */
+/** Keyword as typed: trimmed, inner whitespace runs (full-width too) collapsed, bounded. */
 export function normalizeKeyword(raw) {
   if (typeof raw !== 'string') throw badRequest('缺少参数 keyword');
   const kw = raw.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
@@ -48,42 +19,95 @@ export function normalizeKeyword(raw) {
   return kw;
 }
 
+const QUOTES = { '"': '"', '“': '”', '「': '」', '『': '』' };
+
 /**
- * FTS5 query for a literal keyword of 3+ characters: all its trigrams, each quoted with inner quotes doubled.
- * The index keeps no positions, so this finds a superset that the caller narrows with a substring test.
+ * The folded terms of a keyword: split on blanks, a quoted phrase kept whole (its quotes dropped; a quote
+ * that is never closed is only a character). Repeats are dropped.
  */
-export function ftsQuery(kw, filter = '') {
-  const cps = [...kw];
-  const grams = new Set();
-  for (let i = 0; i + 3 <= cps.length; i++) grams.add(cps.slice(i, i + 3).join(''));
-  return [...grams].map((g) => `${filter}"${g.replace(/"/g, '""')}"`).join(' AND ');
+export function splitTerms(kw) {
+  const terms = [];
+  let i = 0;
+  const s = fold(kw);
+  while (i < s.length) {
+    const c = s[i];
+    if (c === ' ') {
+      i++;
+      continue;
+    }
+    const close = QUOTES[c] && s.indexOf(QUOTES[c], i + 1);
+    let end;
+    let term;
+    if (close > 0) {
+      end = close;
+      // Blanks between two Chinese characters of a phrase are only spacing.
+      term = s
+        .slice(i + 1, end)
+        .trim()
+        .replace(/(?<=[^\x00-\x7f]) (?=[^\x00-\x7f])/g, '');
+      end += 1;
+    } else {
+      end = s.indexOf(' ', i);
+      if (end < 0) end = s.length;
+      term = s.slice(i, end);
+    }
+    if (term && !terms.includes(term)) terms.push(term);
+    i = end;
+  }
+  return terms;
 }
 
-const WORK_FIELDS = {
-  all: ['title', 'author', 'content'],
-  work: ['title', 'author', 'content'],
-  workTitle: ['title'],
-  workContent: ['content'],
-};
+/** [start, end) of every occurrence of every term in the folded text, overlaps merged, in order. */
+function ranges(folded, terms) {
+  const found = [];
+  for (const t of terms) {
+    for (let p = folded.indexOf(t); p >= 0; p = folded.indexOf(t, p + 1)) found.push([p, p + t.length]);
+  }
+  found.sort((a, b) => a[0] - b[0]);
+  const out = [];
+  for (const r of found) {
+    const last = out[out.length - 1];
+    if (last && r[0] < last[1]) last[1] = Math.max(last[1], r[1]);
+    else out.push([...r]);
+  }
+  return out;
+}
 
-// How well a work matches, best first: the whole title, the start or one part of the title ("念奴娇·赤壁怀古"
-// for 赤壁怀古), a whole line of the text, anywhere in the title, the author, anywhere in the text.
-// Works of one class come in row order, which is by fame.
-const CLASS = { title: 0, titleStart: 1, line: 2, titleAny: 3, author: 4, content: 5 };
-const NONE = 255;
-// The field each class comes from, by class.
-const CLASS_FIELD = ['title', 'title', 'content', 'title', 'author', 'content'];
+/** `text` with the characters at `marks` (positions of its folded form) wrapped in <em>…</em>. */
+function wrap(text, marks, from = 0, to = text.length) {
+  let out = '';
+  let pos = from;
+  for (const [a, b] of marks) {
+    if (b <= from || a >= to) continue;
+    const s = Math.max(a, from);
+    const e = Math.min(b, to);
+    out += `${text.slice(pos, s)}<em>${text.slice(s, e)}</em>`;
+    pos = e;
+  }
+  return out + text.slice(pos, to);
+}
+
+/** Every occurrence of every term in `text` marked, or null when none is in it. */
+export function highlightTerms(text, terms, folded = fold(text)) {
+  const marks = ranges(folded, terms);
+  return marks.length ? wrap(text, marks) : null;
+}
+
+/** A short piece of `text` around the first occurrence of a term, every occurrence in it marked. */
+export function snippetTerms(text, terms, folded = fold(text), width = 60) {
+  const marks = ranges(folded, terms);
+  if (!marks.length) return null;
+  const first = marks[0][0];
+  const lineStart = text.lastIndexOf('\n', first) + 1;
+  const start = first - lineStart <= 20 ? lineStart : first - 10;
+  let end = Math.min(text.length, Math.max(start + width, marks[0][1]));
+  // Never cut an occurrence in two at the end.
+  for (const [a, b] of marks) if (a < end && b > end) end = b;
+  const piece = wrap(text, marks, start, end).replace(/\r?\n/g, ' ');
+  return (start > 0 ? '…' : '') + piece + (end < text.length ? '…' : '');
+}
+
 const BOUNDARY = new Set([...'\n，。？！；：、,.!?;:“”‘’「」『』《》（）() ']);
-
-const isPartEdge = (c) => c === undefined || c === '·' || c === ' ';
-
-function titleClass(t, k) {
-  if (t === k) return CLASS.title;
-  if (t.startsWith(k)) return CLASS.titleStart;
-  for (let p = t.indexOf(k); p >= 0; p = t.indexOf(k, p + 1))
-    if (isPartEdge(t[p - 1]) && isPartEdge(t[p + k.length])) return CLASS.titleStart;
-  return CLASS.titleAny;
-}
 
 /** Whether `k` stands in `text` as a whole line or sentence. */
 function isLine(text, k) {
@@ -96,161 +120,138 @@ function isLine(text, k) {
 }
 
 /**
- * For each UTF-16 code unit, the indexes of the texts holding it, ascending: `post[starts[c]..starts[c + 1]]`.
- * Code units rather than code points, so lone surrogates match exactly as `includes` does.
+ * For each UTF-16 code unit, the indexes of the records holding it in any of their texts, ascending:
+ * `post[starts[c]..starts[c + 1]]`. `textsOf(i)` gives the texts of record `i`.
  */
-function unitIndex(texts) {
+export function unitIndex(n, textsOf) {
   const last = new Int32Array(65536).fill(-1);
   const starts = new Int32Array(65537);
-  texts.forEach((t, i) => {
-    for (let j = 0; j < t.length; j++) {
-      const c = t.charCodeAt(j);
-      if (last[c] !== i) {
-        last[c] = i;
-        starts[c + 1]++;
+  const pass = (visit) => {
+    last.fill(-1);
+    for (let i = 0; i < n; i++) {
+      for (const t of textsOf(i)) {
+        for (let j = 0; j < t.length; j++) {
+          const c = t.charCodeAt(j);
+          if (last[c] !== i) {
+            last[c] = i;
+            visit(c, i);
+          }
+        }
       }
     }
-  });
+  };
+  pass((c) => starts[c + 1]++);
   for (let c = 0; c < 65536; c++) starts[c + 1] += starts[c];
   const post = new Int32Array(starts[65536]);
   const fill = starts.slice(0, 65536);
-  last.fill(-1);
-  texts.forEach((t, i) => {
-    for (let j = 0; j < t.length; j++) {
-      const c = t.charCodeAt(j);
-      if (last[c] !== i) {
-        last[c] = i;
-        post[fill[c]++] = i;
-      }
-    }
+  pass((c, i) => {
+    post[fill[c]++] = i;
   });
   return { starts, post };
 }
 
-/**
- * For each pair of adjacent UTF-16 code units, the indexes of the texts holding it: keys `second << 16 | index`,
- * sorted and grouped by the first unit; at most 65,536 texts (see `pairChunks`).
- */
-function pairIndex(texts) {
-  const starts = new Int32Array(65537);
-  for (const t of texts) for (let j = 0; j + 1 < t.length; j++) starts[t.charCodeAt(j) + 1]++;
-  for (let c = 0; c < 65536; c++) starts[c + 1] += starts[c];
-  const all = new Uint32Array(starts[65536]);
-  const fill = starts.slice(0, 65536);
-  texts.forEach((t, i) => {
-    for (let j = 0; j + 1 < t.length; j++)
-      all[fill[t.charCodeAt(j)]++] = ((t.charCodeAt(j + 1) << 16) | i) >>> 0;
-  });
-  // Sort each group and drop repeats of a pair within one text.
-  const keys = new Uint32Array(all.length);
-  const kept = new Int32Array(65537);
-  let n = 0;
-  for (let c = 0; c < 65536; c++) {
-    const from = starts[c];
-    const to = starts[c + 1];
-    if (to - from > 1) all.subarray(from, to).sort();
-    for (let x = from; x < to; x++) if (x === from || all[x] !== all[x - 1]) keys[n++] = all[x];
-    kept[c + 1] = n;
-  }
-  return { starts: kept, keys: keys.slice(0, n) };
-}
-
-/**
- * The pair lists of any number of texts: one `pairIndex` for each run of 65,536 texts, whose 16-bit
- * indexes are offset by the run's start.
- */
-function pairChunks(texts) {
-  const chunks = [];
-  let from = 0;
-  do {
-    chunks.push({ from, index: pairIndex(texts.slice(from, from + 0x10000)) });
-    from += 0x10000;
-  } while (from < texts.length);
-  return chunks;
-}
-
-/** Indexes (ascending) of the texts holding the code unit pair `a`,`b`, over all chunks. */
-function withPairs(chunks, a, b) {
-  if (chunks.length === 1) return withPair(chunks[0].index, a, b);
-  const parts = chunks.map(({ from, index }) => {
-    const list = withPair(index, a, b);
-    for (let x = 0; x < list.length; x++) list[x] += from;
-    return list;
-  });
-  const out = new Int32Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/** Indexes (ascending) of the texts holding the code unit pair `a`,`b`. */
-function withPair({ starts, keys }, a, b) {
-  const lower = (key) => {
-    let lo = starts[a];
-    let hi = starts[a + 1];
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (keys[mid] < key) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  };
-  const from = lower(b * 0x10000);
-  const to = b === 0xffff ? starts[a + 1] : lower((b + 1) * 0x10000);
-  const out = new Int32Array(to - from);
-  for (let x = from; x < to; x++) out[x - from] = keys[x] & 0xffff;
-  return out;
-}
-
-/** Indexes (ascending) of the texts that contain `k`, from the lists of its pairs or of its code units. */
-function containing(texts, { starts, post }, k, pairs = null) {
-  if (pairs && k.length >= 2) {
-    const cand = withPairs(pairs, k.charCodeAt(0), k.charCodeAt(1));
-    if (k.length === 2) return cand;
-    return cand.filter((i) => texts[i].includes(k));
-  }
+/** Records (ascending) holding every code unit of `k`, from the two rarest units' lists: a superset. */
+export function candidates({ starts, post }, k) {
   const units = [...new Set(Array.from(k, (_, j) => k.charCodeAt(j)))].sort(
     (a, b) => starts[a + 1] - starts[a] - (starts[b + 1] - starts[b]),
   );
-  let cand = post.subarray(starts[units[0]], starts[units[0] + 1]);
-  if (k.length === 1) return cand;
-  for (let u = 1; u < units.length && cand.length; u++) {
-    // Galloping intersection: the other lists are longer.
-    let lo = starts[units[u]];
-    const end = starts[units[u] + 1];
-    const kept = [];
-    for (let x = 0; x < cand.length && lo < end; x++) {
-      const v = cand[x];
-      let step = 1;
-      let hi = lo;
-      while (hi < end && post[hi] < v) {
-        lo = hi + 1;
-        hi += step;
-        step <<= 1;
-      }
-      if (hi > end) hi = end;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (post[mid] < v) lo = mid + 1;
-        else hi = mid;
-      }
-      if (lo < end && post[lo] === v) kept.push(v);
+  const cand = post.subarray(starts[units[0]], starts[units[0] + 1]);
+  if (units.length === 1 || cand.length === 0) return cand;
+  // Galloping intersection with the second rarest list, which is longer.
+  let lo = starts[units[1]];
+  const end = starts[units[1] + 1];
+  const kept = new Int32Array(cand.length);
+  let n = 0;
+  for (let x = 0; x < cand.length && lo < end; x++) {
+    const v = cand[x];
+    let step = 1;
+    let hi = lo;
+    while (hi < end && post[hi] < v) {
+      lo = hi + 1;
+      hi += step;
+      step <<= 1;
     }
-    cand = kept;
+    if (hi > end) hi = end;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (post[mid] < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo < end && post[lo] === v) kept[n++] = v;
   }
-  const out = [];
-  for (let x = 0; x < cand.length; x++) if (texts[cand[x]].includes(k)) out.push(cand[x]);
-  return out;
+  return kept.subarray(0, n);
 }
 
-/** Lower-cased text that shares the original string when lower-casing changes nothing. */
-const lowered = (t) => {
-  const l = t.toLowerCase();
-  return l === t ? t : l;
+const PAIR_BITS = 20;
+
+/** The bucket of a pair of neighbouring code units. */
+const pairHash = (a, b) => Math.imul((a << 16) | b, 0x9e3779b1) >>> (32 - PAIR_BITS);
+
+/**
+ * For each bucket of pairs of neighbouring code units, the indexes of the records holding a pair of that
+ * bucket, ascending. Pairs share a bucket now and then, so a bucket's list is a superset for each of them.
+ */
+function pairIndex(n, textOf) {
+  const size = 1 << PAIR_BITS;
+  const last = new Int32Array(size).fill(-1);
+  const starts = new Int32Array(size + 1);
+  const pass = (visit) => {
+    last.fill(-1);
+    for (let i = 0; i < n; i++) {
+      const t = textOf(i);
+      for (let j = 0; j + 1 < t.length; j++) {
+        const h = pairHash(t.charCodeAt(j), t.charCodeAt(j + 1));
+        if (last[h] !== i) {
+          last[h] = i;
+          visit(h, i);
+        }
+      }
+    }
+  };
+  pass((h) => starts[h + 1]++);
+  for (let h = 0; h < size; h++) starts[h + 1] += starts[h];
+  const post = new Int32Array(starts[size]);
+  const fill = starts.slice(0, size);
+  pass((h, i) => {
+    post[fill[h]++] = i;
+  });
+  return { starts, post };
+}
+
+/** The records that may hold `k` (2+ code units): the shortest list of the buckets of its pairs. */
+function pairBucket({ starts, post }, k) {
+  let best = -1;
+  for (let j = 0; j + 1 < k.length; j++) {
+    const h = pairHash(k.charCodeAt(j), k.charCodeAt(j + 1));
+    if (best < 0 || starts[h + 1] - starts[h] < starts[best + 1] - starts[best]) best = h;
+  }
+  return post.subarray(starts[best], starts[best + 1]);
+}
+
+/** The union of two ascending lists, ascending. */
+function union(a, b) {
+  const out = new Int32Array(a.length + b.length);
+  let x = 0;
+  let y = 0;
+  let n = 0;
+  while (x < a.length || y < b.length) {
+    const v = y >= b.length || (x < a.length && a[x] <= b[y]) ? a[x++] : b[y++];
+    if (n === 0 || out[n - 1] !== v) out[n++] = v;
+  }
+  return out.subarray(0, n);
+}
+
+const FIELDS = ['title', 'author', 'content'];
+
+/** Where a scope looks: other titles count as the title; dynasty names only as a whole term. */
+const SCOPE = {
+  all: { title: true, author: true, content: true },
+  work: { title: true, author: true, content: true },
+  workTitle: { title: true, author: false, content: false },
+  workContent: { title: false, author: false, content: true },
 };
+
+const same = (a, b) => (a === b ? a : b);
 
 export class Search {
   /**
@@ -259,61 +260,87 @@ export class Search {
    */
   constructor(db, { cacheBytes = DEFAULT_CACHE_BYTES } = {}) {
     this.db = db;
-    // The same fields as the library's work rows, for the result page of the search over everything: read
-    // by rowid for the twenty works of a page, so no worker holds every row.
-    this.rowsOf = db.prepare(
-      `SELECT w.rowid AS id, w.wid, w.title, w.aid, w.content, a.name AS author, a.works_count AS author_works_count,
-         d.name AS dynasty
-       FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did
-       WHERE w.rowid IN (SELECT value FROM json_each(?))`,
-    );
-    // What is matched, held in memory: the texts, and each author's name once (not once per work).
-    const names = new Map(
-      db
-        .prepare('SELECT aid, name FROM authors')
-        .raw()
-        .all()
-        .map(([aid, name]) => [aid, lowered(name)]),
-    );
-    const ids = [];
-    const title = [];
-    const author = [];
-    const content = [];
-    for (const [id, t, aid, c] of db
-      .prepare('SELECT rowid, title, aid, content FROM works ORDER BY rowid')
-      .raw()
-      .iterate()) {
-      ids.push(id);
-      title.push(lowered(t));
-      author.push(names.get(aid) ?? '');
-      content.push(lowered(c));
+    // The same fields as the library's work rows, for the result page of the search over everything.
+    const works = db
+      .prepare(
+        `SELECT w.rowid AS id, w.wid, w.title, w.aid, w.content, w.kind, w.fame, a.name AS author,
+           a.works_count AS author_works_count, d.name AS dynasty
+         FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did ORDER BY w.rowid`,
+      )
+      .all();
+    this.rows = works;
+    const hasTitles = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'search_titles'")
+      .get();
+    const others = new Map();
+    if (hasTitles) {
+      for (const { wid, title } of db.prepare('SELECT wid, title FROM search_titles').iterate()) {
+        if (!others.has(wid)) others.set(wid, []);
+        others.get(wid).push(title);
+      }
     }
-    const works = ids;
-    this.works = { ids: Int32Array.from(ids), title, author, content };
-    this.index = {};
-    this.pairs = {};
-    for (const f of ['title', 'author', 'content']) {
-      this.index[f] = unitIndex(this.works[f]);
-      this.pairs[f] = pairChunks(this.works[f]);
+    this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
+    // Folded texts share the shown string when folding changes nothing (most texts).
+    this.works = {
+      ids: Int32Array.from(works, (w) => w.id),
+      title: works.map((w) => same(w.title, fold(w.title))),
+      /** @type {string[][]} the other titles as shown */
+      others: works.map((w) => others.get(w.wid) ?? []),
+      /** @type {string[][]} */
+      othersFolded: [],
+      author: works.map((w) => same(w.author, fold(w.author))),
+      dynasty: works.map((w) => (w.dynasty ? fold(w.dynasty) : '')),
+      content: works.map((w) => same(w.content, fold(w.content))),
+    };
+    this.works.othersFolded = this.works.others.map((o) => o.map((t) => fold(t)));
+    const W = this.works;
+    // One index per field, so that a scope reads only its own lists and one code unit is an exact answer.
+    this.index = {
+      title: unitIndex(works.length, (i) => [W.title[i], ...W.othersFolded[i]]),
+      author: unitIndex(works.length, (i) => [W.author[i]]),
+      content: unitIndex(works.length, (i) => [W.content[i]]),
+    };
+    // Texts are long: a term of two or more characters takes its candidates from the works holding its
+    // rarest pair of neighbouring characters, not from two lists of single characters that both may be long.
+    this.pairs = pairIndex(works.length, (i) => W.content[i]);
+    this.dynasties = new Set(W.dynasty.filter(Boolean));
+    // Works by each text that is whole in them: the title and its parts, the other titles and theirs (for
+    // the title scope); the author's name, the dynasty (for the author field). Lists ascending.
+    const push = (map, key, i) => {
+      const list = map.get(key);
+      if (!list) map.set(key, [i]);
+      else if (list[list.length - 1] !== i) list.push(i);
+    };
+    this.titleWhole = new Map();
+    this.authorWhole = new Map();
+    this.dynastyWorks = new Map();
+    for (let i = 0; i < works.length; i++) {
+      for (const t of [W.title[i], ...W.othersFolded[i]]) {
+        push(this.titleWhole, t, i);
+        for (const p of t.split(/[· ]/)) if (p && p !== t) push(this.titleWhole, p, i);
+      }
+      push(this.authorWhole, W.author[i], i);
+      if (W.dynasty[i]) push(this.dynastyWorks, W.dynasty[i], i);
     }
+    /** Scratch counts, always left all 0. */
+    this.scratch = new Uint8Array(works.length);
 
-    // Scratch match classes, always left all NONE.
-    this.cls = new Uint8Array(works.length).fill(NONE);
     const authors = db
       .prepare('SELECT rowid AS id, name, intro FROM authors ORDER BY works_count DESC, rowid')
       .all();
+    this.authorRows = authors;
     this.authors = {
       ids: Int32Array.from(authors, (a) => a.id),
-      name: authors.map((a) => lowered(a.name)),
-      intro: authors.map((a) => lowered(a.intro || '')),
+      name: authors.map((a) => fold(a.name)),
+      intro: authors.map((a) => fold(a.intro || '')),
     };
-    this.authorIndex = { name: unitIndex(this.authors.name), intro: unitIndex(this.authors.intro) };
-    this.fts = {};
-    for (const [scope, fields] of Object.entries(WORK_FIELDS)) {
-      const filter = fields.length === 3 ? '' : `{${fields.join(' ')}} : `;
-      const stmt = db.prepare('SELECT rowid FROM works_fts WHERE works_fts MATCH ? ORDER BY rowid').pluck();
-      this.fts[scope] = (kw) => stmt.all(ftsQuery(kw, filter));
-    }
+    const A = this.authors;
+    this.authorIndex = unitIndex(authors.length, (i) => [A.name[i], A.intro[i]]);
+    /** The most prolific author of each folded name. */
+    this.authorByName = new Map();
+    A.name.forEach((n, i) => {
+      if (!this.authorByName.has(n)) this.authorByName.set(n, i);
+    });
     // Result lists of recent keywords, least recently used out first, bounded by their bytes.
     /** @type {SecondAskCache} */
     this.cache = new SecondAskCache({
@@ -327,32 +354,25 @@ export class Search {
    * (a work whose dynasty is missing is left out there too).
    */
   allRows(rowids) {
-    const byId = new Map(this.rowsOf.all(JSON.stringify(rowids)).map((r) => [r.id, r]));
     const out = [];
     for (const id of rowids) {
-      const r = byId.get(id);
+      const r = this.rows[this.indexOfId.get(id)];
       if (r && r.dynasty != null) out.push(r);
     }
     return out;
   }
 
-  /** The index of the work with this row id (the ids ascend), or undefined. */
-  indexOfId(rowid) {
-    const ids = this.works.ids;
-    let lo = 0;
-    let hi = ids.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ids[mid] < rowid) lo = mid + 1;
-      else hi = mid;
-    }
-    return ids[lo] === rowid ? lo : undefined;
-  }
-
-  /** Lower-cased title, author and content of the work with this row id. */
-  lowerOf(rowid) {
-    const i = this.indexOfId(rowid);
-    return { title: this.works.title[i], author: this.works.author[i], content: this.works.content[i] };
+  /** Folded title, other titles (shown and folded), author and content of the work with this row id. */
+  foldedOf(rowid) {
+    const i = this.indexOfId.get(rowid);
+    const W = this.works;
+    return {
+      title: W.title[i],
+      others: W.others[i],
+      othersFolded: W.othersFolded[i],
+      author: W.author[i],
+      content: W.content[i],
+    };
   }
 
   cached(key, compute) {
@@ -364,82 +384,164 @@ export class Search {
     return hit;
   }
 
-  /** Row ids of the works matching `kw` in `scope`, best first. */
+  /** The dynasty a term names ("唐", "唐代", "唐朝"), or null. */
+  dynastyOf(term) {
+    if (this.dynasties.has(term)) return term;
+    const bare = term.replace(/[代朝]$/, '');
+    return bare !== term && this.dynasties.has(bare) ? bare : null;
+  }
+
+  /** Whether work `i` holds `k` in a field of scope `f` (the dynasty only as a whole term). */
+  holds(i, k, f, dyn) {
+    const W = this.works;
+    if (f.content && W.content[i].includes(k)) return true;
+    if (f.title) {
+      if (W.title[i].includes(k)) return true;
+      for (const o of W.othersFolded[i]) if (o.includes(k)) return true;
+    }
+    if (f.author) return W.author[i].includes(k) || (dyn !== null && W.dynasty[i] === dyn);
+    return false;
+  }
+
+  /** Row ids of the works matching every term of `kw` in `scope`, best first. */
   works_(scope, kw) {
-    const fields = WORK_FIELDS[scope];
-    const k = kw.toLowerCase();
-    return this.cached(`w|${scope}|${k}`, () => {
-      const W = this.works;
-      /** @type {ArrayLike<number>[]} per field, the matching work indexes, ascending */
-      let lists;
-      if ([...k].length >= 3) {
-        const cand = this.fts[scope](kw).map((id) => this.indexOfId(id));
-        lists = fields.map((f) => cand.filter((i) => W[f][i].includes(k)));
-      } else {
-        lists = fields.map((f) => containing(W[f], this.index[f], k, this.pairs[f]));
-      }
-      return this.ordered(fields, lists, k);
-    });
+    const terms = Array.isArray(kw) ? kw : splitTerms(kw);
+    return this.cached(`w|${scope}|${terms.join('\u0001')}`, () => this.match(scope, terms));
   }
 
   /**
-   * Best match class first, then row order (by fame), without a sort: each class comes from one field, and
-   * that field's list holds work indexes in ascending order, so it yields the works of its classes in order.
+   * Every term must be in the scope's fields. A work is a whole match when each term is whole in it (its
+   * title or a part of it, another title, its author's name, its dynasty, a whole line of 3+ characters) or
+   * the terms together are its title ("青玉案 元夕"); whole matches come first, each group in row order.
    */
-  ordered(fields, lists, k) {
-    const ids = this.works.ids;
+  match(scope, terms) {
+    const f = SCOPE[scope];
     const W = this.works;
-    const cls = this.cls;
-    const checkLines = [...k].length >= 3;
-    let total = 0;
-    for (let n = 0; n < fields.length; n++) {
-      const f = fields[n];
-      const list = lists[n];
-      for (let x = 0; x < list.length; x++) {
-        const i = list[x];
-        let c;
-        if (f === 'title') c = titleClass(W.title[i], k);
-        else if (f === 'author') c = CLASS.author;
-        else c = checkLines && isLine(W.content[i], k) ? CLASS.line : CLASS.content;
-        if (cls[i] === NONE) total++;
-        if (c < cls[i]) cls[i] = c;
+    if (!terms.length) return new Int32Array(0);
+    const dyns = terms.map((t) => (f.author ? this.dynastyOf(t) : null));
+    // The term with the shortest lists of candidates leads; a dynasty's name is not in the index.
+    const fields = FIELDS.filter((name) => f[name]);
+    const cost = (t) => {
+      let sum = 0;
+      for (const name of fields) {
+        if (name === 'content' && t.length >= 2) {
+          sum += pairBucket(this.pairs, t).length;
+          continue;
+        }
+        const { starts } = this.index[name];
+        let c = Infinity;
+        for (let j = 0; j < t.length; j++)
+          c = Math.min(c, starts[t.charCodeAt(j) + 1] - starts[t.charCodeAt(j)]);
+        sum += c;
       }
+      return sum;
+    };
+    let lead = -1;
+    let best = Infinity;
+    terms.forEach((t, x) => {
+      const c = dyns[x] ? Infinity : cost(t);
+      if (lead < 0 || c < best) [lead, best] = [x, c];
+    });
+    let cand = null;
+    for (const name of fields) {
+      const t = terms[lead];
+      const list =
+        name === 'content' && t.length >= 2 ? pairBucket(this.pairs, t) : candidates(this.index[name], t);
+      cand = cand ? union(cand, list) : list;
     }
-    const count = new Int32Array(CLASS_FIELD.length);
-    fields.forEach((f, n) => {
-      const list = lists[n];
-      for (let x = 0; x < list.length; x++) if (CLASS_FIELD[cls[list[x]]] === f) count[cls[list[x]]]++;
-    });
-    const at = new Int32Array(CLASS_FIELD.length);
-    for (let c = 1; c < at.length; c++) at[c] = at[c - 1] + count[c - 1];
-    const out = new Int32Array(total);
-    fields.forEach((f, n) => {
-      const list = lists[n];
-      for (let x = 0; x < list.length; x++) {
-        const i = list[x];
-        if (CLASS_FIELD[cls[i]] === f) out[at[cls[i]]++] = ids[i];
+    if (dyns[lead]) cand = union(this.dynastyWorks.get(dyns[lead]) ?? [], cand);
+    // Each field's lists are exact for one code unit: the leading term then needs no check.
+    const checks = terms.map((t, x) => x !== lead || dyns[x] !== null || t.length !== 1);
+
+    // How many terms are whole in each work: from the lists of whole titles and names, then lines.
+    const wholeCount = this.scratch;
+    const touched = [];
+    const count = (list) => {
+      for (const i of list) {
+        if (wholeCount[i] === 0) touched.push(i);
+        wholeCount[i]++;
       }
+    };
+    terms.forEach((t, x) => {
+      const lists = [];
+      if (f.title) lists.push(this.titleWhole.get(t));
+      if (f.author) lists.push(this.authorWhole.get(t), dyns[x] && this.dynastyWorks.get(dyns[x]));
+      const seen = lists.filter(Boolean);
+      if (seen.length === 1) count(seen[0]);
+      else if (seen.length > 1) count([...new Set(seen.flat())]);
     });
-    for (const list of lists) for (let x = 0; x < list.length; x++) cls[list[x]] = NONE;
+    const joinedWhole = new Set();
+    if (terms.length > 1 && f.title) {
+      for (const j of [terms.join(''), terms.join('·')])
+        for (const i of this.titleWhole.get(j) ?? [])
+          if (W.title[i] === j || W.othersFolded[i].includes(j)) joinedWhole.add(i);
+    }
+    const lineTerms = f.content ? terms.filter((t) => t.length >= 3) : [];
+
+    const whole = [];
+    const part = new Int32Array(cand.length);
+    let parts = 0;
+    outer: for (let x = 0; x < cand.length; x++) {
+      const i = cand[x];
+      for (let y = 0; y < terms.length; y++)
+        if (checks[y] && !this.holds(i, terms[y], f, dyns[y])) continue outer;
+      let wholeTerms = wholeCount[i];
+      if (wholeTerms < terms.length && lineTerms.length) {
+        for (const t of lineTerms) if (isLine(W.content[i], t)) wholeTerms++;
+      }
+      if (wholeTerms >= terms.length || joinedWhole.has(i)) whole.push(i);
+      else part[parts++] = i;
+    }
+    for (const i of touched) wholeCount[i] = 0;
+    const out = new Int32Array(whole.length + parts);
+    let o = 0;
+    for (const i of whole) out[o++] = W.ids[i];
+    for (let x = 0; x < parts; x++) out[o++] = W.ids[part[x]];
     return out;
   }
 
-  /** Row ids of the authors matching `kw` by name (first) or biography. */
+  /**
+   * The search over everything: the author whose name the keyword is comes first, as a negative row id
+   * (-rowid), then the works.
+   */
+  all_(kw) {
+    const terms = Array.isArray(kw) ? kw : splitTerms(kw);
+    return this.cached(`all|${terms.join('\u0001')}`, () => {
+      const works = this.match('all', terms);
+      const a = terms.length === 1 ? this.authorByName.get(terms[0]) : undefined;
+      if (a === undefined) return works;
+      const out = new Int32Array(works.length + 1);
+      out[0] = -this.authors.ids[a];
+      out.set(works, 1);
+      return out;
+    });
+  }
+
+  /** Row ids of the authors matching every term by name or biography: the name itself, by name, by biography. */
   authors_(kw) {
-    const k = kw.toLowerCase();
-    return this.cached(`a|${k}`, () => {
+    const terms = Array.isArray(kw) ? kw : splitTerms(kw);
+    return this.cached(`a|${terms.join('\u0001')}`, () => {
       const A = this.authors;
-      const byName = containing(A.name, this.authorIndex.name, k);
-      const byIntro = containing(A.intro, this.authorIndex.intro, k);
-      const out = new Int32Array(byName.length + byIntro.length);
-      let n = 0;
-      for (const i of byName) out[n++] = A.ids[i];
-      // By biography: only those not already found by name (both lists ascending).
-      for (let x = 0, y = 0; x < byIntro.length; x++) {
-        while (y < byName.length && byName[y] < byIntro[x]) y++;
-        if (y >= byName.length || byName[y] !== byIntro[x]) out[n++] = A.ids[byIntro[x]];
+      if (!terms.length) return new Int32Array(0);
+      const lead = terms.reduce((best, t) => (t.length > best.length ? t : best), terms[0]);
+      const cand = candidates(this.authorIndex, lead);
+      const tiers = [[], [], []];
+      for (let x = 0; x < cand.length; x++) {
+        const i = cand[x];
+        let tier = 0;
+        let ok = true;
+        for (const t of terms) {
+          if (A.name[i] === t) continue;
+          if (A.name[i].includes(t)) tier = Math.max(tier, 1);
+          else if (A.intro[i].includes(t)) tier = 2;
+          else {
+            ok = false;
+            break;
+          }
+        }
+        if (ok) tiers[tier].push(A.ids[i]);
       }
-      return out.slice(0, n);
+      return Int32Array.from(tiers.flat());
     });
   }
 }

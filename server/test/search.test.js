@@ -1,6 +1,8 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { qs, withContentServer } from './helpers.js';
+import { fold } from '../src/fold.js';
+import { normalizeKeyword, splitTerms } from '../src/search.js';
 
 let s;
 let db;
@@ -19,14 +21,30 @@ function assertHighlighted(fragment, kw, plain) {
   marked.forEach((m) => assert.equal(m.toLowerCase(), kw.toLowerCase()));
   assert.equal(marked.length, bare.toLowerCase().split(kw.toLowerCase()).length - 1, fragment);
   const core = bare.replace(/^…|…$/g, '');
-  assert.ok(plain.replace(/\r?\n/g, ' ').includes(core), `${core} is a piece of the field`);
+  // A title that holds no term is shown with the other title that does: "渭城曲（送元二使安西）".
+  const shown = [plain, ...otherTitles(plain).map((o) => `${plain}（${o}）`)];
+  assert.ok(
+    shown.some((p) => p.replace(/\r?\n/g, ' ').includes(core)),
+    `${core} is a piece of the field`,
+  );
 }
+
+/** The other titles of the works with this title. */
+const otherTitles = (title) =>
+  db
+    .prepare('SELECT t.title FROM search_titles t JOIN works w ON w.wid = t.wid WHERE w.title = ?')
+    .pluck()
+    .all(title);
 
 const likeCount = (kw, cols) => {
   const pat = `%${kw.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   const where = cols.map((c) => `${c} LIKE @pat ESCAPE '\\'`).join(' OR ');
+  // Other titles are searched like the title.
+  const others = cols.includes('w.title')
+    ? " OR EXISTS (SELECT 1 FROM search_titles t WHERE t.wid = w.wid AND t.title LIKE @pat ESCAPE '\\')"
+    : '';
   return db
-    .prepare(`SELECT count(*) AS n FROM works w JOIN authors a ON a.aid = w.aid WHERE ${where}`)
+    .prepare(`SELECT count(*) AS n FROM works w JOIN authors a ON a.aid = w.aid WHERE ${where}${others}`)
     .get({ pat }).n;
 };
 
@@ -62,7 +80,7 @@ test('title and content scopes of the works search narrow the fields', async () 
   const title = (await search('work', '明月', 'SearchType.workTitle')).body.result;
   assert.equal(title.count, likeCount('明月', ['w.title']));
   title.data.forEach((w) => {
-    assert.ok(w.title.includes('明月'));
+    assert.ok([w.title, ...otherTitles(w.title)].some((t) => t.includes('明月')));
     assertHighlighted(w.highlight.title[0], '明月', w.title);
     assert.equal(w.highlight.content, undefined);
   });
@@ -161,7 +179,9 @@ describe('keywords are data, never query syntax', () => {
             item.name,
             item.intro,
           ].join('\n');
-          assert.ok(text.toLowerCase().includes(kw.toLowerCase()), `${cmd} hit contains ${kw}`);
+          // Every term of the keyword, whatever it holds, is only text to find.
+          for (const term of splitTerms(normalizeKeyword(kw)))
+            assert.ok(fold(text).includes(term), `${cmd} hit contains ${term} of ${kw}`);
         }
       }
     });

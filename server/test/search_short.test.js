@@ -2,11 +2,14 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { qs, withContentServer } from './helpers.js';
+import { fold } from '../src/fold.js';
 
 let s;
 let db;
 let works;
 let authors;
+/** @type {Map<string, string[]>} the other titles of each work */
+let others;
 /** @type {string[]} */
 const keywords = [];
 
@@ -18,29 +21,38 @@ const FIELDS = {
 };
 const BOUNDARY = /[\n，。？！；：、,.!?;:“”‘’「」『』《》（）() ]/;
 
-/** How well a work holds `kw`: the whole title, its start or one part, a whole line, the title, the author, the text. */
+/** Whether `k` is the whole title or one of its parts (the tune, the subtitle). */
+const titlePart = (t, k) => t === k || t.split(/[·\s]/).includes(k);
+
+/**
+ * How a work holds `kw`: null not at all; 0 whole (a title or part of one, another title, the author's name,
+ * the dynasty, a whole line); 1 a part of a field. Everything is compared folded.
+ */
 function matchClass(scope, w, k) {
   const f = FIELDS[scope];
-  const title = w.title.toLowerCase();
-  const content = w.content.toLowerCase();
-  const classes = [];
-  if (f.includes('title') && title.includes(k)) {
-    if (title === k) classes.push(0);
-    else if (title.startsWith(k) || (title.split(/[·\s]/).length > 1 && title.split(/[·\s]/).includes(k)))
-      classes.push(1);
-    else classes.push(3);
+  const titles = [w.title, ...(others.get(w.wid) ?? [])].map(fold);
+  const content = fold(w.content);
+  const author = fold(w.author);
+  const dynasty = w.dynasty && fold(w.dynasty);
+  let c = null;
+  if (f.includes('title')) {
+    if (titles.some((t) => titlePart(t, k))) return 0;
+    if (titles.some((t) => t.includes(k))) c = 1;
   }
-  if (f.includes('author') && w.author.toLowerCase().includes(k)) classes.push(4);
+  if (f.includes('author')) {
+    if (author === k || (dynasty && [dynasty, `${dynasty}代`, `${dynasty}朝`].includes(k))) return 0;
+    if (author.includes(k)) c = 1;
+  }
   if (f.includes('content') && content.includes(k)) {
-    const lines = content.split(BOUNDARY);
-    classes.push([...k].length >= 3 && lines.includes(k) ? 2 : 5);
+    if ([...k].length >= 3 && content.split(BOUNDARY).includes(k)) return 0;
+    c = 1;
   }
-  return classes.length ? Math.min(...classes) : null;
+  return c;
 }
 
-/** Works holding `kw`: the better the match, the earlier, then in corpus order (which is by fame). */
+/** Works holding `kw`: whole matches first, then parts, each in corpus order (which is by fame). */
 function refWorks(scope, kw) {
-  const k = kw.toLowerCase();
+  const k = fold(kw);
   const hits = [];
   works.forEach((w, i) => {
     const c = matchClass(scope, w, k);
@@ -50,26 +62,31 @@ function refWorks(scope, kw) {
   return hits.map((h) => h.w);
 }
 
-/** Authors holding `kw` in the name, then those holding it only in the biography. */
+/** Authors named `kw`, then those holding it in the name, then those holding it only in the biography. */
 function refAuthors(kw) {
-  const k = kw.toLowerCase();
-  const byName = authors.filter((a) => a.name.toLowerCase().includes(k));
-  const byIntro = authors.filter(
-    (a) => !a.name.toLowerCase().includes(k) && (a.intro || '').toLowerCase().includes(k),
-  );
-  return [...byName, ...byIntro];
+  const k = fold(kw);
+  const named = authors.filter((a) => fold(a.name) === k);
+  const byName = authors.filter((a) => fold(a.name) !== k && fold(a.name).includes(k));
+  const byIntro = authors.filter((a) => !fold(a.name).includes(k) && fold(a.intro || '').includes(k));
+  return [...named, ...byName, ...byIntro];
 }
 
 withContentServer((server, content) => {
   [s, db] = [server, content];
   works = db
     .prepare(
-      'SELECT w.rowid AS id, w.wid, w.title, a.name AS author, w.content FROM works w JOIN authors a ON a.aid = w.aid ORDER BY w.rowid',
+      `SELECT w.rowid AS id, w.wid, w.title, a.name AS author, w.content, d.name AS dynasty
+       FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did ORDER BY w.rowid`,
     )
     .all();
   authors = db
     .prepare('SELECT rowid AS id, aid, name, intro FROM authors ORDER BY works_count DESC, rowid')
     .all();
+  others = new Map();
+  for (const { wid, title } of db.prepare('SELECT wid, title FROM search_titles').all()) {
+    if (!others.has(wid)) others.set(wid, []);
+    others.get(wid).push(title);
+  }
 
   // Common and rare characters and pairs of the corpus, taken from its texts so the table follows a rebuild.
   const chars = new Map();
@@ -91,7 +108,7 @@ withContentServer((server, content) => {
   keywords.push(top.flatMap((a) => top.map((b) => a + b)).find((p) => !pairs.has(p)) ?? top[0] + top[1]);
   const astral = byChar.find(([c]) => c.length === 2);
   if (astral) keywords.push(astral[0]);
-  keywords.push('月', '明月', '李', '李白', '白', '春风');
+  keywords.push('月', '明月', '李', '李白', '白', '春风', '唐', '猨', '蝯', '靜');
   keywords.push('a', 'A', 'Ab', 'x', 'zq');
   keywords.push('，', '。', '《', '·', '?', '%', '_', '"');
   keywords.push('㐀', '㐀㐀');
@@ -150,6 +167,8 @@ describe('replies carry the same count and pages as the plain scan', () => {
     test(`cmd=${cmd} type=${type}`, async () => {
       for (const kw of keywords) {
         const ref = (scope ? refWorks(scope, kw) : refAuthors(kw)).map(refId);
+        // Over everything, the author the keyword names comes first, as a card without a work.
+        if (cmd === 'all' && authors.some((a) => fold(a.name) === fold(kw))) ref.unshift('');
         for (const page of [1, 2]) {
           const { status, body } = await s.json(
             `/api/search/search.php?${qs({ cmd, os: 'android', page, keyword: kw, type })}`,

@@ -14,6 +14,8 @@ const LOADER = [
   'canon.js',
   'standard_forms.js',
   'stanzas.js',
+  'search_build.js',
+  'fold.js',
 ].map((f) => `../src/${f}`);
 const silent = { info() {}, warn() {} };
 

@@ -41,7 +41,7 @@ const textOf = (s: S, key: string, arg: string | number = 'X'): string => {
 
 describe('catalogues', () => {
   it('the two catalogue files hold the same keys, six of them with one argument', () => {
-    expect(EXPECTED_KEYS).toHaveLength(191);
+    expect(EXPECTED_KEYS).toHaveLength(195);
     expect(keysOf(chineseFile)).toEqual(EXPECTED_KEYS);
     expect(ARGUMENTS).toEqual({
       name_allow_character_prompt: ['minLength'],

@@ -670,6 +670,22 @@ export class S {
     return plainText(this.localeName, 'search_scope');
   }
 
+  get search_suggest_author(): string {
+    return plainText(this.localeName, 'search_suggest_author');
+  }
+
+  get search_suggest_line(): string {
+    return plainText(this.localeName, 'search_suggest_line');
+  }
+
+  get search_suggest_work(): string {
+    return plainText(this.localeName, 'search_suggest_work');
+  }
+
+  get search_suggestions(): string {
+    return plainText(this.localeName, 'search_suggestions');
+  }
+
   get search_work(): string {
     return plainText(this.localeName, 'search_work');
   }

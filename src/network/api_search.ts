@@ -1,5 +1,6 @@
 import { SearchAllResult } from '@/models/search/search_all_result';
 import { SearchAuthorResult } from '@/models/search/search_author_result';
+import { decodeSuggestions, type SearchSuggestion } from '@/models/search/search_suggestion';
 import { SearchWorkResult } from '@/models/search/search_work_result';
 import { getConfig, type EndpointTag } from '@/network/api_config';
 import { getResult } from '@/network/api_result';
@@ -35,4 +36,14 @@ export const ApiSearch = {
 
   apiSearchAuthor: (query: SearchQuery): Promise<SearchAuthorResult | undefined> =>
     search('lib_search_author', SearchAuthorResult.fromJson, 'ApiSearch.apiSearchAuthor', query),
+
+  /** Suggestions for what is typed; the search over everything's address with the command "suggest". */
+  apiSuggest: (keyword: string): Promise<SearchSuggestion[] | undefined> =>
+    getResult({
+      address: getConfig('lib_search_all').replace(/([?&]cmd=)all(?=&|$)/, '$1suggest'),
+      params: { keyword },
+      test: 'nonEmptyObject',
+      decode: (body) => decodeSuggestions(body.result),
+      logTag: 'ApiSearch.apiSuggest',
+    }),
 };

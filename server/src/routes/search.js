@@ -1,11 +1,11 @@
-import { toSimplified } from '../chinese_script.js';
-import { highlightAll, normalizeKeyword, snippet } from '../search.js';
+import { highlightTerms, normalizeKeyword, snippetTerms, splitTerms } from '../search.js';
 import { PAGE, PAGE_SIZE as PAGE_SIZE_PARAM, params } from '../schemas.js';
+import { Suggestions } from '../search_suggest.js';
 import { badRequest, ok, pageParam, pageSizeParam, paging, textParam } from '../http.js';
 
 const PAGE_SIZE = 20;
 const SEARCH_SCHEMA = {
-  querystring: params(['all', 'work', 'author'], {
+  querystring: params(['all', 'work', 'author', 'suggest'], {
     required: ['cmd', 'keyword'],
     properties: {
       keyword: { type: 'string' },
@@ -34,16 +34,29 @@ const TYPES = {
   'SearchType.workContent': 'workContent',
 };
 
-function highlights(fields, kw) {
+/** The highlight map of a hit: per field, its text with every term marked, where a term is in it. */
+function highlights(fields, terms, first = {}) {
   /** @type {Record<string, string[]>} */
   const h = {};
-  const k = kw.toLowerCase();
-  // `lower`, when given, is the field lower-cased already (held by the search).
-  for (const [key, text, asSnippet, lower = text && text.toLowerCase()] of fields) {
-    if (!text || !lower.includes(k)) continue;
-    h[key] = [asSnippet ? snippet(text, kw, 60, lower) : highlightAll(text, kw, lower)];
+  for (const [key, marked] of Object.entries(first)) if (marked) h[key] = [marked];
+  // `folded`, when given, is the field folded already (held by the search).
+  for (const [key, text, asSnippet, folded] of fields) {
+    if (!text) continue;
+    const marked = asSnippet ? snippetTerms(text, terms, folded) : highlightTerms(text, terms, folded);
+    if (marked) h[key] = [marked];
   }
   return h;
+}
+
+/** The title marked, or, when only another title holds the terms, the title with that one marked beside it. */
+function titleHighlight(title, low, terms) {
+  const own = highlightTerms(title, terms, low.title);
+  if (own) return own;
+  for (let n = 0; n < low.others.length; n++) {
+    const other = highlightTerms(low.others[n], terms, low.othersFolded[n]);
+    if (other) return `${title}（${other}）`;
+  }
+  return null;
 }
 
 /** @param {import('fastify').FastifyInstance} app */
@@ -53,6 +66,7 @@ export async function searchRoutes(app) {
   const max = app.config.maxPageSize;
 
   const replies = app.searchReplies;
+  const suggestions = new Suggestions(app.search.db, search);
 
   app.get('/api/search/search.php', { schema: SEARCH_SCHEMA }, async (request, reply) => {
     const req = understand(request.query);
@@ -70,9 +84,10 @@ export async function searchRoutes(app) {
   /** The request's parameters, checked and normalised. */
   function understand(q) {
     const cmd = textParam(q, 'cmd');
-    if (!['all', 'work', 'author'].includes(cmd)) throw badRequest('参数 cmd 无效');
-    // The corpus is searched in simplified characters; a keyword typed in traditional ones finds the same works.
-    const kw = toSimplified(normalizeKeyword(textParam(q, 'keyword')));
+    if (!['all', 'work', 'author', 'suggest'].includes(cmd)) throw badRequest('参数 cmd 无效');
+    // Terms are folded (character forms, traditional to simplified) by the search; the cache goes by them.
+    const kw = normalizeKeyword(textParam(q, 'keyword'));
+    const terms = splitTerms(kw);
     const page = pageParam(q);
     const size = pageSizeParam(q, PAGE_SIZE, max);
     const typeText = textParam(q, 'type');
@@ -81,49 +96,54 @@ export async function searchRoutes(app) {
     // The endpoint decides what is searched; the type only narrows the works search.
     if (cmd !== 'work') scope = cmd;
     else if (!['work', 'workTitle', 'workContent'].includes(scope)) scope = 'work';
-    return { cmd, kw, page, size, scope };
+    return { cmd, kw: terms.join('\u0001'), terms, page, size, scope };
   }
 
-  function answer({ cmd, kw, page, size, scope }) {
+  function answer({ cmd, terms, page, size, scope }) {
+    const kw = terms;
+    if (cmd === 'suggest') return ok({ data: suggestions.suggest(terms.join('')), type: 'suggest' });
     if (cmd === 'author') {
       const ids = search.authors_(kw);
       const rows = lib.authorsByRowids(Array.from(ids.subarray((page - 1) * size, page * size)));
-      const data = rows.map((r) => {
-        const a = lib.authorRecord(r);
-        return {
-          aid: a.aid,
-          name: a.name,
-          // The source's traditional text, where it has one.
-          ...(r.name_tr ? { name_tr: r.name_tr } : {}),
-          dynasty: a.dynasty,
-          ...(r.dynasty_tr ? { dynasty_tr: r.dynasty_tr } : {}),
-          intro: a.intro || '',
-          ...(r.intro_tr ? { intro_tr: r.intro_tr } : {}),
-          birth_year: a.birth_year || '?',
-          death_year: a.death_year || '?',
-          works_count: a.works_count,
-          highlight: highlights(
-            [
-              ['name', a.name, false],
-              ['intro', a.intro, true],
-            ],
-            kw,
-          ),
-        };
-      });
+      const data = rows.map((r) => authorHit(r));
       return ok({ ...paging(page, size, ids.length), data, type: 'author' });
     }
 
-    const ids = search.works_(scope, kw);
+    function authorHit(r) {
+      const a = lib.authorRecord(r);
+      return {
+        aid: a.aid,
+        name: a.name,
+        // The source's traditional text, where it has one.
+        ...(r.name_tr ? { name_tr: r.name_tr } : {}),
+        dynasty: a.dynasty,
+        ...(r.dynasty_tr ? { dynasty_tr: r.dynasty_tr } : {}),
+        intro: a.intro || '',
+        ...(r.intro_tr ? { intro_tr: r.intro_tr } : {}),
+        birth_year: a.birth_year || '?',
+        death_year: a.death_year || '?',
+        works_count: a.works_count,
+        highlight: highlights(
+          [
+            ['name', a.name, false],
+            ['intro', a.intro, true],
+          ],
+          terms,
+        ),
+      };
+    }
+
+    const ids = cmd === 'all' ? search.all_(kw) : search.works_(scope, kw);
     const pageIds = Array.from(ids.subarray((page - 1) * size, page * size));
-    // The search holds the few fields that the search over everything returns, so it needs no SQLite.
-    const rows = cmd === 'all' ? search.allRows(pageIds) : lib.worksByRowids(pageIds);
     const useTitle = scope !== 'workContent';
     const useContent = scope !== 'workTitle';
     const useAuthor = scope === 'all' || scope === 'work';
-    const data = rows.map((r) => {
-      if (cmd === 'all') {
-        const low = search.lowerOf(r.id);
+    if (cmd === 'all') {
+      // The poet the keyword names, as the first hit: the author line and the start of the biography.
+      const cardId = pageIds.length && pageIds[0] < 0 ? -pageIds.shift() : null;
+      const card = cardId !== null ? lib.authorsByRowids([cardId])[0] : null;
+      const data = search.allRows(pageIds).map((r) => {
+        const low = search.foldedOf(r.id);
         return {
           author_name: r.author,
           author_id: r.aid,
@@ -135,17 +155,34 @@ export async function searchRoutes(app) {
           highlight: highlights(
             [
               ['author_name', useAuthor && r.author, false, low.author],
-              ['work_title', useTitle && r.title, false, low.title],
               ['work_content', useContent && r.content, true, low.content],
             ],
-            kw,
+            terms,
+            { work_title: useTitle ? titleHighlight(r.title, low, terms) : null },
           ),
         };
+      });
+      if (card) {
+        const a = lib.authorRecord(card);
+        data.unshift({
+          author_name: a.name,
+          author_id: a.aid,
+          work_id: '',
+          work_title: '',
+          work_content: a.intro || '',
+          author_works_count: a.works_count,
+          dynasty: a.dynasty,
+          highlight: highlights([['author_name', a.name, false]], terms),
+        });
       }
+      return ok({ ...paging(page, size, ids.length), data, type: 'all' });
+    }
+    const rows = lib.worksByRowids(pageIds);
+    const data = rows.map((r) => {
       // The row's own fields, without building the library's record first. A hit carries what its card shows
       // and the short fields; the notes and the traditional text come with the work when it is opened, which
       // halves the reply of a common character (20 famous works with long notes).
-      const low = search.lowerOf(r.rowid);
+      const low = search.foldedOf(r.rowid);
       return {
         wid: r.wid,
         title: r.title,
@@ -158,14 +195,14 @@ export async function searchRoutes(app) {
         intro: r.intro || '',
         highlight: highlights(
           [
-            ['title', useTitle && r.title, false, low.title],
             ['content', useContent && r.content, true, low.content],
             ['author', useAuthor && r.author, false, low.author],
           ],
-          kw,
+          terms,
+          { title: useTitle ? titleHighlight(r.title, low, terms) : null },
         ),
       };
     });
-    return ok({ ...paging(page, size, ids.length), data, type: cmd === 'all' ? 'all' : scope });
+    return ok({ ...paging(page, size, ids.length), data, type: scope });
   }
 }

@@ -156,6 +156,10 @@ export type Messages = {
   readonly search_history: string;
   readonly search_nothing_found: string;
   readonly search_scope: string;
+  readonly search_suggest_author: string;
+  readonly search_suggest_line: string;
+  readonly search_suggest_work: string;
+  readonly search_suggestions: string;
   readonly search_work: string;
   readonly select_font: string;
   readonly select_gender: string;

@@ -103,7 +103,7 @@ describeWithServer('SearchHome', () => {
     expect(spy.mock.calls[0][0]).toEqual({ page: 1, keyword: '白', type: sent });
   });
 
-  it('on the works tab 标题 searches titles from page 1, and changing the tab searches nothing', async () => {
+  it('on the works tab 标题 searches titles from page 1; another tab searches the keyword there', async () => {
     const spy = jest.spyOn(ApiSearch, 'apiSearchWork');
     renderWithApp(<SearchHome />);
     fireEvent.press(screen.getByTestId('search.scope.work'));
@@ -124,14 +124,62 @@ describeWithServer('SearchHome', () => {
       expect(spy.mock.calls.at(-1)?.[0]).toEqual({ page: 1, keyword: '孤帆', type: 'SearchType.workTitle' }),
     );
 
-    // Going to another tab and back asks nothing: the next request is the next search's.
+    // 全部 searches the keyword in its scope; back on the works tab, which holds that keyword's hits
+    // already, nothing is asked: the next request is the next search's.
+    const all = jest.spyOn(ApiSearch, 'apiSearchAll');
     const calls = spy.mock.calls.length;
     fireEvent.press(screen.getByTestId('search.scope.all'));
+    await waitFor(() =>
+      expect(all.mock.calls.at(-1)?.[0]).toEqual({ page: 1, keyword: '孤帆', type: 'SearchType.all' }),
+    );
+    expect(await screen.findByTestId('search.all.item.0')).toBeTruthy();
     fireEvent.press(screen.getByTestId('search.scope.work'));
     search('江南');
     await waitFor(() => expect(spy.mock.calls.at(-1)?.[0]).toMatchObject({ keyword: '江南' }));
     expect(spy).toHaveBeenCalledTimes(calls + 1);
     expect(await screen.findByTestId('search.work.item.0')).toBeTruthy();
+  });
+
+  it('another scope re-runs the keyword there, and a miss there says so', async () => {
+    const authors = jest.spyOn(ApiSearch, 'apiSearchAuthor');
+    renderWithApp(<SearchHome />);
+    search('孤帆');
+    expect(await screen.findByTestId('search.all.item.0')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search.scope.author'));
+    const empty = await screen.findByTestId('search.empty.author');
+    expect(within(empty).getByText('Nothing found for this keyword')).toBeTruthy();
+    expect(authors.mock.calls).toEqual([[{ page: 1, keyword: '孤帆', type: 'SearchType.author' }]]);
+  });
+
+  it('over everything, the poet a keyword names comes first as a card that opens the poet', async () => {
+    renderWithApp(<SearchHome />);
+    search('李白');
+    const card = await screen.findByTestId('search.all.item.0');
+    expect(within(card).queryByTestId('search.all.item.0.work')).toBeNull();
+    fireEvent.press(within(card).getByTestId('search.all.item.0.intro'));
+    expect(push).toHaveBeenLastCalledWith(
+      '/lib/author/detail',
+      expect.stringMatching(/^poem:\/\/\/lib\/author\/detail\?from=%2Fsearch&aid=\w+$/),
+    );
+    expect(
+      within(screen.getByTestId('search.all.item.1')).getByTestId('search.all.item.1.work'),
+    ).toBeTruthy();
+  });
+
+  it('typing asks for suggestions once for the latest text; a tap opens the work', async () => {
+    const suggest = jest.spyOn(ApiSearch, 'apiSuggest');
+    renderWithApp(<SearchHome />);
+    const input = screen.getByTestId('search.input');
+    fireEvent(input, 'focus');
+    for (const typed of ['j', 'jy', 'jys']) fireEvent.changeText(input, typed);
+    const first = await screen.findByTestId('search.suggestion.0');
+    expect(within(first).getByText('静夜思')).toBeTruthy();
+    expect(suggest.mock.calls).toEqual([['jys']]);
+    fireEvent.press(first);
+    expect(push).toHaveBeenLastCalledWith(
+      '/lib/work/detail.uri',
+      expect.stringMatching(/^poem:\/\/\/lib\/work\/detail\.uri\?from=%2Fsearch&wid=\w+$/),
+    );
   });
 
   it('clears the history only after OK', async () => {

@@ -14,6 +14,7 @@ import { isWeb } from '@/platform/env';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { appNavigator } from '@/route';
 import { SearchPage } from '@/ui/search/search_page';
+import { SearchSuggestionList, useSuggestions } from '@/ui/search/search_suggestions';
 import {
   SEARCH_TABS,
   SearchController,
@@ -79,9 +80,13 @@ export function SearchHome(): React.ReactElement {
     setSearches((all) => all.map((s, i) => (i === target ? { type, keyword } : s)));
   }, []);
 
+  // Another scope shows the current keyword's hits in that scope, not what it held before.
   const changeTab = (next: number) => {
     input.current?.blur();
     setTab(next);
+    const keyword = text.trim();
+    if (searched && keyword && next !== tab && searches[next].keyword !== keyword)
+      searchOn(next, keyword, searches[next].type);
   };
 
   const submit = (keyword: string) => {
@@ -107,6 +112,7 @@ export function SearchHome(): React.ReactElement {
 
   const historyTitle = S.current.search_history;
   const showHistory = !searched || focused;
+  const suggestions = useSuggestions(text, focused);
 
   return (
     <View style={styles.page} testID="search.home">
@@ -145,6 +151,11 @@ export function SearchHome(): React.ReactElement {
       </View>
       {busy ? <ActivityIndicator style={styles.busy} color={palette.primary} /> : null}
       <View style={styles.fill}>
+        {showHistory ? (
+          <View {...keepFieldFocus}>
+            <SearchSuggestionList items={suggestions} />
+          </View>
+        ) : null}
         <View style={[styles.fill, !showHistory && styles.hidden]} {...keepFieldFocus}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <HistoryViewWidget

@@ -97,7 +97,18 @@ function SearchItemCard(props: { item: SearchItem; testID: string }): React.Reac
         </Text>
         <Image source={require('../../../assets/images/right_gray.png')} style={styles.arrow} />
       </Pressable>
-      {view.wid !== undefined && view.title && view.content ? (
+      {view.wid === '' && view.content ? (
+        // The poet the keyword names: the start of the biography under the name.
+        <Pressable
+          onPress={() => appNavigator.push('/lib/author/detail', searchAuthorLink(view.aid))}
+          testID={`${props.testID}.intro`}
+        >
+          <Text style={workContentNormalStyle} numberOfLines={2}>
+            {convert(cutContent(view.content.plain))}
+          </Text>
+        </Pressable>
+      ) : null}
+      {view.wid && view.title && view.content ? (
         <Pressable
           style={styles.workBlock}
           onPress={() => appNavigator.push('/lib/work/detail.uri', searchWorkLink(view.wid ?? ''))}
