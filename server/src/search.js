@@ -9,6 +9,8 @@ import { fold } from './fold.js';
 
 export const MAX_KEYWORD = 50;
 const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+// The fame from which a whole match ranks before the partial ones (an anthology work scores far above it).
+const WHOLE_MATCH_FAME = 30;
 
 /** Keyword as typed: trimmed, inner whitespace runs (full-width too) collapsed, bounded. */
 export function normalizeKeyword(raw) {
@@ -489,7 +491,10 @@ export class Search {
       if (wholeTerms < terms.length && lineTerms.length) {
         for (const t of lineTerms) if (isLine(W.content[i], t)) wholeTerms++;
       }
-      if (wholeTerms >= terms.length || joinedWhole.has(i)) whole.push(i);
+      // A whole match goes first only for a work readers know; in the whole corpus many obscure poems
+      // are titled by a common word (春风), and they must not push the famous lines holding it off page 1.
+      if ((wholeTerms >= terms.length || joinedWhole.has(i)) && this.rows[i].fame >= WHOLE_MATCH_FAME)
+        whole.push(i);
       else part[parts++] = i;
     }
     for (const i of touched) wholeCount[i] = 0;

@@ -50,13 +50,16 @@ function matchClass(scope, w, k) {
   return c;
 }
 
-/** Works holding `kw`: whole matches first, then parts, each in corpus order (which is by fame). */
+/**
+ * Works holding `kw`: whole matches of works readers know (fame 30 and up) first, then the rest, each in
+ * corpus order (which is by fame).
+ */
 function refWorks(scope, kw) {
   const k = fold(kw);
   const hits = [];
   works.forEach((w, i) => {
     const c = matchClass(scope, w, k);
-    if (c !== null) hits.push({ w, c, i });
+    if (c !== null) hits.push({ w, c: c === 0 && w.fame < 30 ? 1 : c, i });
   });
   hits.sort((a, b) => a.c - b.c || a.i - b.i);
   return hits.map((h) => h.w);
@@ -75,7 +78,7 @@ withContentServer((server, content) => {
   [s, db] = [server, content];
   works = db
     .prepare(
-      `SELECT w.rowid AS id, w.wid, w.title, a.name AS author, w.content, d.name AS dynasty
+      `SELECT w.rowid AS id, w.wid, w.title, a.name AS author, w.content, w.fame, d.name AS dynasty
        FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did ORDER BY w.rowid`,
     )
     .all();

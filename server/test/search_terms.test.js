@@ -128,8 +128,9 @@ describe('every term is marked, on the characters the work shows', () => {
     ['黄鹤楼 崔颢', WORK, 'title', ['黄鹤楼']],
     ['黄鹤楼 崔颢', WORK, 'author', ['崔颢']],
     ['黄鹤楼 崔颢', WORK, 'content', ['黄鹤楼']],
-    ['两岸猿声', CONTENT, 'content', ['两岸猨声']],
-    ['兩岸猿聲', CONTENT, 'content', ['两岸猨声']],
+    // The text keeps the standard form; a variant or traditional keyword marks it all the same.
+    ['两岸猨声', CONTENT, 'content', ['两岸猿声']],
+    ['兩岸猿聲', CONTENT, 'content', ['两岸猿声']],
     ['明月 故乡', CONTENT, 'content', ['明月', '故乡']],
     ['"明月 几时"', CONTENT, 'content', ['明月几时']],
   ];
