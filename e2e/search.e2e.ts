@@ -92,8 +92,8 @@ test('search: highlighted hits, paging to the end, authors, a hit opens its work
   await page.getByTestId('search.submit').click();
   await expect(page.getByTestId('search.empty.work')).toContainText('没有找到相关内容');
 
-  // Back on 全部 with 孤帆 in the field, its hits show; one opens its work.
-  await input.fill('孤帆');
+  // Back on 全部 with 商女 in the field, its hits show; one opens its work.
+  await input.fill('商女');
   await page.getByTestId('search.scope.all').click();
   const hit = page.getByTestId('search.all.item.0');
   const title = ((await hit.getByTestId('search.all.item.0.title').textContent()) ?? '').trim();

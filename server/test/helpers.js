@@ -46,6 +46,12 @@ export async function startServer(config = {}, { logLines } = {}) {
     config: { varDir, webDir: path.join(varDir, 'no-web'), signInLimit: 0, writeLimit: 0, ...config },
     ...(logLines ? { logStream: { write: (line) => logLines.push(line) } } : { logger: false }),
   });
+  // A test may hold its own event loop for seconds (a plain scan of the whole corpus to compare with); a
+  // kept-alive socket whose idle timer could not run meanwhile would be reused as it closes. One request a
+  // connection keeps every fetch on a socket of its own.
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('connection', 'close');
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${app.server.address().port}`;
   return {
