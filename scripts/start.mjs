@@ -9,10 +9,10 @@ import { ensureDeps, root } from './ensure_deps.mjs';
 import { buildWeb } from './web_build.mjs';
 
 ensureDeps();
-// A development machine gets a few workers, fewer where memory is short (each holds 300–550 MB of its
+// A development machine gets a few workers, fewer where memory is short (each holds about 750 MB of its
 // own); production sets INKFERN_WORKERS or passes --workers.
 const MB = 1024 * 1024;
-const byMemory = Math.floor((os.totalmem() * 0.25) / (500 * MB));
+const byMemory = Math.floor((os.totalmem() * 0.25) / (800 * MB));
 const workers = Math.max(1, Math.min(4, os.availableParallelism(), byMemory));
 
 console.log('Building the web app…');
