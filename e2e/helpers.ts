@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import { test as base, type Browser, expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export { png } from '../src/test_utils/png';
 
@@ -116,6 +116,21 @@ export async function launchApp(page: Page, options: { now?: Date } = {}): Promi
   await checkServer();
   // From here on time flows again (from the fixed start when one was given).
   await page.clock.resume();
+}
+
+/** A page of its own in a fresh context: a phone of this width (780 px tall) with this browser language. */
+export async function phone(browser: Browser, locale: string, width: number): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: { width, height: 780 } });
+  return context.newPage();
+}
+
+/** The offline shell is in place: the page is controlled by the worker that keeps the build. */
+export async function offlineShellReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), {
+      timeout: 30_000,
+    })
+    .toBe('activated');
 }
 
 /** Drags the mouse from the middle of `from` by `dy`, in small steps as a hand would. */

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { expect, launchApp, test } from './helpers';
+import { expect, launchApp, phone, test } from './helpers';
 
 // Every pushed page is a browser history entry with an address of its own: Back and Forward move through
 // them, and a page opened by its address alone still offers a way back, to home.
@@ -21,11 +21,6 @@ const featured: {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const front = (page: Page) => page.getByTestId('appbar.back').filter({ visible: true }).last();
-
-async function phone(browser: Browser, locale: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width, height: 780 } });
-  return context.newPage();
-}
 
 /** A fresh tab opened at `address`: the launch cover, the agreement, then the page. */
 async function openAt(page: Page, address: string): Promise<void> {

@@ -1,6 +1,12 @@
-import { type Browser, type Page } from '@playwright/test';
-
-import { contentServer, expect, launchApp, selectFirstCharacter, test } from './helpers';
+import {
+  contentServer,
+  expect,
+  launchApp,
+  offlineShellReady,
+  phone,
+  selectFirstCharacter,
+  test,
+} from './helpers';
 
 // With the content server gone the pages say so (the network toast and a retry), never that a work is not
 // there, and they recover once it is back; the web build starts from its offline shell; a fast scroll to
@@ -18,20 +24,6 @@ const TEXTS = {
     notFound: 'Work was not found',
   },
 } as const;
-
-async function phone(browser: Browser, locale: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width, height: 780 } });
-  return context.newPage();
-}
-
-/** The offline shell is in place: the page is controlled by the worker that keeps the build. */
-async function offlineShellReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), {
-      timeout: 30_000,
-    })
-    .toBe('activated');
-}
 
 test.afterEach(async () => {
   await contentServer('start');

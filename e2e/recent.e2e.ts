@@ -1,6 +1,6 @@
-import { type Browser, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { expect, launchApp, test } from './helpers';
+import { expect, launchApp, phone, test } from './helpers';
 
 // The works a reader opens are kept on the device: the Mine page lists them newest first, they and the
 // works of the favorites list open without the network, the heart says when the network is gone, and
@@ -27,11 +27,6 @@ const TEXTS = {
     unreachable: 'The network cannot be reached, please try again later',
   },
 } as const;
-
-async function phone(browser: Browser, locale: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width, height: 780 } });
-  return context.newPage();
-}
 
 // A page opened with an argument lies over the one below without hiding it: the top one is the last.
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).last();

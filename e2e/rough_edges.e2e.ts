@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { contentServer, expect, launchApp, launchAt, png, test } from './helpers';
+import { contentServer, expect, launchApp, launchAt, offlineShellReady, phone, png, test } from './helpers';
 
 // What a new reader meets in the first minutes, at phone width, in Chinese and English: the favorites page
 // opened from Mine hides the page below; the library's sub-tabs recover from an outage by themselves; the
@@ -69,11 +69,6 @@ const PHONES = [
   ['en-US', 390],
 ] as const;
 
-async function phone(browser: Browser, locale: string, width: number): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width, height: 780 } });
-  return context.newPage();
-}
-
 /** Signs in from the login page the Mine tab opens, with the content server's development WeChat. */
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home.tab.2').click();
@@ -100,15 +95,6 @@ async function hidesWhatLiesBelow(element: Locator, below: Locator): Promise<boo
     for (let e: Element | null = el; e && !e.contains(under); e = e.parentElement) if (opaque(e)) return true;
     return false;
   }, belowHandle);
-}
-
-/** The offline shell is in place: the page is controlled by the worker that keeps the build. */
-async function offlineShellReady(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker?.controller?.state ?? 'none'), {
-      timeout: 30_000,
-    })
-    .toBe('activated');
 }
 
 test.afterEach(async () => {
