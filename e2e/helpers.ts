@@ -133,6 +133,20 @@ export async function offlineShellReady(page: Page): Promise<void> {
     .toBe('activated');
 }
 
+/** Signs in from the login page the Mine tab opens, with the content server's development WeChat. */
+export async function signInWithDevWeChat(page: Page): Promise<void> {
+  await page.getByTestId('home.tab.2').click();
+  await page.getByTestId('login.agreement.check').click();
+  const reply = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === '/api/public/register.php' &&
+      new URL(r.url()).searchParams.get('cmd') === 'login',
+  );
+  await page.getByTestId('login.wechat').click();
+  expect(((await (await reply).json()) as { error: boolean }).error).toBe(false);
+  await expect(page.getByTestId('login.page')).toHaveCount(0);
+}
+
 /** Drags the mouse from the middle of `from` by `dy`, in small steps as a hand would. */
 export async function dragSheet(page: Page, from: Locator, dy: number): Promise<void> {
   const box = (await from.boundingBox())!;

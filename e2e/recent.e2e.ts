@@ -1,12 +1,11 @@
 import { type Page } from '@playwright/test';
 
-import { expect, launchApp, phone, test } from './helpers';
+import { expect, launchApp, phone, signInWithDevWeChat, test } from './helpers';
 
 // The works a reader opens are kept on the device: the Mine page lists them newest first, they and the
 // works of the favorites list open without the network, the heart says when the network is gone, and
 // "Clear all" empties the list.
 
-const LOGIN_PATH = '/api/public/register.php';
 const FAVORITE_PATH = '/api/user/favorite.php';
 
 const TEXTS = {
@@ -30,17 +29,6 @@ const TEXTS = {
 
 // A page opened with an argument lies over the one below without hiding it: the top one is the last.
 const visible = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true }).last();
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('home.tab.2').click();
-  await page.getByTestId('login.agreement.check').click();
-  const reply = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === LOGIN_PATH && new URL(r.url()).searchParams.get('cmd') === 'login',
-  );
-  await page.getByTestId('login.wechat').click();
-  expect(((await (await reply).json()) as { error: boolean }).error).toBe(false);
-  await expect(page.getByTestId('login.page')).toHaveCount(0);
-}
 
 /** Opens the library's n-th work from the 作品 list, gives its title and goes back. */
 async function readWork(page: Page, n: number): Promise<string> {
@@ -73,7 +61,7 @@ for (const [locale, width] of [
     const page = await phone(browser, locale, width);
     const context = page.context();
     await launchApp(page);
-    await signIn(page);
+    await signInWithDevWeChat(page);
 
     const first = await readWork(page, 0);
     const second = await readWork(page, 1);

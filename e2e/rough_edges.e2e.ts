@@ -3,15 +3,23 @@ import path from 'node:path';
 
 import { type Locator, type Page } from '@playwright/test';
 
-import { contentServer, expect, launchApp, launchAt, offlineShellReady, phone, png, test } from './helpers';
+import {
+  contentServer,
+  expect,
+  launchApp,
+  launchAt,
+  offlineShellReady,
+  phone,
+  png,
+  signInWithDevWeChat,
+  test,
+} from './helpers';
 
 // What a new reader meets in the first minutes, at phone width, in Chinese and English: the favorites page
 // opened from Mine hides the page below; the library's sub-tabs recover from an outage by themselves; the
 // settings page, the library and the interface font speak the interface language; the launch cover shows
 // once per browser session; the avatar pages fit and the profile shows a new avatar at once; the featured
 // lines of a work follow the traditional switch.
-
-const LOGIN_PATH = '/api/public/register.php';
 
 const TEXTS = {
   'zh-CN': {
@@ -69,16 +77,9 @@ const PHONES = [
   ['en-US', 390],
 ] as const;
 
-/** Signs in from the login page the Mine tab opens, with the content server's development WeChat. */
+/** Signs in with the development WeChat and shows the Mine page. */
 async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('home.tab.2').click();
-  await page.getByTestId('login.agreement.check').click();
-  const reply = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === LOGIN_PATH && new URL(r.url()).searchParams.get('cmd') === 'login',
-  );
-  await page.getByTestId('login.wechat').click();
-  expect(((await (await reply).json()) as { error: boolean }).error).toBe(false);
-  await expect(page.getByTestId('login.page')).toHaveCount(0);
+  await signInWithDevWeChat(page);
   await page.getByTestId('home.tab.2').click();
   await expect(page.getByTestId('mine.list')).toBeVisible();
 }
