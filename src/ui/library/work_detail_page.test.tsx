@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -331,6 +331,9 @@ describe('WorkDetailPage reading choices', () => {
     });
     fireEvent.press(item);
     expect(screen.queryByTestId('work.menu')).toBeNull();
+    // Pinyin is fetched on first use: the page says so until it is there.
+    expect(screen.getByTestId('work.pinyin.loading')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('work.pinyin.loading')).toBeNull());
     expect(rubyOf(screen.getByTestId('work.title'))).toBe('jìng yè sī');
     const lines = screen.getAllByTestId('work.body.line');
     expect(lines.map(rubyOf)).toEqual([
@@ -358,7 +361,7 @@ describe('WorkDetailPage reading choices', () => {
     await prefs.set(PrefKeys.showPinyin, true);
     const link = `poem://lib/work/detail.uri?from=x&bold=${encodeURIComponent('疑是地上霜')}&work=${encodeURIComponent(JSON.stringify(quiet.toJson()))}`;
     renderWithApp(<WorkDetailPage link={link} />);
-    await screen.findByTestId('work.title');
+    await screen.findAllByTestId('ruby.bold');
     expect(screen.getAllByTestId('ruby.bold').map((t) => t.props.children)).toEqual([...'疑是地上霜']);
   });
 
