@@ -10,6 +10,7 @@ import { Work } from '@/models/biz/work';
 import { ApiConfig } from '@/network/api_config';
 import { ApiLibrary } from '@/network/api_library';
 import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { appNavigator, buildUri, PushedPageContext } from '@/route';
@@ -190,6 +191,30 @@ describeWithServer('WorkDetailPage', () => {
     expect(screen.queryByTestId('work.featured.0')).toBeNull();
     fireEvent.press(screen.getByTestId('work.author.heading.more'));
     expect(push).toHaveBeenCalledWith('/lib/author/detail', 'poem://lib/author/detail?from=workDetail&aid=x');
+  });
+
+  it('shows the featured lines of a list that finishes loading after the page opened', async () => {
+    let release: (text: string) => void = () => {};
+    const asset = new Promise<string>((r) => (release = r));
+    const holder = FeaturedProvider.createForTest({ readAsset: () => asset });
+    const before = FeaturedProvider.getInstance();
+    FeaturedProvider.setInstanceForTest(holder);
+    try {
+      renderWithApp(<WorkDetailPage work={other} />);
+      expect(screen.queryByTestId('work.featured.0')).toBeNull();
+      const line = {
+        content: '一行好诗。',
+        dynasty: '唐',
+        author_id: 'x',
+        author: '某',
+        work_title: other.title,
+      };
+      release(JSON.stringify({ result: [{ ...line, work_id: other.wid }] }));
+      await act(() => holder.loaded);
+      expect(await screen.findByTestId('work.featured.0')).toBeTruthy();
+    } finally {
+      FeaturedProvider.setInstanceForTest(before);
+    }
   });
 
   it('says "None yet" on an empty sheet tab only', () => {

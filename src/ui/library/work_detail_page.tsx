@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UMengEvent } from '@/common/app_analysis';
 import { lightPalette, type Palette } from '@/common/palette';
+import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
@@ -77,9 +78,11 @@ export function openQuery(selection: string): void {
   appNavigator.push(QUERY_ROUTE, documentLink(QUERY_ROUTE, '/lib/work/detail', { title, url }));
 }
 
-function featuredOf(work: Work | undefined): Featured[] {
+/** The work's featured lines; the page redraws when the list finishes loading after it opened. */
+function useFeaturedOf(work: Work | undefined): Featured[] {
+  const provider = useNotifier(FeaturedProvider.getInstance());
   if (!work) return [];
-  return FeaturedProvider.getInstance().findFeaturedByWork(work.wid) ?? [];
+  return provider.findFeaturedByWork(work.wid) ?? [];
 }
 
 function openFeatured(featured: Featured): void {
@@ -329,7 +332,7 @@ function Sections(props: { work: Work; look: TextLook }): React.ReactElement {
   const { work } = props;
   const introStyle = props.look.styles.intro;
   const divider = { borderTopColor: props.look.palette.divider };
-  const featured = featuredOf(work);
+  const featured = useFeaturedOf(work);
   // The lines come from the featured list, in simplified characters: shown in the reader's script too.
   const shown = useTextInScript();
   const labels = { expandLabel: S.current.expanded, collapseLabel: S.current.collapse };
