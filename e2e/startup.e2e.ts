@@ -44,6 +44,31 @@ test.describe('start-up', () => {
     await expect(page.getByText('Accept', { exact: true })).toHaveCount(0);
   });
 
+  test("the cover counts its 5 s from the page's start, so a slow script does not lengthen it", async ({
+    page,
+  }) => {
+    const start = new Date('2026-03-01T08:00:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
+    // The main script is held while 3 s pass on the page's clock.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const scriptAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await scriptAsked;
+    await page.clock.runFor(3000);
+    release();
+    await expect(page.getByTestId('launch.screen')).toBeVisible();
+    await page.clock.runFor(2500);
+    await expect(page.getByTestId('launch.screen')).toHaveCount(0);
+  });
+
   test('a Chinese browser shows the agreement and the tab labels in Chinese', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'zh-CN' });
     const page = await context.newPage();

@@ -47,6 +47,8 @@ const steps = [
   ['content server tests', 'npm test -w server'],
   // The journeys pick their ports from E2E_PORT and E2E_CONTROL_PORT, passed through with the environment.
   ['browser journeys', 'node scripts/e2e.mjs', { skipped: !findChromium(false) && !ci }],
+  // The journeys' build, when they made one; else the app's own.
+  ['web bundle budget', 'node scripts/bundle_budget.mjs dist-e2e dist'],
 ];
 const results = [];
 for (const [name, cmd, { skipped = false } = {}] of steps) {

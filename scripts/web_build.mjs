@@ -46,6 +46,15 @@ export function buildKey(env) {
   return h.digest('hex');
 }
 
+// The shipped lists the web app fetches as files rather than carrying them in its first bundle.
+const SHIPPED_DATA = ['assets/data/featured.json', 'assets/data/author_by_dynasty.json'];
+
+function copyShippedData(dir) {
+  fs.mkdirSync(path.join(dir, 'data'), { recursive: true });
+  for (const file of SHIPPED_DATA)
+    fs.copyFileSync(path.join(root, file), path.join(dir, 'data', path.basename(file)));
+}
+
 /**
  * Exports the web build to `outDir` (relative to the project) for the settings in `env`.
  * Throws an Error with one plain line when the export fails.
@@ -71,6 +80,7 @@ export function buildWeb(outDir, env = process.env) {
     throw new Error(
       `the web build for ${outDir}/ failed (expo export exited with ${run.status ?? run.signal})`,
     );
+  copyShippedData(dir);
   writeServiceWorker(dir);
   if (key) fs.writeFileSync(keyFile, key);
   return true;

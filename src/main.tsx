@@ -82,9 +82,10 @@ export function main(): void {
   // The status bar is transparent on Android already: the app draws edge to edge.
   followDeviceNetwork();
   // A browser shows the cover once per session: a reload or a link opened later in it goes straight to the
-  // page. Otherwise it is removed by this timer alone, whatever the state of start-up.
+  // page. Otherwise it is removed by this timer alone, whatever the state of start-up, counted from the
+  // page's own start so that a slow script does not make it stand longer.
   if (launchScreen.seenThisSession()) launchScreen.remove();
-  else setTimeout(() => launchScreen.remove(), LAUNCH_SCREEN_MS);
+  else setTimeout(() => launchScreen.remove(), Math.max(0, LAUNCH_SCREEN_MS - launchScreen.sinceStart()));
 }
 
 /** The outer frame: from the first frame on, the layer the first-run dialog is shown on. */

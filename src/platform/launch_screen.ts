@@ -29,6 +29,15 @@ class LaunchScreen extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * Milliseconds since the page began to load (the navigation's time origin) on the web; phones count from
+   * the app's own start, where the script runs at once.
+   */
+  sinceStart(): number {
+    if (!isWeb || typeof performance === 'undefined') return 0;
+    return performance.now();
+  }
+
   remove(): void {
     this.shown = false;
     if (!isWeb) SplashScreen.hideAsync().catch(() => undefined);

@@ -1,7 +1,7 @@
 import { Featured } from '@/models/biz/featured';
 import { compute } from '@/platform/compute';
 import { startComputeWorker } from '@/provider/compute_start';
-import { readFeaturedAsset } from '@/provider/featured_asset';
+import { readFeaturedAsset } from '@/provider/shipped_data';
 import {
   _parseFeatured,
   materializeFeatured,

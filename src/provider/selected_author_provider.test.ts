@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { useLogCapture } from '@/test_utils/log_capture';
 
-import { AUTHOR_BY_DYNASTY_ASSET, SelectedAuthorProvider } from './selected_author_provider';
+import { AUTHOR_BY_DYNASTY_ASSET } from './shipped_data';
+import { SelectedAuthorProvider } from './selected_author_provider';
 
 const group = (did: string, end_year: number | null = 907) => ({
   did,

@@ -1,14 +1,7 @@
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { SelectedAuthor } from '@/models/library/selected_author';
 import { LogUtil } from '@/utils/log_util';
-
-export const AUTHOR_BY_DYNASTY_ASSET = 'assets/data/author_by_dynasty.json';
-
-/** The shipped asset as text; a bundler that decodes JSON itself gives the object, turned back into text. */
-export async function readAuthorAsset(): Promise<string> {
-  const shipped: unknown = require('../../assets/data/author_by_dynasty.json');
-  return typeof shipped === 'string' ? shipped : JSON.stringify(shipped);
-}
+import { readAuthorAsset } from '@/provider/shipped_data';
 
 /** The selected authors of the library's "作者" tab, grouped by dynasty, read once from the shipped asset. */
 export class SelectedAuthorProvider extends ChangeNotifier {

@@ -1,8 +1,8 @@
 import { Image, type ImageSourcePropType } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 import { fileSystem } from '@/platform/file_system';
 import { CanvasTextEngine } from '@/platform/text_engine_canvas';
+import { loadViewShot } from '@/utils/on_demand_modules';
 import type {
   ImageCapturePlatform,
   RenderOptions,
@@ -55,6 +55,8 @@ export async function renderSnapshot(
 
 /** PNG bytes of a view on screen, at the screen's pixel ratio. */
 export async function captureViewPng(view: object): Promise<Uint8Array | undefined> {
+  // The view capture (html2canvas inside) is fetched for the first picture of a view, not at start-up.
+  const { captureRef } = await loadViewShot();
   const base64 = await captureRef(view as never, { format: 'png', result: 'base64' });
   if (!base64) return undefined;
   const binary = window.atob(base64);

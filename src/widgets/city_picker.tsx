@@ -4,13 +4,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { S } from '@/generated/l10n';
 import { themedStyles, usePalette } from '@/provider/theme_provider';
 import { LogUtil } from '@/utils/log_util';
+import { onDemand } from '@/utils/on_demand';
+import { loadAreaTable } from '@/utils/on_demand_modules';
+import type { AreaTable } from '@/utils/on_demand_modules.types';
 import { showDialog } from '@/widgets/overlay_host';
 import { PickerSheet, pickerItemColorOf } from '@/widgets/picker_sheet';
 
 // Province, city and area in three columns over the region table: "86" lists the provinces, and every
 // code lists the places under it. The table is read when the picker first opens, not at start-up.
-
-type AreaTable = Record<string, Record<string, string> | undefined>;
 
 export interface CityChoice {
   provinceName: string;
@@ -19,15 +20,8 @@ export interface CityChoice {
   areaCode: string;
 }
 
-let table: AreaTable | undefined;
-
-// Required on first use only, so start-up never parses it.
-function loadAreaTable(): Promise<AreaTable> {
-  return new Promise((resolve) => {
-    table ??= require('china-area-data/v5/data.json') as AreaTable;
-    resolve(table);
-  });
-}
+// Fetched when the picker first opens, so start-up neither loads nor parses it.
+const areaTable = onDemand(loadAreaTable);
 
 const entries = (data: AreaTable, code: string | undefined): [string, string][] =>
   code ? Object.entries(data[code] ?? {}) : [];
@@ -83,7 +77,7 @@ function CitySheet(props: { close: (choice?: CityChoice) => void }): React.React
 
   useEffect(() => {
     let live = true;
-    loadAreaTable().then(
+    areaTable.load().then(
       (d) => {
         if (!live) return;
         setData(d);

@@ -2,7 +2,9 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { Run } from '@/ui/library/work_text';
-import { pinyinCells } from '@/utils/pinyin';
+import { onDemand } from '@/utils/on_demand';
+import { loadPinyin } from '@/utils/on_demand_modules';
+import type { PinyinModule } from '@/utils/on_demand_modules.types';
 
 // Text set with its pinyin: a row of cells that wraps, each cell the reading centred over its character.
 // Every cell of a text is as wide as its widest one, so the characters stay evenly spaced whatever their
@@ -10,15 +12,21 @@ import { pinyinCells } from '@/utils/pinyin';
 // Cells rather than the browser's ruby, so that phones and the web line up the same way; a run keeps its
 // style (the marked phrase stays bold).
 
+/** Reads a text: one cell per character, with its reading or "". */
+export type PinyinReader = PinyinModule['pinyinCells'];
+
+/** Pinyin with its readings table: fetched the first time a page sets pinyin, not at start-up. */
+export const pinyinModule = onDemand(loadPinyin);
+
 export interface Cell {
   char: string;
   pinyin: string;
   bold: boolean;
 }
 
-function cellsOf(runs: readonly Run[]): Cell[] {
+function cellsOf(runs: readonly Run[], read: PinyinReader): Cell[] {
   // The whole text is read at once, so that a polyphone is read from its neighbours across runs.
-  const cells = pinyinCells(runs.map((r) => r.text).join(''));
+  const cells = read(runs.map((r) => r.text).join(''));
   const out: Cell[] = [];
   let at = 0;
   for (const run of runs) {
@@ -59,14 +67,15 @@ export function pinyinStyle(glyph: TextStyle, color: string): TextStyle {
 
 export function PinyinText(props: {
   runs: readonly Run[];
+  read: PinyinReader;
   glyph: TextStyle;
   bold?: TextStyle;
   pinyinColor: string;
   centred?: boolean;
   testID?: string;
 }): React.ReactElement {
-  const { runs, glyph } = props;
-  const groups = useMemo(() => groupsOf(cellsOf(runs)), [runs]);
+  const { runs, glyph, read } = props;
+  const groups = useMemo(() => groupsOf(cellsOf(runs, read)), [runs, read]);
   const [widest, setWidest] = useState({ runs, width: 0 });
   const cellWidth = widest.runs === runs ? widest.width : 0;
   const onCellLayout = useCallback(
@@ -129,6 +138,7 @@ export function PinyinText(props: {
 /** One plain text set with its pinyin. */
 export function PinyinPlainText(props: {
   text: string;
+  read: PinyinReader;
   glyph: TextStyle;
   pinyinColor: string;
   centred?: boolean;
@@ -138,6 +148,7 @@ export function PinyinPlainText(props: {
   return (
     <PinyinText
       runs={runs}
+      read={props.read}
       glyph={props.glyph}
       pinyinColor={props.pinyinColor}
       centred={props.centred}

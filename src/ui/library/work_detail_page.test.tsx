@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -10,6 +10,7 @@ import { Work } from '@/models/biz/work';
 import { ApiConfig } from '@/network/api_config';
 import { ApiLibrary } from '@/network/api_library';
 import { deadUrl, describeWithServer, useNetworkTestEnv } from '@/network/test_env';
+import { FeaturedProvider } from '@/provider/featured_provider';
 import { FontManager } from '@/provider/font_manager';
 import { PrefKeys, Preferences } from '@/repository/preferences';
 import { appNavigator, buildUri, PushedPageContext } from '@/route';
@@ -192,6 +193,30 @@ describeWithServer('WorkDetailPage', () => {
     expect(push).toHaveBeenCalledWith('/lib/author/detail', 'poem://lib/author/detail?from=workDetail&aid=x');
   });
 
+  it('shows the featured lines of a list that finishes loading after the page opened', async () => {
+    let release: (text: string) => void = () => {};
+    const asset = new Promise<string>((r) => (release = r));
+    const holder = FeaturedProvider.createForTest({ readAsset: () => asset });
+    const before = FeaturedProvider.getInstance();
+    FeaturedProvider.setInstanceForTest(holder);
+    try {
+      renderWithApp(<WorkDetailPage work={other} />);
+      expect(screen.queryByTestId('work.featured.0')).toBeNull();
+      const line = {
+        content: '一行好诗。',
+        dynasty: '唐',
+        author_id: 'x',
+        author: '某',
+        work_title: other.title,
+      };
+      release(JSON.stringify({ result: [{ ...line, work_id: other.wid }] }));
+      await act(() => holder.loaded);
+      expect(await screen.findByTestId('work.featured.0')).toBeTruthy();
+    } finally {
+      FeaturedProvider.setInstanceForTest(before);
+    }
+  });
+
   it('says "None yet" on an empty sheet tab only', () => {
     renderWithApp(<WorkDetailPage work={other} />);
     const hidden = { includeHiddenElements: true };
@@ -331,6 +356,9 @@ describe('WorkDetailPage reading choices', () => {
     });
     fireEvent.press(item);
     expect(screen.queryByTestId('work.menu')).toBeNull();
+    // Pinyin is fetched on first use: the page says so until it is there.
+    expect(screen.getByTestId('work.pinyin.loading')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('work.pinyin.loading')).toBeNull());
     expect(rubyOf(screen.getByTestId('work.title'))).toBe('jìng yè sī');
     const lines = screen.getAllByTestId('work.body.line');
     expect(lines.map(rubyOf)).toEqual([
@@ -358,7 +386,7 @@ describe('WorkDetailPage reading choices', () => {
     await prefs.set(PrefKeys.showPinyin, true);
     const link = `poem://lib/work/detail.uri?from=x&bold=${encodeURIComponent('疑是地上霜')}&work=${encodeURIComponent(JSON.stringify(quiet.toJson()))}`;
     renderWithApp(<WorkDetailPage link={link} />);
-    await screen.findByTestId('work.title');
+    await screen.findAllByTestId('ruby.bold');
     expect(screen.getAllByTestId('ruby.bold').map((t) => t.props.children)).toEqual([...'疑是地上霜']);
   });
 

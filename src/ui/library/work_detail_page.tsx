@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UMengEvent } from '@/common/app_analysis';
 import { lightPalette, type Palette } from '@/common/palette';
+import { useNotifier } from '@/common/use_notifier';
 import { S } from '@/generated/l10n';
 import type { Featured } from '@/models/biz/featured';
 import type { Work } from '@/models/biz/work';
@@ -33,7 +34,7 @@ import { authorLinkById, documentLink, featuredLink } from '@/route_links';
 import { settings } from '@/settings';
 import { AnnotationWidget } from '@/ui/library/annotation_widget';
 import { BarIconButton } from '@/ui/library/bar_icon_button';
-import { PinyinPlainText, PinyinText } from '@/ui/library/pinyin_text';
+import { PinyinPlainText, type PinyinReader, PinyinText, pinyinModule } from '@/ui/library/pinyin_text';
 import {
   ReadAloudButton,
   ReadingMark,
@@ -57,6 +58,7 @@ import { RetryMessage } from '@/widgets/retry_message';
 import { showErrorToast } from '@/widgets/toast';
 import { ColorUtils } from '@/utils/color_utils';
 import { LogUtil } from '@/utils/log_util';
+import { useOnDemand } from '@/utils/on_demand';
 import { breakVerseLine, isVerseLine } from '@/utils/verse_lines';
 import { TitleBar } from '@/widgets/title_bar';
 
@@ -76,9 +78,11 @@ export function openQuery(selection: string): void {
   appNavigator.push(QUERY_ROUTE, documentLink(QUERY_ROUTE, '/lib/work/detail', { title, url }));
 }
 
-function featuredOf(work: Work | undefined): Featured[] {
+/** The work's featured lines; the page redraws when the list finishes loading after it opened. */
+function useFeaturedOf(work: Work | undefined): Featured[] {
+  const provider = useNotifier(FeaturedProvider.getInstance());
   if (!work) return [];
-  return FeaturedProvider.getInstance().findFeaturedByWork(work.wid) ?? [];
+  return provider.findFeaturedByWork(work.wid) ?? [];
 }
 
 function openFeatured(featured: Featured): void {
@@ -90,7 +94,8 @@ function openFeatured(featured: Featured): void {
 interface TextLook {
   styles: ReadingStyles;
   palette: Palette;
-  pinyin: boolean;
+  /** Set when the text shows its pinyin (and pinyin has loaded). */
+  pinyin: PinyinReader | undefined;
   /** The poem's style in the vertical mode: the body's, in the page's text colour. */
   verticalStyle: PaintTextStyle;
 }
@@ -127,7 +132,15 @@ function BodyLineView(props: { line: BodyLine; set: SetLine | null; look: TextLo
     return <View style={{ height: look.styles.stanzaGap }} testID="work.body.gap" />;
   let text: React.ReactNode;
   if (look.pinyin)
-    text = <PinyinText runs={line.runs} glyph={body} bold={bold} pinyinColor={look.palette.textSecondary} />;
+    text = (
+      <PinyinText
+        runs={line.runs}
+        read={look.pinyin}
+        glyph={body}
+        bold={bold}
+        pinyinColor={look.palette.textSecondary}
+      />
+    );
   else if (set)
     text = (
       <View>
@@ -197,12 +210,13 @@ function HeadText(props: {
   testID: string;
 }): React.ReactElement {
   const { style, look } = props;
-  if (props.ruby) {
+  if (props.ruby && look.pinyin) {
     const { marginVertical, marginBottom, textAlign, ...glyph } = StyleSheet.flatten(style);
     return (
       <View style={{ marginVertical, marginBottom }}>
         <PinyinPlainText
           text={props.text}
+          read={look.pinyin}
           glyph={glyph}
           pinyinColor={look.palette.textSecondary}
           centred={textAlign === 'center'}
@@ -231,7 +245,7 @@ function WorkBody(props: {
   const lines = useMemo(() => bodyLines(boldRuns(display, props.bold)), [display, props.bold]);
   // With pinyin the text is a grid of cells, in which a selection would take the readings with the
   // characters: look-up by selection is for the plain text only (the marked phrase stays marked).
-  const ruby = look.pinyin;
+  const ruby = look.pinyin !== undefined;
   // Until the body is laid out, the page's column is the best guess, so the first rows are already the
   // ones it keeps.
   const screen = useWindowDimensions();
@@ -295,7 +309,7 @@ function WorkShareView(props: { work: Work; bold?: string; styles: ReadingStyles
   const look = {
     styles: props.styles,
     palette: lightPalette,
-    pinyin: false,
+    pinyin: undefined,
     verticalStyle: props.styles.verse,
   };
   return (
@@ -318,7 +332,7 @@ function Sections(props: { work: Work; look: TextLook }): React.ReactElement {
   const { work } = props;
   const introStyle = props.look.styles.intro;
   const divider = { borderTopColor: props.look.palette.divider };
-  const featured = featuredOf(work);
+  const featured = useFeaturedOf(work);
   // The lines come from the featured list, in simplified characters: shown in the reader's script too.
   const shown = useTextInScript();
   const labels = { expandLabel: S.current.expanded, collapseLabel: S.current.collapse };
@@ -499,14 +513,16 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
   const palette = usePalette();
   const fontSize = useReadingFontSize();
   const [pinyin, setPinyin] = useShowPinyin();
+  const pinyinPart = useOnDemand(pinyinModule, pinyin);
+  const reader = pinyinPart.value?.pinyinCells;
   const [traditional, setTraditional] = useTraditional();
   const [vertical, setVertical] = useVerticalReading();
   const { height: screenHeight } = useWindowDimensions();
   const look: TextLook = useMemo(() => {
     const styles = readingStyles(palette, fontSize, fontFamily);
     const verticalStyle = { ...styles.verse, height: 1.3, color: ColorUtils.hexToColor(palette.text) };
-    return { styles, palette, pinyin, verticalStyle };
-  }, [palette, fontSize, fontFamily, pinyin]);
+    return { styles, palette, pinyin: pinyin ? reader : undefined, verticalStyle };
+  }, [palette, fontSize, fontFamily, pinyin, reader]);
   const menu = [
     { label: S.current.work_menu_pinyin, checked: pinyin, onChange: setPinyin, testID: 'work.menu.pinyin' },
     {
@@ -541,7 +557,15 @@ export function WorkDetailPage(props: { work?: Work; link?: string }): React.Rea
             height={screenHeight - insets.top - BAR_HEIGHT - SHEET_HEADER_HEIGHT - 40}
           />
         ) : (
-          <WorkBody work={work} bold={bold} look={look} reading={reading} />
+          <>
+            {pinyinPart.status === 'loading' && (
+              <ActivityIndicator color={palette.primary} testID="work.pinyin.loading" />
+            )}
+            {pinyinPart.status === 'failed' && (
+              <RetryMessage onRetry={pinyinPart.retry} testID="work.pinyin.retry" />
+            )}
+            <WorkBody work={work} bold={bold} look={look} reading={reading} />
+          </>
         )}
         <Sections work={work} look={look} />
       </ScrollView>
