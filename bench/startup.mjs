@@ -94,8 +94,18 @@ async function measure(browser, url, ready, prepare) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(ready).first().waitFor({ timeout: 60_000 });
   const drawn = await page.evaluate(() => performance.now());
+  // The paint entry can be reported a moment after the paint itself.
   const fcp = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    () =>
+      new Promise((resolve) => {
+        const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        if (seen() !== undefined) return resolve(seen());
+        new PerformanceObserver(() => seen() !== undefined && resolve(seen())).observe({
+          type: 'paint',
+          buffered: true,
+        });
+        setTimeout(() => resolve(Number.NaN), 5000);
+      }),
   );
   await context.close();
   return { fcp, drawn };
