@@ -48,6 +48,8 @@ const KEEP = {
   '杜甫|登岳阳楼': ['乾坤日夜浮'],
   '杜甫|春宿左省': ['因风想玉珂'],
   '杜甫|阁夜': ['人事音书漫寂寥'],
+  '杜甫|古柏行': ['未辞剪伐谁能送'],
+  '王维|洛阳女儿行': ['妆成只是薰香坐'],
   '韩愈|石鼓歌': ['雨淋日炙野火燎'],
   '韩愈|左迁至蓝关示侄孙湘': ['夕贬潮州路八千', '欲为圣明除弊事', '肯将衰朽惜残年'],
   '司空曙|云阳馆与韩绅宿别': ['湿竹暗浮烟'],
@@ -267,6 +269,30 @@ export function main() {
   });
   anthology('宋词三百首', 'songci300', ci300, { tr: false, only: CI300_READINGS });
 
+  // A text now in the anthology's reading can be the very text of another work of its author (杜牧's two
+  // 秋夕): that one is folded into it.
+  const byAuthorText = new Map();
+  for (const w of works.values()) {
+    const key = `${w.aid}|${letters(w.content)}`;
+    if (!byAuthorText.has(key)) byAuthorText.set(key, []);
+    byAuthorText.get(key).push(w);
+  }
+  let same = 0;
+  for (const r of readings.values()) {
+    const own = works.get(r.wid);
+    for (const other of byAuthorText.get(`${own.aid}|${letters(r.content)}`) ?? []) {
+      if (other === own || readings.has(other.wid) || folds.some((f) => f.drop === other.wid)) continue;
+      folds.push({
+        anthology: r.anthology,
+        keep: own.wid,
+        drop: other.wid,
+        title: own.title,
+        author: r.author,
+      });
+      same++;
+    }
+  }
+  console.log(`anthology readings: ${same} other works of the same author now of the same text, folded`);
   for (const [name, c] of Object.entries(counts))
     console.log(
       `anthology readings: ${name}: ${c.poems} poems, ${c.found} found, ${c.differ} read otherwise in the corpus ` +

@@ -69,10 +69,12 @@ export function applyAnthology(records, { readings, folds }) {
     }
     dropped.set(drop.wid, keep.wid);
     works.delete(drop.wid);
-    // The other attribution is said where the work is introduced.
-    const kind = keep.kind === 'ci' ? '词' : '诗';
-    const other = `又作${f.other}${kind}${drop.title !== keep.title ? `，题作《${drop.title}》` : ''}。`;
-    keep.intro = keep.intro ? `${keep.intro}${other}` : other;
+    // A second author's copy: the other attribution is said where the work is introduced.
+    if (drop.aid !== keep.aid) {
+      const kind = keep.kind === 'ci' ? '词' : '诗';
+      const other = `又作${f.other}${kind}${drop.title !== keep.title ? `，题作《${drop.title}》` : ''}。`;
+      keep.intro = keep.intro ? `${keep.intro}${other}` : other;
+    }
     if (drop.title !== keep.title) keep.titles = [...new Set([...(keep.titles ?? []), drop.title])];
     keep.tags = [...new Set([...(keep.tags ?? []), ...(drop.tags ?? [])])];
     keep.fame = Math.max(keep.fame ?? 0, drop.fame ?? 0);
@@ -104,8 +106,9 @@ export function applyAnthology(records, { readings, folds }) {
 export function addVariants(records) {
   for (const w of records) {
     if (w.t !== 'work' || !w.variants?.length) continue;
-    const have = new Set((w.annotation ?? '').split('\n'));
-    const add = w.variants.filter((v) => !have.has(v));
+    // A note of ours that glosses the clause already says its other reading.
+    const terms = new Set((w.annotation ?? '').split('\n').map((l) => l.split('：')[0]));
+    const add = w.variants.filter((v) => !terms.has(v.split('：')[0]));
     if (add.length) w.annotation = [w.annotation, ...add].filter(Boolean).join('\n');
     delete w.variants;
   }

@@ -5,18 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { mergeCanon, readCanon } from '../src/canon.js';
-import { applyCorrections } from '../src/corrections.js';
+import { amendRecords } from '../src/content.js';
 import { readCorpus, readNotes, applyNotes } from '../src/store.js';
 import { startServer } from './helpers.js';
 
 const config = loadConfig();
 const notes = readNotes(config.notesFile);
-// The texts as the server serves them: with the supplement of our own and their wrong characters mended.
+// The texts as the server serves them: with the supplement of our own, their wrong characters mended and
+// the anthologies' readings.
 const records = readCorpus(config.corpusFile);
-const dynastyNames = new Set(records.filter((r) => r.t === 'dynasty').map((d) => d.name));
-mergeCanon(records, readCanon(config.canonDir, dynastyNames).works);
-applyCorrections(records);
+amendRecords(records, config);
 const authorName = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
 const works = records.filter((r) => r.t === 'work');
 
