@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { clean, ensureInputs, openInputs } from './build_corpus.mjs';
 import { fullWidth, letters, likeness, moveMarks } from './corpus_clean.mjs';
+import { inTraditionalOrder } from './corpus_orders.mjs';
 import { readCorpus } from '../src/content.js';
 import { applyAttributions, applyCorrections } from '../src/corrections.js';
 import { standardForms } from '../src/standard_forms.js';
@@ -299,9 +300,17 @@ export function main() {
         `(${c.unaligned} of other clauses left), ${c.folded} second copies under another author folded ` +
         `(${c.both} the list itself names under two authors, kept)`,
     );
+  // 唐诗三百首 in 蘅塘退士's order again, now that texts and authors are the edition's (a poem the order's
+  // table names by its opening is placed by it).
+  const dropped = new Set(folds.map((f) => f.drop));
+  const tangList = collection('tangshi300')
+    .filter((w) => !dropped.has(w.wid))
+    .map((w) => ({ ...w, content: readings.get(w.wid)?.content ?? w.content }));
+  const order = inTraditionalOrder(tangList, (w) => nameOf.get(w.aid), letters).map((w) => w.wid);
   const out = {
     readings: [...readings.values()],
     folds,
+    orders: { tangshi300: order },
   };
   const file = path.join(serverRoot, 'data', 'anthology_readings.json');
   fs.writeFileSync(file, JSON.stringify(out, null, 1) + '\n');

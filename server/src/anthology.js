@@ -21,18 +21,19 @@ const pairs = (from, to) => {
 
 /** The file's records, or none when it is missing. */
 export function readAnthology(file) {
-  if (!file || !fs.existsSync(file)) return { readings: [], folds: [] };
+  if (!file || !fs.existsSync(file)) return { readings: [], folds: [], orders: {} };
   const data = JSON.parse(fs.readFileSync(file, 'utf8'));
-  return { readings: data.readings ?? [], folds: data.folds ?? [] };
+  return { readings: data.readings ?? [], folds: data.folds ?? [], orders: data.orders ?? {} };
 }
 
 /**
  * Applies the readings and folds to the corpus records, in place. A reading is applied only to the text it
  * was written against (`from`), so a rebuilt corpus never takes a reading meant for another text; those
  * that find their work in another text, or no work, are returned, as are folds missing either work.
- * The "一作" lines wait on the work (`variants`) until our notes are in: see `addVariants`.
+ * The "一作" lines wait on the work (`variants`) until our notes are in: see `addVariants`. `orders` puts
+ * a collection's list in its edition's order.
  */
-export function applyAnthology(records, { readings, folds }) {
+export function applyAnthology(records, { readings, folds, orders = {} }) {
   const works = new Map(records.filter((r) => r.t === 'work').map((w) => [w.wid, w]));
   const stale = [];
   const lines = new Map();
@@ -89,8 +90,11 @@ export function applyAnthology(records, { readings, folds }) {
     for (const r of records) {
       if (r.t === 'alias' && r.wid && dropped.has(r.to)) r.to = dropped.get(r.to);
       if (r.t === 'collection') {
+        // The kept work keeps its own place in a list that holds both.
+        const listed = new Set(r.items.map(([wid]) => wid));
         const seen = new Set();
         r.items = r.items
+          .filter(([wid]) => !dropped.has(wid) || !listed.has(dropped.get(wid)))
           .map(([wid, line]) => [dropped.get(wid) ?? wid, line])
           .filter(([wid]) => !seen.has(wid) && seen.add(wid));
       }
@@ -98,6 +102,16 @@ export function applyAnthology(records, { readings, folds }) {
     for (const [from, to] of dropped) records.push({ t: 'alias', wid: from, to });
     for (const a of authors.values()) if (a.rep && dropped.has(a.rep.work_id)) a.rep = null;
     representatives(records);
+  }
+  // A list in its edition's order (`orders`: collection → wids); works it does not name keep their order after.
+  for (const r of records) {
+    const order = r.t === 'collection' && orders[r.cid];
+    if (!order) continue;
+    const at = new Map(order.map((wid, i) => [wid, i]));
+    r.items = r.items
+      .map((item, i) => ({ item, key: at.get(item[0]) ?? order.length + i }))
+      .sort((a, b) => a.key - b.key)
+      .map(({ item }) => item);
   }
   return { changed, folded: dropped.size, stale };
 }

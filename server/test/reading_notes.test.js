@@ -103,7 +103,6 @@ test('the canon is annotated: every work of 唐诗三百首, 宋词三百首 and
   // notes land and no other work goes without its notes unnoticed.
   const AWAITING_NOTES = [
     '长信秋词五首 三 (b901757f16)',
-    '送李端 (d67b51f997)',
     '谢池春·残寒销尽 (0e1cbe6803)',
     '蝶恋花·欲减罗衣寒未去 (120f249bf5)',
     '瑶花慢·朱钿宝 (d0d7a0bfa9)',
