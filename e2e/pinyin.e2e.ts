@@ -101,12 +101,12 @@ test('the menu sets pinyin over title and body, centred over each character, and
   await expect(homecoming.getByTestId('ruby.cell').first()).toBeVisible();
   const cells = await cellsOf(homecoming);
   expect(cells.find((c) => c.char === '衰')).toMatchObject({ pinyin: 'cuī' });
-  expect(readings(cells)).toBe('shǎo xiǎo lí jiā lǎo dà huí xiāng yīn nán gǎi bìn máo cuī');
+  expect(readings(cells)).toBe('shǎo xiǎo lí jiā lǎo dà huí xiāng yīn wú gǎi bìn máo cuī');
 
   await page.getByRole('button', { name: '更多', exact: true }).click();
   await page.getByRole('checkbox', { name: '拼音', exact: true }).click();
   await expect(page.getByTestId('ruby.cell')).toHaveCount(0);
-  await expect(homecoming).toHaveText('    少小离家老大回，乡音难改鬓毛衰。');
+  await expect(homecoming).toHaveText('    少小离家老大回，乡音无改鬓毛衰。');
   await page.context().close();
 });
 

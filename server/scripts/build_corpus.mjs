@@ -48,7 +48,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const serverRoot = path.resolve(here, '..');
 const repoRoot = path.resolve(serverRoot, '..');
 
-function ensureInputs(scratch) {
+export function ensureInputs(scratch) {
   const ok = ['chinese-poetry', 'opencc-js'].every((p) =>
     fs.existsSync(path.join(scratch, 'node_modules', p, 'package.json')),
   );
@@ -61,7 +61,7 @@ function ensureInputs(scratch) {
 }
 
 // The converter and the dataset, from the scratch folder.
-function openInputs(scratch) {
+export function openInputs(scratch) {
   const req = createRequire(path.join(scratch, 'node_modules', 'x.js'));
   const OpenCC = req('opencc-js');
   const toCn = OpenCC.Converter({ from: 't', to: 'cn' });
@@ -81,7 +81,7 @@ function openInputs(scratch) {
 }
 
 const ID_VARIANT_RE = new RegExp(`[${Object.keys(ID_VARIANTS).join('')}]`, 'g');
-const clean = (s) =>
+export const clean = (s) =>
   String(s ?? '')
     .replace(/・/g, '·')
     .replace(/\u3000/g, ' ')

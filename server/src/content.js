@@ -9,7 +9,8 @@ import Database from 'better-sqlite3';
 import { matchingTraditional } from './chinese_script.js';
 import { standardForms } from './standard_forms.js';
 import { canonFiles, mergeCanon, readCanon } from './canon.js';
-import { applyCorrections, CORRECTIONS } from './corrections.js';
+import { applyAttributions, applyCorrections, ATTRIBUTIONS, CORRECTIONS } from './corrections.js';
+import { addVariants, applyAnthology, readAnthology } from './anthology.js';
 import { applyStanzas, readStanzas, stanzasHash } from './stanzas.js';
 import { buildSearchTables, searchBuildKey } from './search_build.js';
 
@@ -42,8 +43,9 @@ CREATE VIRTUAL TABLE works_fts USING fts5 (title, author, content, content='', t
 // Raised whenever the rows are derived from the corpus in a new way, so that files built the old way are
 // rebuilt: 2 keeps only the traditional texts that convert back to the simplified ones; 3 mends the wrong
 // characters of corrections.js (whose table is part of the hash too); 4 reads the canon supplement and
-// checks the traditional texts against the standard forms.
-const BUILD_RULES = 4;
+// checks the traditional texts against the standard forms; 5 gives works to the textbooks' authors and
+// reads the anthologies' own texts (anthology_readings.json, part of the hash).
+const BUILD_RULES = 5;
 
 export const sha256 = (s) => crypto.createHash('sha256').update(s).digest('hex');
 
@@ -215,6 +217,22 @@ function knownWorks(records, notesFile) {
   return known;
 }
 
+/** The anthologies' readings live beside the corpus file. */
+const anthologyFile = (corpusFile) => path.join(path.dirname(corpusFile), 'anthology_readings.json');
+
+/**
+ * The corpus records as the database holds them, before our notes: the canon supplement merged, wrong
+ * characters mended, works given to their authors, the anthologies' readings. Returns what each step
+ * could not do, and its counts.
+ */
+export function amendRecords(records, { corpusFile, canonDir }) {
+  const canon = readCanon(canonDir, new Set(records.filter((r) => r.t === 'dynasty').map((d) => d.name)));
+  const merged = mergeCanon(records, canon.works);
+  const uncorrected = [...applyCorrections(records), ...applyAttributions(records)];
+  const anthology = applyAnthology(records, readAnthology(anthologyFile(corpusFile)));
+  return { canon, merged, uncorrected, anthology };
+}
+
 /**
  * Builds the corpus database beside `target` and swaps it in, so a failed load leaves the old one.
  * `progress` gets a line now and then: at this size the build takes a while.
@@ -227,25 +245,29 @@ function buildContentDb({ corpusFile, notesFile, canonDir }, target, hash, progr
   let uncorrected;
   let canonProblems;
   let searchMissing;
+  let stale;
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CONTENT_SCHEMA);
     const t0 = Date.now();
     const records = readCorpus(corpusFile);
-    const canon = readCanon(canonDir, new Set(records.filter((r) => r.t === 'dynasty').map((d) => d.name)));
+    const amended = amendRecords(records, { corpusFile, canonDir });
+    const { canon, merged, anthology } = amended;
     canonProblems = canon.problems;
-    const merged = mergeCanon(records, canon.works);
+    uncorrected = amended.uncorrected;
+    stale = anthology.stale;
     const workCount = records.filter((r) => r.t === 'work').length;
     progress(
       `building the content database: ${workCount} works read in ${Date.now() - t0} ms` +
         (canon.works.length || canon.problems.length
           ? ` (canon: ${merged.added} added, ${merged.folded} already there, ${canon.problems.length} skipped)`
-          : ''),
+          : '') +
+        ` (anthologies: ${anthology.changed} texts in their reading, ${anthology.folded} second copies folded)`,
     );
-    uncorrected = applyCorrections(records);
     const known = knownWorks(records, notesFile);
     unmatched = applyNotes(records, readNotes(notesFile));
+    addVariants(records);
     applyStanzas(records, readStanzas(stanzasFile(corpusFile)));
     const ins = {
       dynasty: db.prepare(
@@ -360,7 +382,7 @@ function buildContentDb({ corpusFile, notesFile, canonDir }, target, hash, progr
   }
   fs.renameSync(tmp, target);
   // The notes that matched no single work, and the corrections that found nothing to mend.
-  return { unmatched, uncorrected, canonProblems, searchMissing };
+  return { unmatched, uncorrected, canonProblems, searchMissing, stale };
 }
 
 /** The corpus hash recorded in the database file, or null. */
@@ -413,12 +435,17 @@ const stanzasFile = (corpusFile) => path.join(path.dirname(corpusFile), 'stanzas
 export function contentHash(config) {
   const files = notesFiles(config.notesFile);
   const notesHash = files.length ? sha256(files.map(fileHash).join(':')).slice(0, 16) : '-';
-  const rules = sha256(`${CONTENT_SCHEMA}${JSON.stringify(CORRECTIONS)}`).slice(0, 12);
+  const rules = sha256(
+    `${CONTENT_SCHEMA}${JSON.stringify(CORRECTIONS)}${JSON.stringify(ATTRIBUTIONS)}`,
+  ).slice(0, 12);
+  const anthology = fs.existsSync(anthologyFile(config.corpusFile))
+    ? fileHash(anthologyFile(config.corpusFile)).slice(0, 16)
+    : '-';
   const canon = canonFiles(config.canonDir);
   const canonHash = canon.length
     ? sha256(canon.map((f) => `${path.basename(f)}=${fileHash(f)}`).join(':')).slice(0, 16)
     : '-';
-  return `${fileHash(config.corpusFile)}:${notesHash}:${canonHash}:${rules}:${BUILD_RULES}:${stanzasHash(stanzasFile(config.corpusFile))}:${searchBuildKey()}`;
+  return `${fileHash(config.corpusFile)}:${notesHash}:${canonHash}:${anthology}:${rules}:${BUILD_RULES}:${stanzasHash(stanzasFile(config.corpusFile))}:${searchBuildKey()}`;
 }
 
 /**
@@ -439,7 +466,7 @@ export async function prepareContent(config, log, progress = (line) => process.s
   try {
     if (builtHash(target) !== hash) {
       const t0 = Date.now();
-      const { unmatched, uncorrected, canonProblems, searchMissing } = buildContentDb(
+      const { unmatched, uncorrected, canonProblems, searchMissing, stale } = buildContentDb(
         config,
         target,
         hash,
@@ -449,7 +476,9 @@ export async function prepareContent(config, log, progress = (line) => process.s
       log.info(`corpus loaded into ${target} in ${Date.now() - t0} ms`);
       for (const p of canonProblems) log.warn(`canon ${p.file} line ${p.line} skipped: ${p.reason}`);
       for (const n of unmatched) log.warn(`reading note ${n.title} (${n.author}) matches ${n.matches} works`);
-      for (const c of uncorrected) log.warn(`correction for ${c.wid} finds no ${c.from}`);
+      for (const c of uncorrected)
+        log.warn(`correction for ${c.wid} finds ${c.from ? `no ${c.from}` : 'no such work'}`);
+      for (const r of stale) log.warn(`anthology reading of ${r.title} (${r.wid}) not applied: ${r.reason}`);
       for (const t of searchMissing) log.warn(`other titles of ${t.title} (${t.wid}) find no such work`);
     }
   } finally {

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 // Wrong characters in the dataset's texts, mended when the database is built: each names its work, the
 // wrong piece with enough context to be found once, and the right piece. Found by the writers of our reading
 // notes against the standard editions; a piece that is no longer found is reported, never guessed at.
@@ -37,6 +39,43 @@ export const CORRECTIONS = [
   { wid: '9811d1927e', from: '过了青明时节', to: '过了清明时节' }, // 辛弃疾 念奴娇
   { wid: '1aeb3c4d3d', from: '东篱把洒黄昏后', to: '东篱把酒黄昏后' }, // 李清照 醉花阴
   { wid: '831b8db93e', from: '生当为人杰，死亦作鬼雄', to: '生当作人杰，死亦为鬼雄' }, // 李清照 夏日绝句
+  // The readings of the school textbooks, where the source's text differs.
+  { wid: '7c7bfd71f7', from: '应嫌屐齿', to: '应怜屐齿' }, // 叶绍翁 游园不值
+  { wid: '7c7bfd71f7', from: '十扣柴门九不开', to: '小扣柴扉久不开' },
+  { wid: '2eb40e40c9', from: '钟山祇隔', to: '钟山只隔' }, // 王安石 泊船瓜洲
+  { wid: '2eb40e40c9', from: '春风自绿', to: '春风又绿' },
+  { wid: 'f9d5ca6013', from: '燕台一望', to: '燕台一去' }, // 祖咏 望蓟门
+  { wid: 'f9d5ca6013', from: '箫鼓喧喧', to: '笳鼓喧喧' },
+  { wid: 'e264c8934f', from: '流水通波接武冈', to: '沅水通波接武冈' }, // 王昌龄 送柴侍御
+  { wid: 'e264c8934f', from: '眀月何曽是两乡', to: '明月何曾是两乡' },
+  { wid: '2baa91ba8a', from: '杨王卢骆当时体', to: '王杨卢骆当时体' }, // 杜甫 戏为六绝句 二
+  { wid: 'd5f49cf513', from: '昨日到城廓', to: '昨日入城市' }, // 张俞 蚕妇
+  { wid: 'd5f49cf513', from: '徧身罗绮者', to: '遍身罗绮者' },
+  { wid: '8891d5829d', from: '陌上柔条初破芽', to: '陌上柔桑破嫩芽' }, // 辛弃疾 鹧鸪天 (title and text)
+  { wid: '83a94433dd', from: '纷纷堕叶', to: '纷纷坠叶' }, // 范仲淹 御街行 (title and text)
+  { wid: 'd49501f9c6', from: '祇有天在上', to: '只有天在上' }, // 寇准 咏华山
+  { wid: 'd49501f9c6', title: '咏华山' },
+  { wid: '3f13d24606', from: '枫落吴江冷', to: '寂寞沙洲冷' }, // 苏轼 卜算子·缺月挂疏桐
+  { wid: '5b7ab6e85e', from: '塞沙带浅流', to: '寒沙带浅流' }, // 刘过 唐多令
+  { wid: '5b7ab6e85e', from: '故人今不在', to: '故人今在否' },
+  { wid: '9df560ed4a', from: '人事依依漫寂寥', to: '人事音书漫寂寥' }, // 杜甫 阁夜
+  { wid: 'b7b67240af', from: '在岳咏蝉', to: '在狱咏蝉' }, // 骆宾王, the title
+  { wid: '8a152cca3e', from: '欲为圣朝除弊事', to: '欲为圣明除弊事' }, // 韩愈 左迁至蓝关示侄孙湘
+  { wid: '8a152cca3e', from: '示姪孙湘', to: '示侄孙湘' },
+];
+
+// Works the source gives to another author than the school textbooks do: the work, its author there
+// (name, dynasty id, and a short biography where the corpus has none), and the source's attribution,
+// which stays said in the work's introduction.
+export const ATTRIBUTIONS = [
+  { wid: '5ea109ce29', author: '李清照', did: 'song', other: '无名氏' }, // 点绛唇·蹴罢秋千
+  {
+    wid: '444cebfce8', // 金缕衣
+    author: '杜秋娘',
+    did: 'tang',
+    intro: '杜秋娘，唐代金陵人，本为镇海节度使李锜之妾，后入宫，其事见杜牧《杜秋娘诗》。',
+    other: '无名氏',
+  },
 ];
 
 const FIELDS = ['title', 'content', 'foreword'];
@@ -51,23 +90,112 @@ export function applyCorrections(records, corrections = CORRECTIONS) {
   const notFound = [];
   for (const c of corrections) {
     const w = works.get(c.wid);
+    // A title of its own ("华山" → "咏华山"), where a piece of the old one would not say it.
+    if (c.title) {
+      if (!w) notFound.push(c);
+      else if (w.title !== c.title) {
+        w.titles = [...new Set([...(w.titles ?? []), w.title])];
+        w.title = c.title;
+      }
+      continue;
+    }
     let mended = 0;
     for (const k of FIELDS) {
       if (w && typeof w[k] === 'string' && w[k].includes(c.from)) {
+        // A title mended stays one of the work's other titles, so that search still finds it by that.
+        if (k === 'title') w.titles = [...new Set([...(w.titles ?? []), w.title])];
         w[k] = w[k].split(c.from).join(c.to);
         mended++;
       }
     }
     if (!mended) notFound.push(c);
   }
+  // The line a collection's list shows for a mended work.
+  const pieces = corrections.filter((c) => c.from);
+  for (const r of records) {
+    if (r.t !== 'collection') continue;
+    for (const item of r.items)
+      for (const c of pieces) if (c.wid === item[0] && item[1]) item[1] = item[1].split(c.from).join(c.to);
+  }
   // An author's representative line and title, where they come from a mended work.
   for (const a of records) {
     if (a.t !== 'author' || !a.rep) continue;
     for (const c of corrections) {
       if (c.wid !== a.rep.work_id) continue;
+      if (c.title) {
+        a.rep.work_title = c.title;
+        continue;
+      }
       for (const k of ['content', 'work_title'])
         if (typeof a.rep[k] === 'string') a.rep[k] = a.rep[k].split(c.from).join(c.to);
     }
   }
   return notFound;
+}
+
+/**
+ * Gives the works of `ATTRIBUTIONS` to their author (found by name and dynasty, or made), in place; the
+ * source's attribution goes into the work's introduction. Returns those whose work is not there.
+ */
+export function applyAttributions(records, attributions = ATTRIBUTIONS) {
+  const works = new Map(records.filter((r) => r.t === 'work').map((w) => [w.wid, w]));
+  const authors = records.filter((r) => r.t === 'author');
+  const notFound = [];
+  for (const c of attributions) {
+    const w = works.get(c.wid);
+    if (!w) {
+      notFound.push(c);
+      continue;
+    }
+    let a = authors.find((x) => x.name === c.author && x.did === c.did);
+    if (!a) {
+      a = {
+        t: 'author',
+        aid: crypto.createHash('sha1').update(`author|${c.did}|${c.author}`).digest('hex').slice(0, 8),
+        name: c.author,
+        did: c.did,
+        intro: c.intro,
+        counts: { shi: 0, ci: 0, qu: 0, wen: 0, fu: 0 },
+      };
+      authors.push(a);
+      records.push(a);
+    }
+    if (a.aid === w.aid) continue;
+    const from = authors.find((x) => x.aid === w.aid);
+    if (from?.counts?.[w.kind]) from.counts[w.kind]--;
+    if (from?.rep?.work_id === w.wid) from.rep = null;
+    a.counts = { shi: 0, ci: 0, qu: 0, wen: 0, fu: 0, ...a.counts };
+    a.counts[w.kind] = (a.counts[w.kind] ?? 0) + 1;
+    a.rep ??= { work_id: w.wid, work_title: w.title, content: w.content.split('\n')[0] };
+    w.aid = a.aid;
+    w.did = a.did;
+    const note = `又作${c.other}${w.kind === 'ci' ? '词' : '诗'}。`;
+    w.intro = w.intro ? `${w.intro}${note}` : note;
+  }
+  representatives(records);
+  return notFound;
+}
+
+/** An author whose representative work went elsewhere (`rep` null) takes the best known of those left. */
+export function representatives(records) {
+  const lost = new Map(records.filter((r) => r.t === 'author' && r.rep === null).map((a) => [a.aid, a]));
+  if (!lost.size) return;
+  const best = new Map();
+  for (const w of records)
+    if (
+      w.t === 'work' &&
+      lost.has(w.aid) &&
+      (!best.has(w.aid) || (w.fame ?? 0) > (best.get(w.aid).fame ?? 0))
+    )
+      best.set(w.aid, w);
+  for (const [aid, a] of lost) {
+    const w = best.get(aid);
+    a.rep = w
+      ? {
+          work_id: w.wid,
+          work_title: w.title,
+          content: (w.content.match(/^[^\n]*?[。？！；]/) ?? [w.content.split('\n')[0]])[0],
+        }
+      : undefined;
+  }
 }

@@ -177,6 +177,11 @@ test('wrong characters are mended in the served works, and a piece no longer fou
   const { CORRECTIONS, applyCorrections } = await import('../src/corrections.js');
   for (const c of CORRECTIONS) {
     const w = (await s.json(`/api/library/work.php?${qs({ cmd: 'get', wid: c.wid })}`)).body.result;
+    // A title given whole ("华山" → "咏华山").
+    if (c.title) {
+      assert.equal(w.title, c.title);
+      continue;
+    }
     const text = `${w.title}\n${w.foreword ?? ''}\n${w.content}`;
     assert.ok(text.includes(c.to) && !text.includes(c.from), `${w.title}: ${c.from} → ${c.to}`);
   }

@@ -123,8 +123,11 @@ test('唐诗三百首 holds the edition’s poems in its order, those the datase
 
 test('宋词三百首 holds every ci of its edition once', () => {
   const list = collection('宋词三百首');
-  assert.equal(list.length, 280);
-  assert.equal(new Set(list.map((w) => `${w.author}|${w.content}`)).size, 280);
+  // The dataset's list of 280 holds three ci twice, under a second author (王安石's 清平乐 beside 王安国's):
+  // each is the one work of the edition's author.
+  assert.equal(list.length, 277);
+  assert.equal(new Set(list.map((w) => `${w.author}|${w.content}`)).size, 277);
+  assert.equal(new Set(list.map((w) => w.content)).size, 277);
   assert.ok(
     list.every((w) => w.title.includes('·')),
     'every ci titled "tune·first line"',

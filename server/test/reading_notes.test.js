@@ -5,18 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { mergeCanon, readCanon } from '../src/canon.js';
-import { applyCorrections } from '../src/corrections.js';
+import { amendRecords } from '../src/content.js';
 import { readCorpus, readNotes, applyNotes } from '../src/store.js';
 import { startServer } from './helpers.js';
 
 const config = loadConfig();
 const notes = readNotes(config.notesFile);
-// The texts as the server serves them: with the supplement of our own and their wrong characters mended.
+// The texts as the server serves them: with the supplement of our own, their wrong characters mended and
+// the anthologies' readings.
 const records = readCorpus(config.corpusFile);
-const dynastyNames = new Set(records.filter((r) => r.t === 'dynasty').map((d) => d.name));
-mergeCanon(records, readCanon(config.canonDir, dynastyNames).works);
-applyCorrections(records);
+amendRecords(records, config);
 const authorName = new Map(records.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
 const works = records.filter((r) => r.t === 'work');
 
@@ -105,7 +103,6 @@ test('the canon is annotated: every work of 唐诗三百首, 宋词三百首 and
   // notes land and no other work goes without its notes unnoticed.
   const AWAITING_NOTES = [
     '长信秋词五首 三 (b901757f16)',
-    '送李端 (d67b51f997)',
     '谢池春·残寒销尽 (0e1cbe6803)',
     '蝶恋花·欲减罗衣寒未去 (120f249bf5)',
     '瑶花慢·朱钿宝 (d0d7a0bfa9)',

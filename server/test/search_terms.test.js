@@ -36,7 +36,7 @@ const FIRST = [
   ['"床前明月光"', ALL, '静夜思', '李白'],
   ['两岸猿声', ALL, '早发白帝城', '李白'],
   ['两岸猨声', ALL, '早发白帝城', '李白'],
-  ['两岸蝯声啼不尽', CONTENT, '早发白帝城', '李白'],
+  ['两岸蝯声啼不住', CONTENT, '早发白帝城', '李白'],
   ['风急天高猿啸哀', ALL, '登高', '杜甫'],
   ['靜夜思', ALL, '静夜思', '李白'],
   ['黃鶴樓 崔顥', ALL, '黄鹤楼', '崔颢'],
@@ -78,7 +78,7 @@ describe('the work a reader expects comes first', () => {
 const FIRST_PAGE = [
   ['明月', ['静夜思', '水调歌头·明月几时有']],
   ['春风', ['定风波·莫听穿林打叶声']],
-  ['杨柳', ['渭城曲', '雨霖铃·寒蝉凄切']],
+  ['杨柳', ['凉州词二首 一', '雨霖铃·寒蝉凄切']],
 ];
 
 describe('a common word brings the famous poems holding it onto the first page', () => {

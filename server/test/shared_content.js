@@ -11,6 +11,7 @@ const LOADER = [
   'content.js',
   'chinese_script.js',
   'corrections.js',
+  'anthology.js',
   'canon.js',
   'standard_forms.js',
   'stanzas.js',
