@@ -12,7 +12,7 @@
 //
 //   node bench/server_load.mjs [--duration 30] [--workers N] [--connections 64] [--threads 8] [--warm 5]
 //                              [--scale 1] [--counts 1,4,8] [--node-flags "--trace-gc"] [--server-log FILE]
-//                              [--only "2 characters"]
+//                              [--only "2 characters"] [--reference 120]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -337,7 +337,8 @@ async function main() {
   const t0 = performance.now();
   const search = new Search(db);
   console.log(`search lists built in process in ${Math.round(performance.now() - t0)} ms`);
-  const PER_CLASS = scale > 1 ? 30 : 120;
+  // Each LIKE scan of the whole corpus takes about half a second: `--reference N` keywords a class.
+  const PER_CLASS = arg('reference', scale > 1 ? 30 : 120);
   // Compiled and warm before it is measured, like the server after its warming up.
   for (const kw of warmKeywords.slice(0, 2000)) search.all_(kw);
   console.log(`\nper-query cost in process (ms), uncached, ${PER_CLASS} keywords each`);

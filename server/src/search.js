@@ -213,6 +213,8 @@ const SCOPE = {
 const same = (a, b) => (a === b ? a : b);
 
 const EMPTY = new Int32Array(0);
+// How many lengths of pair lists are kept (about 6 MB).
+const PAIR_SIZES = 100_000;
 /** The kind of list of each field's code units; its pairs' kind is 3 more. */
 const KIND = { title: POSTING.titleUnit, author: POSTING.authorUnit, content: POSTING.contentUnit };
 
@@ -270,6 +272,12 @@ export class Search {
          FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did WHERE w.rowid = ?`,
       ),
     };
+    // The lengths of the lists of single code units, few enough to hold.
+    this.unitSizes = new Int32Array(3 * 65536);
+    for (const { k, n } of db.prepare('SELECT k, n FROM search_postings WHERE k < ?').iterate(3 * 2 ** 32))
+      this.unitSizes[Math.floor(k / 2 ** 32) * 65536 + (k % 2 ** 32)] = n;
+    /** @type {Map<number, number>} */
+    this.pairSizes = new Map();
     const n = db.prepare('SELECT count(*) FROM search_order').pluck().get();
     const maxId = db.prepare('SELECT max(rowid) FROM works').pluck().get() ?? 0;
     const others = new Map();
@@ -366,7 +374,16 @@ export class Search {
 
   /** The length of a list of the index. */
   postingSize(kind, a, b = 0) {
-    return this.q.size.get(postingKey(kind, a, b)) ?? 0;
+    if (kind < 3) return this.unitSizes[kind * 65536 + a];
+    const k = postingKey(kind, a, b);
+    let n = this.pairSizes.get(k);
+    if (n === undefined) {
+      n = this.q.size.get(k) ?? 0;
+      // Pairs recur from keyword to keyword: their lengths are kept, a bounded number of them.
+      if (this.pairSizes.size >= PAIR_SIZES) this.pairSizes.clear();
+      this.pairSizes.set(k, n);
+    }
+    return n;
   }
 
   /** Works (indexes, ascending) by a whole text: `t` a title or its part, `a` an author's name, `d` a dynasty. */
