@@ -18,15 +18,18 @@ function readTitles() {
 
 /** Changes whenever the tables this module writes would change: part of the database's hash. */
 export function searchBuildKey() {
-  return crypto
-    .createHash('sha256')
-    .update(SCHEMA)
-    .update(INDEX_SCHEMA)
-    .update(String(STANDING))
-    .update(fs.readFileSync(TITLES_FILE))
-    .update('1')
-    .digest('hex')
-    .slice(0, 12);
+  return (
+    crypto
+      .createHash('sha256')
+      .update(SCHEMA)
+      // The index is written by this module's code, with the folding of fold.js.
+      .update(fs.readFileSync(fileURLToPath(import.meta.url)))
+      .update(fs.readFileSync(fileURLToPath(new URL('./fold.js', import.meta.url))))
+      .update(fs.readFileSync(TITLES_FILE))
+      .update('1')
+      .digest('hex')
+      .slice(0, 12)
+  );
 }
 
 const PUNCT = /[，。？！；：、,.!?;:“”‘’「」『』《》（）()\s]/;

@@ -157,6 +157,27 @@ describe('every term is marked, on the characters the work shows', () => {
   });
 });
 
+describe('characters the simplified text keeps apart stay apart', () => {
+  // [text, its folded form]: the four keep themselves, a traditional character still folds.
+  const cases = [
+    ['乾坤', '乾坤'],
+    ['宫商角徵羽', '宫商角徵羽'],
+    ['於菟', '於菟'],
+    ['幺麽', '幺麽'],
+    ['後來', '后来'],
+    ['幹', '干'],
+  ];
+  for (const [text, folded] of cases) test(`${text} → ${folded}`, () => assert.equal(fold(text), folded));
+  test('干 finds 干, not 乾; 乾坤 is marked as the page shows it', async () => {
+    const gan = await search('work', '干', 'SearchType.workContent');
+    assert.ok(gan.data.length > 0);
+    for (const d of gan.data) assert.ok(d.content.includes('干'), d.title);
+    const qiankun = await search('work', '乾坤', 'SearchType.workContent');
+    assert.ok(qiankun.data.length > 0);
+    for (const d of qiankun.data) assert.ok(marks(d.highlight.content[0]).includes('乾坤'), d.title);
+  });
+});
+
 describe('suggestions while typing', () => {
   const suggest = async (keyword) => {
     const { status, body } = await s.json(`/api/search/search.php?${qs({ cmd: 'suggest', keyword })}`);
