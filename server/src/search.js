@@ -162,29 +162,7 @@ export function candidates({ starts, post }, k) {
   );
   const cand = post.subarray(starts[units[0]], starts[units[0] + 1]);
   if (units.length === 1 || cand.length === 0) return cand;
-  // Galloping intersection with the second rarest list, which is longer.
-  let lo = starts[units[1]];
-  const end = starts[units[1] + 1];
-  const kept = new Int32Array(cand.length);
-  let n = 0;
-  for (let x = 0; x < cand.length && lo < end; x++) {
-    const v = cand[x];
-    let step = 1;
-    let hi = lo;
-    while (hi < end && post[hi] < v) {
-      lo = hi + 1;
-      hi += step;
-      step <<= 1;
-    }
-    if (hi > end) hi = end;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (post[mid] < v) lo = mid + 1;
-      else hi = mid;
-    }
-    if (lo < end && post[lo] === v) kept[n++] = v;
-  }
-  return kept.subarray(0, n);
+  return intersect(cand, post.subarray(starts[units[1]], starts[units[1] + 1]));
 }
 
 /** The union of two ascending lists, ascending. */
