@@ -12,7 +12,7 @@
 //
 //   node bench/server_load.mjs [--duration 30] [--workers N] [--connections 64] [--threads 8] [--warm 5]
 //                              [--scale 1] [--counts 1,4,8] [--node-flags "--trace-gc"] [--server-log FILE]
-//                              [--only "2 characters"]
+//                              [--only "2 characters"] [--reference 120]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -101,6 +101,29 @@ function strArg(name) {
   return i > 0 ? process.argv[i + 1] : undefined;
 }
 
+/** The processes that serve: the workers of a server, or the server itself when it has none. */
+function servingPids(pid) {
+  const children = [];
+  for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+    const list = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    if (list) children.push(...list.split(' ').map(Number));
+  }
+  return children.length ? children : [pid];
+}
+
+/** PSS of each serving process (MB): its own memory, the pages it shares with others counted by share. */
+function memory(server, when) {
+  const pss = servingPids(server.pid).map((p) => {
+    const m = fs.readFileSync(`/proc/${p}/smaps_rollup`, 'utf8').match(/^Pss:\s+(\d+) kB/m);
+    return m ? Number(m[1]) / 1024 : NaN;
+  });
+  const max = Math.max(...pss);
+  const mean = pss.reduce((a, b) => a + b, 0) / pss.length;
+  console.log(
+    `  memory ${when}: PSS per serving process ${mean.toFixed(0)} MB on average, ${max.toFixed(0)} MB at most (goal: under 350 MB)`,
+  );
+}
+
 function pct(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
@@ -168,6 +191,7 @@ async function main() {
     return {
       base,
       ms,
+      pid: child.pid,
       stop: () =>
         new Promise((resolve) => {
           child.removeAllListeners('exit');
@@ -184,7 +208,8 @@ async function main() {
   const dbFile = path.join(varDir, 'content.sqlite');
   if (scale > 1) {
     await first.stop();
-    enlarge(Database, dbFile, scale);
+    const { buildSearchIndex } = await import(path.join(serverDir, 'src', 'search_build.js'));
+    enlarge(Database, buildSearchIndex, dbFile, scale);
     first = await startServer(1);
     console.log(`every work repeated ${scale} times; server up again in ${first.ms} ms`);
   }
@@ -312,7 +337,8 @@ async function main() {
   const t0 = performance.now();
   const search = new Search(db);
   console.log(`search lists built in process in ${Math.round(performance.now() - t0)} ms`);
-  const PER_CLASS = scale > 1 ? 30 : 120;
+  // Each LIKE scan of the whole corpus takes about half a second: `--reference N` keywords a class.
+  const PER_CLASS = arg('reference', scale > 1 ? 30 : 120);
   // Compiled and warm before it is measured, like the server after its warming up.
   for (const kw of warmKeywords.slice(0, 2000)) search.all_(kw);
   console.log(`\nper-query cost in process (ms), uncached, ${PER_CLASS} keywords each`);
@@ -448,6 +474,9 @@ async function main() {
     console.log(
       `\n${n === 1 ? '1 process' : `${n} workers`} (up in ${server.ms} ms, then ${warm} s of warming up), ${connections} connections, ${threads} load threads, up to ${duration} s a run`,
     );
+    memory(server, 'after start');
+    await load(server.base, searchPaths(warmKeywords).slice(0, 3000), 60);
+    memory(server, 'after 3,000 searches');
     const sig = await signedIn(server.base);
     await load(
       server.base,
@@ -461,6 +490,7 @@ async function main() {
         `  ${title.padEnd(24)} p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms   max ${r.max.ms.toFixed(0).padStart(4)} ms (at ${r.max.at.toFixed(1)} s)   ${Math.round(r.rps).toString().padStart(7)} req/s   (${r.requests} requests${r.failed ? `, ${r.failed} failed` : ''})`,
       );
     }
+    memory(server, 'at the end of the runs');
     await server.stop();
   }
   await Promise.all(pool.map((w) => w.terminate()));
@@ -484,7 +514,7 @@ async function main() {
  * Repeats every work `times` times in the database file (ids made unique, the repeats beside the work they
  * copy, so the order by fame stays), as a stand-in for a corpus that many times the size.
  */
-function enlarge(Database, file, times) {
+function enlarge(Database, buildSearchIndex, file, times) {
   const db = new Database(file);
   db.pragma('journal_mode = OFF');
   const cols = db
@@ -502,6 +532,9 @@ function enlarge(Database, file, times) {
        ORDER BY w0.rowid, k`,
     );
     db.exec('DROP TABLE w0');
+    // The search index goes by row ids: written again for the new rows.
+    db.exec('DROP TABLE search_order; DROP TABLE search_postings; DROP TABLE search_whole');
+    buildSearchIndex(db);
   })();
   db.close();
 }

@@ -50,6 +50,12 @@ export const VARIANTS = {
   钵: '缽',
 };
 
+/**
+ * Characters that the conversion would turn into another, but that the simplified text itself keeps apart
+ * from it: 乾坤 is not 干坤, 宫商角徵羽 not 征, 於菟 not 于, 幺麽 not 么. They fold to themselves.
+ */
+export const OWN_FORMS = '乾徵於麽';
+
 let table;
 
 /** The folding of every code unit, built once: about 30 ms. */
@@ -73,6 +79,7 @@ function foldTable() {
       if (s.length === 1) t[from + i] = s.charCodeAt(0);
     });
   }
+  for (const c of OWN_FORMS) t[c.charCodeAt(0)] = c.charCodeAt(0);
   for (const [standard, variants] of Object.entries(VARIANTS)) {
     const s = t[standard.charCodeAt(0)];
     for (const v of variants) t[v.charCodeAt(0)] = s;

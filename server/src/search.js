@@ -1,11 +1,14 @@
-// Search over the corpus, held in memory by every process: the folded texts of each work (title and its
-// other titles, author, content) and, per UTF-16 code unit, the works holding it. A keyword is split into
-// terms; a work matches when every term is in one of the scope's fields. The order is how well the terms
-// match (whole title, other title, tune or part of a title, whole line, the author's name, before a part of
-// any of them), then fame, which is the row order.
+// Search over the corpus. The index lies in the content database (the lists of the works holding each code
+// unit and each pair of neighbouring code units, per field, and the works by each whole title and name),
+// mapped, so that its pages are shared by every worker; each process holds only the folded texts of the
+// works, to check a term in the few candidates its lists leave. A keyword is split into terms; a work
+// matches when every term is in one of the scope's fields. The order is how well the terms match (whole
+// title, other title, tune or part of a title, whole line, the author's name, before a part of any of
+// them), then the search order: fame, a well-known work lifted by its poet's standing.
 import { SecondAskCache } from './second_ask_cache.js';
 import { badRequest } from './http.js';
 import { fold } from './fold.js';
+import { POSTING, postingKey } from './search_build.js';
 
 export const MAX_KEYWORD = 50;
 const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
@@ -159,75 +162,7 @@ export function candidates({ starts, post }, k) {
   );
   const cand = post.subarray(starts[units[0]], starts[units[0] + 1]);
   if (units.length === 1 || cand.length === 0) return cand;
-  // Galloping intersection with the second rarest list, which is longer.
-  let lo = starts[units[1]];
-  const end = starts[units[1] + 1];
-  const kept = new Int32Array(cand.length);
-  let n = 0;
-  for (let x = 0; x < cand.length && lo < end; x++) {
-    const v = cand[x];
-    let step = 1;
-    let hi = lo;
-    while (hi < end && post[hi] < v) {
-      lo = hi + 1;
-      hi += step;
-      step <<= 1;
-    }
-    if (hi > end) hi = end;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (post[mid] < v) lo = mid + 1;
-      else hi = mid;
-    }
-    if (lo < end && post[lo] === v) kept[n++] = v;
-  }
-  return kept.subarray(0, n);
-}
-
-const PAIR_BITS = 20;
-
-/** The bucket of a pair of neighbouring code units. */
-const pairHash = (a, b) => Math.imul((a << 16) | b, 0x9e3779b1) >>> (32 - PAIR_BITS);
-
-/**
- * For each bucket of pairs of neighbouring code units, the indexes of the records holding a pair of that
- * bucket, ascending. Pairs share a bucket now and then, so a bucket's list is a superset for each of them.
- */
-function pairIndex(n, textOf) {
-  const size = 1 << PAIR_BITS;
-  const last = new Int32Array(size).fill(-1);
-  const starts = new Int32Array(size + 1);
-  const pass = (visit) => {
-    last.fill(-1);
-    for (let i = 0; i < n; i++) {
-      const t = textOf(i);
-      for (let j = 0; j + 1 < t.length; j++) {
-        const h = pairHash(t.charCodeAt(j), t.charCodeAt(j + 1));
-        if (last[h] !== i) {
-          last[h] = i;
-          visit(h, i);
-        }
-      }
-    }
-  };
-  pass((h) => starts[h + 1]++);
-  for (let h = 0; h < size; h++) starts[h + 1] += starts[h];
-  const post = new Int32Array(starts[size]);
-  const fill = starts.slice(0, size);
-  pass((h, i) => {
-    post[fill[h]++] = i;
-  });
-  return { starts, post };
-}
-
-/** The records that may hold `k` (2+ code units): the shortest list of the buckets of its pairs. */
-function pairBucket({ starts, post }, k) {
-  let best = -1;
-  for (let j = 0; j + 1 < k.length; j++) {
-    const h = pairHash(k.charCodeAt(j), k.charCodeAt(j + 1));
-    if (best < 0 || starts[h + 1] - starts[h] < starts[best + 1] - starts[best]) best = h;
-  }
-  return post.subarray(starts[best], starts[best + 1]);
+  return intersect(cand, post.subarray(starts[units[1]], starts[units[1] + 1]));
 }
 
 /** The union of two ascending lists, ascending. */
@@ -255,93 +190,151 @@ const SCOPE = {
 
 const same = (a, b) => (a === b ? a : b);
 
+const EMPTY = new Int32Array(0);
+// How many lengths of pair lists are kept (about 6 MB).
+const PAIR_SIZES = 100_000;
+/** The kind of list of each field's code units; its pairs' kind is 3 more. */
+const KIND = { title: POSTING.titleUnit, author: POSTING.authorUnit, content: POSTING.contentUnit };
+
+/** A list read from the database as Int32 (copied when its bytes are not aligned for it). */
+const int32s = (buf) =>
+  buf.byteOffset % 4 === 0
+    ? new Int32Array(buf.buffer, buf.byteOffset, buf.byteLength >> 2)
+    : new Int32Array(new Uint8Array(buf).buffer);
+
+/** The values in both ascending lists, ascending (`a` the shorter). */
+function intersect(a, b) {
+  const kept = new Int32Array(a.length);
+  let n = 0;
+  let lo = 0;
+  const end = b.length;
+  for (let x = 0; x < a.length && lo < end; x++) {
+    const v = a[x];
+    let step = 1;
+    let hi = lo;
+    while (hi < end && b[hi] < v) {
+      lo = hi + 1;
+      hi += step;
+      step <<= 1;
+    }
+    if (hi > end) hi = end;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (b[mid] < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo < end && b[lo] === v) kept[n++] = v;
+  }
+  return kept.subarray(0, n);
+}
+
 export class Search {
   /**
+   * The works are held by their index in search order (the order the database's index was written in);
+   * in memory only their folded texts for the check of a term, the lists are read from the database.
    * @param {import('better-sqlite3').Database} db
    * @param {{ cacheBytes?: number }} [options]  bound of the cache of result lists
    */
   constructor(db, { cacheBytes = DEFAULT_CACHE_BYTES } = {}) {
     this.db = db;
-    // The same fields as the library's work rows, for the result page of the search over everything.
-    const works = db
-      .prepare(
+    // The index is read where it lies in the file: mapped, its pages are the same for every worker.
+    db.pragma('mmap_size = 2147418112');
+    this.q = {
+      posting: db.prepare('SELECT ids FROM search_postings WHERE k = ?').pluck(),
+      size: db.prepare('SELECT n FROM search_postings WHERE k = ?').pluck(),
+      whole: db.prepare('SELECT ids FROM search_whole WHERE k = ?').pluck(),
+      // The same fields as the library's work rows, for the result page of the search over everything.
+      row: db.prepare(
         `SELECT w.rowid AS id, w.wid, w.title, w.aid, w.content, w.kind, w.fame, a.name AS author,
            a.works_count AS author_works_count, d.name AS dynasty
-         FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did ORDER BY w.rowid`,
-      )
-      .all();
-    this.rows = works;
-    const hasTitles = db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'search_titles'")
-      .get();
+         FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did WHERE w.rowid = ?`,
+      ),
+    };
+    // The lengths of the lists of single code units, few enough to hold.
+    this.unitSizes = new Int32Array(3 * 65536);
+    for (const { k, n } of db.prepare('SELECT k, n FROM search_postings WHERE k < ?').iterate(3 * 2 ** 32))
+      this.unitSizes[Math.floor(k / 2 ** 32) * 65536 + (k % 2 ** 32)] = n;
+    /** @type {Map<number, number>} */
+    this.pairSizes = new Map();
+    const n = db.prepare('SELECT count(*) FROM search_order').pluck().get();
+    const maxId = db.prepare('SELECT max(rowid) FROM works').pluck().get() ?? 0;
     const others = new Map();
-    if (hasTitles) {
-      for (const { wid, title } of db.prepare('SELECT wid, title FROM search_titles').iterate()) {
-        if (!others.has(wid)) others.set(wid, []);
-        others.get(wid).push(title);
-      }
+    for (const { wid, title } of db.prepare('SELECT wid, title FROM search_titles').iterate()) {
+      if (!others.has(wid)) others.set(wid, []);
+      others.get(wid).push(title);
     }
-    this.indexOfId = new Map(works.map((w, i) => [w.id, i]));
-    // Folded texts share the shown string when folding changes nothing (most texts).
-    this.works = {
-      ids: Int32Array.from(works, (w) => w.id),
-      title: works.map((w) => same(w.title, fold(w.title))),
-      /** @type {string[][]} the other titles as shown */
-      others: works.map((w) => others.get(w.wid) ?? []),
-      /** @type {string[][]} */
-      othersFolded: [],
-      author: works.map((w) => same(w.author, fold(w.author))),
-      dynasty: works.map((w) => (w.dynasty ? fold(w.dynasty) : '')),
-      content: works.map((w) => same(w.content, fold(w.content))),
+    const W = {
+      ids: new Int32Array(n),
+      /** Whether a whole match of the work goes first: a work readers know. */
+      known: new Uint8Array(n),
+      /** @type {string[]} folded */
+      title: new Array(n),
+      /** @type {string[]} folded */
+      content: new Array(n),
+      /** Index of the work's folded author name in `authorNames`, of its dynasty in `dynastyNames`. */
+      author: new Int32Array(n),
+      dynasty: new Int16Array(n),
+      /** @type {Map<number, { shown: string[], folded: string[] }>} the other titles of the works that have them */
+      others: new Map(),
     };
-    this.works.othersFolded = this.works.others.map((o) => o.map((t) => fold(t)));
-    const W = this.works;
-    // One index per field, so that a scope reads only its own lists and one code unit is an exact answer.
-    this.index = {
-      title: unitIndex(works.length, (i) => [W.title[i], ...W.othersFolded[i]]),
-      author: unitIndex(works.length, (i) => [W.author[i]]),
-      content: unitIndex(works.length, (i) => [W.content[i]]),
-    };
-    // Texts are long: a term of two or more characters takes its candidates from the works holding its
-    // rarest pair of neighbouring characters, not from two lists of single characters that both may be long.
-    this.pairs = pairIndex(works.length, (i) => W.content[i]);
-    this.dynasties = new Set(W.dynasty.filter(Boolean));
-    // Works by each text that is whole in them: the title and its parts, the other titles and theirs (for
-    // the title scope); the author's name, the dynasty (for the author field). Lists ascending.
-    const push = (map, key, i) => {
-      const list = map.get(key);
-      if (!list) map.set(key, [i]);
-      else if (list[list.length - 1] !== i) list.push(i);
-    };
-    this.titleWhole = new Map();
-    this.authorWhole = new Map();
-    this.dynastyWorks = new Map();
-    for (let i = 0; i < works.length; i++) {
-      for (const t of [W.title[i], ...W.othersFolded[i]]) {
-        push(this.titleWhole, t, i);
-        for (const p of t.split(/[· ]/)) if (p && p !== t) push(this.titleWhole, p, i);
+    const authorNames = [];
+    const authorSlot = new Map();
+    const dynastyNames = [''];
+    const dynastySlot = new Map([['', 0]]);
+    this.position = new Int32Array(maxId + 1).fill(-1);
+    let i = 0;
+    const rows = db.prepare(
+      `SELECT o.id, w.wid, w.title, w.content, w.fame, a.name AS author, d.name AS dynasty
+       FROM search_order o JOIN works w ON w.rowid = o.id JOIN authors a ON a.aid = w.aid
+       LEFT JOIN dynasties d ON d.id = w.did ORDER BY o.i`,
+    );
+    for (const w of rows.iterate()) {
+      W.ids[i] = w.id;
+      this.position[w.id] = i;
+      W.known[i] = w.fame >= WHOLE_MATCH_FAME ? 1 : 0;
+      // Folded texts share the shown string when folding changes nothing (most texts).
+      W.title[i] = same(w.title, fold(w.title));
+      W.content[i] = same(w.content, fold(w.content));
+      let a = authorSlot.get(w.author);
+      if (a === undefined) {
+        a = authorNames.length;
+        authorNames.push(fold(w.author));
+        authorSlot.set(w.author, a);
       }
-      push(this.authorWhole, W.author[i], i);
-      if (W.dynasty[i]) push(this.dynastyWorks, W.dynasty[i], i);
+      W.author[i] = a;
+      const dyn = w.dynasty ? fold(w.dynasty) : '';
+      let d = dynastySlot.get(dyn);
+      if (d === undefined) {
+        d = dynastyNames.length;
+        dynastyNames.push(dyn);
+        dynastySlot.set(dyn, d);
+      }
+      W.dynasty[i] = d;
+      const o = others.get(w.wid);
+      if (o) W.others.set(i, { shown: o, folded: o.map((t) => fold(t)) });
+      i++;
     }
+    this.works = W;
+    this.authorNames = authorNames;
+    this.dynastyNames = dynastyNames;
+    this.dynasties = new Set(dynastyNames.filter(Boolean));
     /** Scratch counts, always left all 0. */
-    this.scratch = new Uint8Array(works.length);
+    this.scratch = new Uint8Array(n);
 
     const authors = db
       .prepare('SELECT rowid AS id, name, intro FROM authors ORDER BY works_count DESC, rowid')
       .all();
-    this.authorRows = authors;
     this.authors = {
       ids: Int32Array.from(authors, (a) => a.id),
       name: authors.map((a) => fold(a.name)),
       intro: authors.map((a) => fold(a.intro || '')),
     };
     const A = this.authors;
-    this.authorIndex = unitIndex(authors.length, (i) => [A.name[i], A.intro[i]]);
+    this.authorIndex = unitIndex(authors.length, (x) => [A.name[x], A.intro[x]]);
     /** The most prolific author of each folded name. */
     this.authorByName = new Map();
-    A.name.forEach((n, i) => {
-      if (!this.authorByName.has(n)) this.authorByName.set(n, i);
+    A.name.forEach((name, x) => {
+      if (!this.authorByName.has(name)) this.authorByName.set(name, x);
     });
     // Result lists of recent keywords, least recently used out first, bounded by their bytes.
     /** @type {SecondAskCache} */
@@ -351,6 +344,59 @@ export class Search {
     });
   }
 
+  /** The works (indexes, ascending) of a list of the index. */
+  posting(kind, a, b = 0) {
+    const buf = this.q.posting.get(postingKey(kind, a, b));
+    return buf ? int32s(buf) : EMPTY;
+  }
+
+  /** The length of a list of the index. */
+  postingSize(kind, a, b = 0) {
+    if (kind < 3) return this.unitSizes[kind * 65536 + a];
+    const k = postingKey(kind, a, b);
+    let n = this.pairSizes.get(k);
+    if (n === undefined) {
+      n = this.q.size.get(k) ?? 0;
+      // Pairs recur from keyword to keyword: their lengths are kept, a bounded number of them.
+      if (this.pairSizes.size >= PAIR_SIZES) this.pairSizes.clear();
+      this.pairSizes.set(k, n);
+    }
+    return n;
+  }
+
+  /** Works (indexes, ascending) by a whole text: `t` a title or its part, `a` an author's name, `d` a dynasty. */
+  whole(key) {
+    const buf = this.q.whole.get(key);
+    return buf ? int32s(buf) : null;
+  }
+
+  /** The pairs of neighbouring code units of `t` (2+ units), each with its list's length, shortest first. */
+  pairs(kind, t) {
+    const out = [];
+    for (let j = 0; j + 1 < t.length; j++) {
+      const a = t.charCodeAt(j);
+      const b = t.charCodeAt(j + 1);
+      out.push({ a, b, size: this.postingSize(kind + 3, a, b) });
+    }
+    return out.sort((x, y) => x.size - y.size);
+  }
+
+  /** How many works the lists of `t` in a field hold, at most. */
+  cost(field, t) {
+    if (t.length === 1) return this.postingSize(KIND[field], t.charCodeAt(0));
+    return this.pairs(KIND[field], t)[0].size;
+  }
+
+  /** The works (indexes, ascending) that may hold `t` in a field; exactly those for 1 or 2 code units. */
+  holding(field, t) {
+    const kind = KIND[field];
+    if (t.length === 1) return this.posting(kind, t.charCodeAt(0));
+    const [p, q] = this.pairs(kind, t);
+    const first = this.posting(kind + 3, p.a, p.b);
+    if (!q || first.length === 0) return first;
+    return intersect(first, this.posting(kind + 3, q.a, q.b));
+  }
+
   /**
    * Rows for the search over everything, in the order of `rowids`, like the library's work rows
    * (a work whose dynasty is missing is left out there too).
@@ -358,7 +404,7 @@ export class Search {
   allRows(rowids) {
     const out = [];
     for (const id of rowids) {
-      const r = this.rows[this.indexOfId.get(id)];
+      const r = this.q.row.get(id);
       if (r && r.dynasty != null) out.push(r);
     }
     return out;
@@ -366,13 +412,14 @@ export class Search {
 
   /** Folded title, other titles (shown and folded), author and content of the work with this row id. */
   foldedOf(rowid) {
-    const i = this.indexOfId.get(rowid);
+    const i = this.position[rowid];
     const W = this.works;
+    const o = W.others.get(i);
     return {
       title: W.title[i],
-      others: W.others[i],
-      othersFolded: W.othersFolded[i],
-      author: W.author[i],
+      others: o?.shown ?? [],
+      othersFolded: o?.folded ?? [],
+      author: this.authorNames[W.author[i]],
       content: W.content[i],
     };
   }
@@ -399,9 +446,13 @@ export class Search {
     if (f.content && W.content[i].includes(k)) return true;
     if (f.title) {
       if (W.title[i].includes(k)) return true;
-      for (const o of W.othersFolded[i]) if (o.includes(k)) return true;
+      const o = W.others.get(i);
+      if (o) for (const t of o.folded) if (t.includes(k)) return true;
     }
-    if (f.author) return W.author[i].includes(k) || (dyn !== null && W.dynasty[i] === dyn);
+    if (f.author)
+      return (
+        this.authorNames[W.author[i]].includes(k) || (dyn !== null && this.dynastyNames[W.dynasty[i]] === dyn)
+      );
     return false;
   }
 
@@ -414,7 +465,7 @@ export class Search {
   /**
    * Every term must be in the scope's fields. A work is a whole match when each term is whole in it (its
    * title or a part of it, another title, its author's name, its dynasty, a whole line of 3+ characters) or
-   * the terms together are its title ("青玉案 元夕"); whole matches come first, each group in row order.
+   * the terms together are its title ("青玉案 元夕"); whole matches come first, each group in search order.
    */
   match(scope, terms) {
     const f = SCOPE[scope];
@@ -423,37 +474,20 @@ export class Search {
     const dyns = terms.map((t) => (f.author ? this.dynastyOf(t) : null));
     // The term with the shortest lists of candidates leads; a dynasty's name is not in the index.
     const fields = FIELDS.filter((name) => f[name]);
-    const cost = (t) => {
-      let sum = 0;
-      for (const name of fields) {
-        if (name === 'content' && t.length >= 2) {
-          sum += pairBucket(this.pairs, t).length;
-          continue;
-        }
-        const { starts } = this.index[name];
-        let c = Infinity;
-        for (let j = 0; j < t.length; j++)
-          c = Math.min(c, starts[t.charCodeAt(j) + 1] - starts[t.charCodeAt(j)]);
-        sum += c;
-      }
-      return sum;
-    };
     let lead = -1;
     let best = Infinity;
     terms.forEach((t, x) => {
-      const c = dyns[x] ? Infinity : cost(t);
+      const c = dyns[x] ? Infinity : fields.reduce((sum, name) => sum + this.cost(name, t), 0);
       if (lead < 0 || c < best) [lead, best] = [x, c];
     });
     let cand = null;
     for (const name of fields) {
-      const t = terms[lead];
-      const list =
-        name === 'content' && t.length >= 2 ? pairBucket(this.pairs, t) : candidates(this.index[name], t);
+      const list = this.holding(name, terms[lead]);
       cand = cand ? union(cand, list) : list;
     }
-    if (dyns[lead]) cand = union(this.dynastyWorks.get(dyns[lead]) ?? [], cand);
-    // Each field's lists are exact for one code unit: the leading term then needs no check.
-    const checks = terms.map((t, x) => x !== lead || dyns[x] !== null || t.length !== 1);
+    if (dyns[lead]) cand = union(this.whole(`d${dyns[lead]}`) ?? EMPTY, cand);
+    // The lists of one or two code units are exact: the leading term then needs no check.
+    const checks = terms.map((t, x) => x !== lead || dyns[x] !== null || t.length > 2);
 
     // How many terms are whole in each work: from the lists of whole titles and names, then lines.
     const wholeCount = this.scratch;
@@ -466,17 +500,17 @@ export class Search {
     };
     terms.forEach((t, x) => {
       const lists = [];
-      if (f.title) lists.push(this.titleWhole.get(t));
-      if (f.author) lists.push(this.authorWhole.get(t), dyns[x] && this.dynastyWorks.get(dyns[x]));
+      if (f.title) lists.push(this.whole(`t${t}`));
+      if (f.author) lists.push(this.whole(`a${t}`), dyns[x] && this.whole(`d${dyns[x]}`));
       const seen = lists.filter(Boolean);
       if (seen.length === 1) count(seen[0]);
-      else if (seen.length > 1) count([...new Set(seen.flat())]);
+      else if (seen.length > 1) count([...new Set(seen.flatMap((l) => Array.from(l)))]);
     });
     const joinedWhole = new Set();
     if (terms.length > 1 && f.title) {
       for (const j of [terms.join(''), terms.join('·')])
-        for (const i of this.titleWhole.get(j) ?? [])
-          if (W.title[i] === j || W.othersFolded[i].includes(j)) joinedWhole.add(i);
+        for (const i of this.whole(`t${j}`) ?? EMPTY)
+          if (W.title[i] === j || W.others.get(i)?.folded.includes(j)) joinedWhole.add(i);
     }
     const lineTerms = f.content ? terms.filter((t) => t.length >= 3) : [];
 
@@ -493,8 +527,7 @@ export class Search {
       }
       // A whole match goes first only for a work readers know; in the whole corpus many obscure poems
       // are titled by a common word (春风), and they must not push the famous lines holding it off page 1.
-      if ((wholeTerms >= terms.length || joinedWhole.has(i)) && this.rows[i].fame >= WHOLE_MATCH_FAME)
-        whole.push(i);
+      if ((wholeTerms >= terms.length || joinedWhole.has(i)) && W.known[i]) whole.push(i);
       else part[parts++] = i;
     }
     for (const i of touched) wholeCount[i] = 0;

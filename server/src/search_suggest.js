@@ -30,9 +30,8 @@ function spell(text) {
 export class Suggestions {
   /**
    * @param {import('better-sqlite3').Database} db
-   * @param {import('./search.js').Search} search  for the works' other titles
    */
-  constructor(db, search) {
+  constructor(db) {
     /** @type {{ kind: 'work' | 'author' | 'line', text: string, folded: string, full: string, initials: string, rank: number, wid?: string, aid: string, author: string, dynasty: string, title?: string }[]} */
     const entries = [];
     const add = (e) => {
@@ -40,10 +39,21 @@ export class Suggestions {
       entries.push({ ...e, folded: fold(e.text), full, initials });
     };
     const authorFame = new Map();
-    search.rows.forEach((w, i) => {
-      if (!w.dynasty) return;
-      authorFame.set(w.aid, Math.max(authorFame.get(w.aid) ?? 0, w.fame));
-      if (w.fame < WORK_FAME) return;
+    for (const { aid, fame } of db
+      .prepare(
+        'SELECT w.aid, max(w.fame) AS fame FROM works w JOIN dynasties d ON d.id = w.did GROUP BY w.aid',
+      )
+      .iterate())
+      authorFame.set(aid, fame);
+    const works = db
+      .prepare(
+        `SELECT w.wid, w.title, w.aid, w.fame, a.name AS author, d.name AS dynasty
+         FROM works w JOIN authors a ON a.aid = w.aid JOIN dynasties d ON d.id = w.did
+         WHERE w.fame >= ? ORDER BY w.rowid`,
+      )
+      .all(WORK_FAME);
+    const othersOf = db.prepare('SELECT title FROM search_titles WHERE wid = ?').pluck();
+    for (const w of works) {
       const base = {
         kind: 'work',
         wid: w.wid,
@@ -53,8 +63,8 @@ export class Suggestions {
         title: w.title,
       };
       add({ ...base, text: w.title, rank: w.fame });
-      for (const o of search.works.others[i]) add({ ...base, text: o, rank: w.fame - 1 });
-    });
+      for (const o of othersOf.all(w.wid)) add({ ...base, text: o, rank: w.fame - 1 });
+    }
     const lines = db
       .prepare(
         `SELECT DISTINCT ci.line, w.wid, w.title, w.aid, w.fame, a.name AS author, d.name AS dynasty

@@ -52,7 +52,7 @@ function matchClass(scope, w, k) {
 
 /**
  * Works holding `kw`: whole matches of works readers know (fame 30 and up) first, then the rest, each in
- * corpus order (which is by fame).
+ * the order the database's search index ranks the works in.
  */
 function refWorks(scope, kw) {
   const k = fold(kw);
@@ -79,7 +79,8 @@ withContentServer((server, content) => {
   works = db
     .prepare(
       `SELECT w.rowid AS id, w.wid, w.title, a.name AS author, w.content, w.fame, d.name AS dynasty
-       FROM works w JOIN authors a ON a.aid = w.aid LEFT JOIN dynasties d ON d.id = w.did ORDER BY w.rowid`,
+       FROM search_order o JOIN works w ON w.rowid = o.id JOIN authors a ON a.aid = w.aid
+       LEFT JOIN dynasties d ON d.id = w.did ORDER BY o.i`,
     )
     .all();
   authors = db

@@ -46,6 +46,9 @@ const FIRST = [
   ['悯农', ALL, '古风二首 二', '李绅'],
   ['琵琶行', ALL, '琵琶引', '白居易'],
   ['下江陵', ALL, '早发白帝城', '李白'],
+  // Other titles the supplement gives its works.
+  ['题墨梅图', ALL, '墨梅', '王冕'],
+  ['中吕·山坡羊·潼关怀古', TITLE, '山坡羊·潼关怀古', '张养浩'],
   ['念奴娇·大江东去', ALL, '念奴娇·赤壁怀古', '苏轼'],
   ['李白', ALL, '将进酒', '李白'],
   ['杜甫', ALL, '春望', '杜甫'],
@@ -53,6 +56,10 @@ const FIRST = [
   ['水调歌头', ALL, '水调歌头·明月几时有', '苏轼'],
   ['虞美人', ALL, '虞美人·春花秋月何时了', '李煜'],
   ['满江红', ALL, '满江红·怒发冲冠', '岳飞'],
+  // A poet known for many poems before one known for one, whatever the single work's score.
+  ['渔家傲', ALL, '渔家傲·塞下秋来风景异', '范仲淹'],
+  ['念奴娇', ALL, '念奴娇·赤壁怀古', '苏轼'],
+  ['念奴娇', TITLE, '念奴娇·赤壁怀古', '苏轼'],
   ['虞美人', TITLE, '虞美人·春花秋月何时了', '李煜'],
   ['床前明月光', ALL, '静夜思', '李白'],
   ['举头望明月', CONTENT, '静夜思', '李白'],
@@ -147,6 +154,27 @@ describe('every term is marked, on the characters the work shows', () => {
   test('an other title that matched is shown beside the title, marked', async () => {
     const hit = (await search('all', '送元二使安西', 'SearchType.all')).data[0];
     assert.deepEqual(hit.highlight.work_title, ['渭城曲（<em>送元二使安西</em>）']);
+  });
+});
+
+describe('characters the simplified text keeps apart stay apart', () => {
+  // [text, its folded form]: the four keep themselves, a traditional character still folds.
+  const cases = [
+    ['乾坤', '乾坤'],
+    ['宫商角徵羽', '宫商角徵羽'],
+    ['於菟', '於菟'],
+    ['幺麽', '幺麽'],
+    ['後來', '后来'],
+    ['幹', '干'],
+  ];
+  for (const [text, folded] of cases) test(`${text} → ${folded}`, () => assert.equal(fold(text), folded));
+  test('干 finds 干, not 乾; 乾坤 is marked as the page shows it', async () => {
+    const gan = await search('work', '干', 'SearchType.workContent');
+    assert.ok(gan.data.length > 0);
+    for (const d of gan.data) assert.ok(d.content.includes('干'), d.title);
+    const qiankun = await search('work', '乾坤', 'SearchType.workContent');
+    assert.ok(qiankun.data.length > 0);
+    for (const d of qiankun.data) assert.ok(marks(d.highlight.content[0]).includes('乾坤'), d.title);
   });
 });
 

@@ -66,7 +66,7 @@ export async function searchRoutes(app) {
   const max = app.config.maxPageSize;
 
   const replies = app.searchReplies;
-  const suggestions = new Suggestions(app.search.db, search);
+  const suggestions = new Suggestions(app.search.db);
 
   app.get('/api/search/search.php', { schema: SEARCH_SCHEMA }, async (request, reply) => {
     const req = understand(request.query);
