@@ -43,6 +43,13 @@ test('every reading note matches exactly one work of the corpus', () => {
   assert.deepEqual(applyNotes(structuredClone(records), notes), []);
 });
 
+test('our notes never fill the commentary tab: it shows only what a named commentator wrote', () => {
+  assert.deepEqual(
+    notes.filter((n) => n.master_comment !== undefined).map((n) => n.title),
+    [],
+  );
+});
+
 test('the notes have a translation, "term：explanation" annotations and an appreciation', () => {
   for (const n of notes) {
     const name = `${n.title} (${n.author})`;
