@@ -148,10 +148,10 @@ test('the textbooks’ readings and attributions', () => {
 
 test('a note that says what the library’s text reads is right about it', () => {
   const notes = readNotes(loadConfig().notesFile);
-  const claims = notes.filter((n) => /本库文本作“/.test(n.master_comment ?? ''));
+  const claims = notes.filter((n) => /本库文本作“/.test(n.appreciation ?? ''));
   assert.ok(claims.length >= 1);
   for (const n of claims) {
-    const said = /本库文本作“([^”]+)”/.exec(n.master_comment)[1];
+    const said = /本库文本作“([^”]+)”/.exec(n.appreciation)[1];
     const texts = worksOf(n.author, n.title).map((w) => letters(w.content));
     assert.ok(
       texts.some((t) => t.includes(letters(said))),

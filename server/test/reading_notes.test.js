@@ -37,10 +37,18 @@ after(() => s.close());
 
 test('every reading note matches exactly one work of the corpus', () => {
   assert.ok(notes.length >= 40, `${notes.length} notes`);
-  const keys = notes.map((n) => `${n.title}|${n.author}|${n.opening ?? ''}`);
+  // A note that names its work's id is that work's; 诗经 has several poems of one title and first clause.
+  const keys = notes.map((n) => n.wid ?? `${n.title}|${n.author}|${n.opening ?? ''}`);
   assert.equal(new Set(keys).size, keys.length, 'no note is given twice');
   // applyNotes writes into the records it is given, so it gets a copy.
   assert.deepEqual(applyNotes(structuredClone(records), notes), []);
+});
+
+test('our notes never fill the commentary tab: it shows only what a named commentator wrote', () => {
+  assert.deepEqual(
+    notes.filter((n) => n.master_comment !== undefined).map((n) => n.title),
+    [],
+  );
 });
 
 test('the notes have a translation, "term：explanation" annotations and an appreciation', () => {
@@ -139,6 +147,45 @@ test('the canon is annotated: every work of 唐诗三百首, 宋词三百首 and
       seen.set(text, n.title);
     }
   }
+});
+
+test('千家诗, 楚辞, 诗经, the school lists and fifty pieces of 古文观止 are annotated too', () => {
+  const annotated = structuredClone(records);
+  applyNotes(annotated, notes);
+  const byWid = new Map(annotated.filter((r) => r.t === 'work').map((w) => [w.wid, w]));
+  const aliases = new Map(annotated.filter((r) => r.t === 'alias' && r.wid).map((a) => [a.wid, a.to]));
+  const workOf = (wid) => byWid.get(aliases.get(wid) ?? wid);
+  const names = new Map(annotated.filter((r) => r.t === 'author').map((a) => [a.aid, a.name]));
+  const items = (name) =>
+    annotated.find((r) => r.t === 'collection' && r.name === name).items.map(([wid]) => wid);
+  const annotatedWork = (wid) => {
+    const w = workOf(wid);
+    return Boolean(w?.annotation && w.translation && w.appreciation);
+  };
+  const missing = {};
+  for (const name of ['千家诗', '楚辞', '诗经·国风', '诗经·雅', '诗经·颂'])
+    missing[name] = items(name)
+      .filter((wid) => !annotatedWork(wid))
+      .map((wid) => workOf(wid)?.title ?? wid);
+  const { lists } = JSON.parse(
+    fs.readFileSync(new URL('../data/school_lists.json', import.meta.url), 'utf8'),
+  );
+  assert.deepEqual(
+    lists.map((l) => l.name),
+    ['小学必背', '初中必背', '高中必背'],
+  );
+  for (const list of lists) {
+    assert.ok(list.works.length >= 50, list.name);
+    // Each entry names its work: by its id (or a folded copy's), under the author the list gives.
+    for (const entry of list.works) {
+      const w = workOf(entry.wid);
+      assert.ok(w, `${list.name}: ${entry.title}`);
+      assert.equal(names.get(w.aid), entry.author, `${list.name}: ${entry.title}`);
+    }
+    missing[list.name] = list.works.filter((e) => !annotatedWork(e.wid)).map((e) => e.title);
+  }
+  assert.deepEqual(Object.fromEntries(Object.entries(missing).filter(([, v]) => v.length > 0)), {});
+  assert.ok(items('古文观止').filter(annotatedWork).length >= 50, '50 pieces of 古文观止');
 });
 
 test('famous works come back with their translation, annotation and appreciation', async () => {
