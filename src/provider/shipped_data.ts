@@ -3,8 +3,7 @@
 // scripts/metro_text_assets.js) so that decoding happens on the background worker, and a bundler that decodes
 // JSON itself (Jest) gives the object, which is turned back into text. The web build serves them as files.
 
-export const FEATURED_ASSET = 'assets/data/featured.json';
-export const AUTHOR_BY_DYNASTY_ASSET = 'assets/data/author_by_dynasty.json';
+export { AUTHOR_BY_DYNASTY_ASSET, FEATURED_ASSET } from '@/provider/shipped_data_names';
 
 const asText = (shipped: unknown) => (typeof shipped === 'string' ? shipped : JSON.stringify(shipped));
 

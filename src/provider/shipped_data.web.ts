@@ -1,8 +1,9 @@
 // The shipped lists are files of the web build (scripts/web_build.mjs copies them beside the bundle), so the
 // first page load does not carry them; the offline shell keeps them with the build's other files.
 
-export const FEATURED_ASSET = 'assets/data/featured.json';
-export const AUTHOR_BY_DYNASTY_ASSET = 'assets/data/author_by_dynasty.json';
+import { AUTHOR_BY_DYNASTY_ASSET, FEATURED_ASSET } from '@/provider/shipped_data_names';
+
+export { AUTHOR_BY_DYNASTY_ASSET, FEATURED_ASSET };
 
 // A file of the app's own build: a failed read is a passing fault of the network or the server, so it is
 // tried again a few times before the list counts as not loaded.
